@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function RendakaPangkasApp() {
+  return (
+    <View>
+      <Text>Rendaka Pangkas</Text>
+    </View>
+  );
+}
