@@ -1,0 +1,58 @@
+import { asObject, text } from '../../api/records';
+import { snack } from '../../app/feedback';
+import { formatDate, rupiah, upper } from '../../app/helpers';
+import { openExternal } from '../../platform/launcher';
+
+/** The customer's phone in international form (62…), or '' when it holds no digit. */
+export function whatsAppNumber(phone: unknown): string {
+  const digits = (phone == null ? '' : String(phone)).replace(/[^0-9]/g, '');
+  if (digits === '') return '';
+  if (digits.startsWith('0')) return '62' + digits.slice(1);
+  if (digits.startsWith('62')) return digits;
+  return '62' + digits;
+}
+
+export function whatsAppMessage(record: unknown, brandName: string): string {
+  const r = asObject(record);
+  return [
+    `Halo ${text(r, 'customer_name', 'Pelanggan')},`,
+    '',
+    `Terima kasih telah menggunakan layanan ${brandName}.`,
+    '',
+    'Detail transaksi:',
+    `- Layanan: ${text(r, 'service', '-')}`,
+    `- Harga: ${rupiah(r.price)}`,
+    `- Metode bayar: ${upper(r.payment_method, 'CASH')}`,
+    `- Waktu: ${formatDate(r.served_at)}`,
+    '',
+    'Terima kasih.',
+  ].join('\n');
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The click-to-chat link, or null when the record has no usable phone. */
+export function whatsAppLink(record: unknown, brandName: string): string | null {
+  const number = whatsAppNumber(text(record, 'customer_phone', ''));
+  if (number === '') return null;
+  // encodeURIComponent writes UTF-8 bytes as upper-case %XX and leaves exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) alone.
+  // It throws on a lone surrogate (a name cut mid-emoji), so those become U+FFFD first.
+  const message = whatsAppMessage(record, brandName).replace(LONE_SURROGATE, '\uFFFD');
+  return `https://wa.me/${number}?text=${encodeURIComponent(message)}`;
+}
+
+export async function openWhatsApp(record: unknown, brandName: string, isShown: () => boolean): Promise<void> {
+  const link = whatsAppLink(record, brandName);
+  if (link === null) {
+    if (isShown()) snack('Nomor WhatsApp pelanggan belum diisi.');
+    return;
+  }
+  let opened: boolean;
+  try {
+    opened = await openExternal(link);
+  } catch {
+    // The launcher's own failure ends the call quietly; only a plain refusal is reported.
+    return;
+  }
+  if (!opened && isShown()) snack('WhatsApp tidak dapat dibuka.');
+}
