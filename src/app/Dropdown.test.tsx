@@ -1,0 +1,40 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { Dropdown } from './Dropdown';
+
+const options = [
+  { value: 'cash', label: 'CASH' },
+  { value: 'qris', label: 'QRIS' },
+];
+
+function Harness({ initial, error }: { initial?: string; error?: string }) {
+  const [value, setValue] = useState(initial);
+  return (
+    <PaperProvider>
+      <Dropdown label="Metode pembayaran" value={value} options={options} onChange={setValue} error={error} />
+    </PaperProvider>
+  );
+}
+
+const shown = () => screen.getByLabelText('Metode pembayaran').props.accessibilityValue.text;
+
+test('opens at once after mount and after a choice, and takes the chosen value', async () => {
+  await render(<Harness initial="cash" />);
+  expect(shown()).toBe('CASH');
+  await fireEvent.press(screen.getByLabelText('Metode pembayaran'));
+  expect(screen.getAllByRole('menuitem')).toHaveLength(2);
+  await fireEvent.press(screen.getByText('QRIS'));
+  expect(shown()).toBe('QRIS');
+  // Reopening straight away must work too (Paper's pending close animation would swallow it).
+  await fireEvent.press(screen.getByLabelText('Metode pembayaran'));
+  await fireEvent.press(screen.getByText('CASH'));
+  expect(shown()).toBe('CASH');
+});
+
+test('a value no option carries shows an empty field; an error shows under it', async () => {
+  await render(<Harness initial="transfer" error="Wajib diisi" />);
+  expect(shown()).toBe('');
+  expect(screen.getByText('Wajib diisi')).toBeTruthy();
+});

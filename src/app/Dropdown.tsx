@@ -1,0 +1,97 @@
+import { type ReactNode, useState } from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { HelperText, Menu, TextInput } from 'react-native-paper';
+
+export type DropdownOption = { value: string; label: string };
+
+export type DropdownProps = {
+  label: string;
+  /** The chosen value; one that no option carries shows an empty field. */
+  value: string | null | undefined;
+  options: DropdownOption[];
+  onChange: (value: string) => void;
+  error?: string;
+  left?: ReactNode;
+};
+
+const WHITE = { backgroundColor: '#FFFFFF' };
+
+/**
+ * Paper has no select: a menu anchored to a read-only outlined field. The pressable around the
+ * field carries the label (screen readers and the browser tests find it by that label); the field
+ * itself takes no touches, so a tap anywhere on it opens the menu.
+ */
+export function Dropdown({ label, value, options, onChange, error, left }: DropdownProps) {
+  const [open, setOpen] = useState(false);
+  // A fresh menu per opening: Paper's menu drops an opening that comes while its previous
+  // closing animation (or the one it runs at mount) is still pending.
+  const [opening, setOpening] = useState(0);
+  const [width, setWidth] = useState(0);
+  const chosen = options.find((o) => o.value === value);
+  const caption = chosen ? chosen.label : '';
+
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+
+  return (
+    <View>
+      <Menu
+        key={opening}
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        contentStyle={width > 0 ? { width } : undefined}
+        anchor={
+          <Pressable
+            onPress={() => {
+              setOpening((n) => n + 1);
+              setOpen(true);
+            }}
+            onLayout={onLayout}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityValue={{ text: caption }}
+            accessibilityState={{ expanded: open }}
+          >
+            <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+              <TextInput
+                mode="outlined"
+                label={label}
+                value={caption}
+                editable={false}
+                error={Boolean(error)}
+                style={WHITE}
+                left={left}
+                right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+              />
+            </View>
+          </Pressable>
+        }
+      >
+        {options.map((o) => (
+          <Menu.Item
+            key={o.value}
+            title={o.label}
+            trailingIcon={o.value === value ? 'check' : undefined}
+            style={styles.item}
+            contentStyle={styles.itemContent}
+            onPress={() => {
+              setOpen(false);
+              onChange(o.value);
+            }}
+          />
+        ))}
+      </Menu>
+      {error ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The menu is as wide as the field, not Paper's 280 px cap.
+  item: { maxWidth: '100%' },
+  itemContent: { maxWidth: '100%', flex: 1 },
+});
