@@ -1,0 +1,152 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
+import type { Config } from './config.ts';
+import { openDb } from './db.ts';
+import { findSession } from './auth.ts';
+import { HttpError, MESSAGES } from './errors.ts';
+import { API_PREFIX, type Ctx } from './records.ts';
+import { seedIfEmpty, type SeedInfo } from './seed.ts';
+import { MAX_PHOTO_BYTES } from './uploads.ts';
+import { registerWeb } from './web.ts';
+import { sessionRoutes } from './routes/session.ts';
+import { transactionRoutes } from './routes/transactions.ts';
+import { userRoutes } from './routes/users.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { dashboardRoutes } from './routes/dashboard.ts';
+import { reportRoutes } from './routes/reports.ts';
+import { settingsRoutes } from './routes/settings.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { uploadRoutes } from './routes/uploads.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    seedInfo: SeedInfo | null;
+  }
+  interface FastifyContextConfig {
+    /** 'public' needs no token, 'admin' needs an administrator; default: any signed-in user. */
+    access?: 'public' | 'admin';
+  }
+}
+
+const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, MESSAGES.invalidJson],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, MESSAGES.invalidJson],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, MESSAGES.tooLarge],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, MESSAGES.unsupportedType],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, MESSAGES.invalidBody],
+  FST_REQ_FILE_TOO_LARGE: [413, MESSAGES.photoTooLarge],
+  FST_PARTS_LIMIT: [413, MESSAGES.tooLarge],
+  FST_FILES_LIMIT: [413, MESSAGES.tooLarge],
+  FST_FIELDS_LIMIT: [413, MESSAGES.tooLarge],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, MESSAGES.unsupportedType],
+  FST_INVALID_JSON_FIELD_ERROR: [400, MESSAGES.invalidJson],
+  FST_PROTO_VIOLATION: [400, MESSAGES.invalidBody],
+};
+
+function sendError(err: FastifyError | HttpError | Error, request: FastifyRequest, reply: FastifyReply, config: Config) {
+  if (err instanceof HttpError) {
+    return reply.code(err.statusCode).send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
+  }
+  const code = (err as FastifyError).code;
+  const known = code ? FRAMEWORK_ERRORS[code] : undefined;
+  if (known) return reply.code(known[0]).send({ message: known[1] });
+  const status = (err as FastifyError).statusCode;
+  if (status && status >= 400 && status < 500) return reply.code(status).send({ message: MESSAGES.invalidBody });
+  config.log?.(`error ${request.method} ${request.url.split('?')[0]}: ${err.stack ?? err.message}`);
+  return reply.code(500).send({ message: MESSAGES.server });
+}
+
+export function buildServer(config: Config): FastifyInstance {
+  const db = openDb(config.dataDir);
+  const uploadsDir = join(config.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  const ctx: Ctx = { db, config, uploadsDir };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors: (err, _request, reply) => {
+      reply.code(400).send({ message: err.code === 'FST_ERR_BAD_URL' ? MESSAGES.routeNotFound : MESSAGES.invalidBody });
+    },
+  });
+  app.decorate('seedInfo', null);
+  app.decorateRequest('session', null);
+  app.addHook('onReady', async () => {
+    app.seedInfo = await seedIfEmpty(ctx);
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // An empty JSON body (a DELETE sent with the JSON headers) is no body, not an error.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, undefined);
+    defaultJson(request, body, done);
+  });
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+  if (config.log) {
+    app.addHook('onResponse', async (request, reply) => {
+      // Path only: queries, bodies and headers (tokens) stay out of the log.
+      config.log?.(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  app.setErrorHandler((err, request, reply) => sendError(err, request, reply, config));
+
+  app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+  app.register(compress, { global: true, encodings: ['br', 'gzip'] });
+  app.register(multipart, {
+    limits: { fileSize: MAX_PHOTO_BYTES, files: 4, fields: 30, fieldSize: 100 * 1024, parts: 40, headerPairs: 100 },
+  });
+
+  app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request) => {
+        const access = request.routeOptions.config.access;
+        if (access === 'public') return;
+        const session = findSession(db, request.headers.authorization, config.now().getTime());
+        if (!session) throw new HttpError(401, MESSAGES.unauthenticated);
+        request.session = session;
+        if (access === 'admin' && session.user.role !== 'admin') throw new HttpError(403, MESSAGES.forbidden);
+      });
+      sessionRoutes(api, ctx);
+      transactionRoutes(api, ctx);
+      userRoutes(api, ctx);
+      notificationRoutes(api, ctx);
+      dashboardRoutes(api, ctx);
+      reportRoutes(api, ctx);
+      settingsRoutes(api, ctx);
+      profileRoutes(api, ctx);
+      uploadRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  const webFallback = registerWeb(app, config);
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isApi = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
+    if (isApi || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      return reply.code(404).send({ message: MESSAGES.routeNotFound });
+    }
+    return webFallback(path, reply);
+  });
+
+  return app;
+}

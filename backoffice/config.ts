@@ -1,0 +1,85 @@
+import { resolve } from 'node:path';
+
+export type Config = {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Password of the demo accounts; when absent the first start generates one. */
+  demoPassword?: string;
+  tz: string;
+  corsOrigins: string[];
+  webDir: string;
+  /** scrypt cost parameter N (a power of two); tests lower it to stay fast. */
+  scryptCost: number;
+  /** How many demo transactions the first start records. */
+  seedTransactions: number;
+  tokenTtlDays: number;
+  /** One line per request (method, path, status, time); never bodies or headers. */
+  log?: (line: string) => void;
+  /** The server's clock; tests pin it. */
+  now: () => Date;
+};
+
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:19006',
+  'http://127.0.0.1:19006',
+];
+
+export function defaultConfig(overrides: Partial<Config> = {}): Config {
+  return {
+    host: '127.0.0.1',
+    port: 8000,
+    dataDir: resolve('.data'),
+    tz: 'Asia/Jakarta',
+    corsOrigins: DEFAULT_CORS_ORIGINS,
+    webDir: resolve('dist'),
+    scryptCost: 16384,
+    seedTransactions: 60,
+    tokenTtlDays: 30,
+    now: () => new Date(),
+    ...overrides,
+  };
+}
+
+function validTimeZone(tz: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: tz });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv, overrides: Partial<Config> = {}): Config {
+  const text = (name: string) => {
+    const v = env[name]?.trim();
+    return v ? v : undefined;
+  };
+  const port = text('BACKOFFICE_PORT');
+  const portNumber = port === undefined ? 8000 : Number(port);
+  if (!Number.isInteger(portNumber) || portNumber < 0 || portNumber > 65535) {
+    throw new Error(`BACKOFFICE_PORT must be a port number from 0 to 65535, not "${port}"`);
+  }
+  const tz = text('BACKOFFICE_TZ') ?? 'Asia/Jakarta';
+  if (!validTimeZone(tz)) throw new Error(`BACKOFFICE_TZ is not a known time zone: "${tz}"`);
+  const origins = text('BACKOFFICE_CORS_ORIGINS');
+  return defaultConfig({
+    host: text('BACKOFFICE_HOST') ?? '127.0.0.1',
+    port: portNumber,
+    dataDir: resolve(text('BACKOFFICE_DATA') ?? '.data'),
+    // Not trimmed: a password may end in a blank on purpose.
+    demoPassword: env.BACKOFFICE_DEMO_PASSWORD ? env.BACKOFFICE_DEMO_PASSWORD : undefined,
+    tz,
+    corsOrigins: origins
+      ? origins
+          .split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
+      : DEFAULT_CORS_ORIGINS,
+    webDir: resolve(text('BACKOFFICE_WEB_DIR') ?? 'dist'),
+    log: (line) => console.log(line),
+    ...overrides,
+  });
+}

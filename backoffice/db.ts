@@ -1,0 +1,162 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+
+export type Db = DatabaseSync;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  phone TEXT,
+  role TEXT NOT NULL CHECK (role IN ('admin', 'employee')),
+  password_hash TEXT NOT NULL,
+  photo TEXT,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS transactions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_name TEXT NOT NULL,
+  customer_phone TEXT NOT NULL,
+  service TEXT NOT NULL,
+  price_cents INTEGER NOT NULL,
+  served_at INTEGER NOT NULL,
+  payment_method TEXT NOT NULL,
+  notes TEXT NOT NULL,
+  employee_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  before_photo TEXT,
+  proof_photo TEXT,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS transactions_served ON transactions (served_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS transactions_employee ON transactions (employee_id, served_at DESC);
+CREATE TABLE IF NOT EXISTS notifications (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  data TEXT NOT NULL,
+  read_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS notifications_user ON notifications (user_id, id DESC);
+`;
+
+export function openDb(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new DatabaseSync(join(dataDir, 'backoffice.sqlite'));
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA foreign_keys = ON');
+  db.exec('PRAGMA busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+/** Runs fn inside one transaction; any throw rolls everything back. */
+export function inTransaction<T>(db: Db, fn: () => T): T {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const result = fn();
+    db.exec('COMMIT');
+    return result;
+  } catch (e) {
+    db.exec('ROLLBACK');
+    throw e;
+  }
+}
+
+export function getMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function setMeta(db: Db, key: string, value: string): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+    key,
+    value,
+  );
+}
+
+export type Service = { name: string; price: number };
+export type Settings = {
+  app_name: string | null;
+  app_theme: string | null;
+  services: Service[];
+  payment_methods: string[];
+  [extra: string]: unknown;
+};
+
+export function getSettings(db: Db): Settings {
+  const raw = getMeta(db, 'settings');
+  const parsed = raw ? (JSON.parse(raw) as Partial<Settings>) : {};
+  return {
+    ...parsed,
+    app_name: parsed.app_name ?? null,
+    app_theme: parsed.app_theme ?? null,
+    services: Array.isArray(parsed.services) ? parsed.services : [],
+    payment_methods: Array.isArray(parsed.payment_methods) ? parsed.payment_methods : [],
+  };
+}
+
+export function saveSettings(db: Db, settings: Settings): void {
+  setMeta(db, 'settings', JSON.stringify(settings));
+}
+
+export type UserRow = {
+  id: number;
+  name: string;
+  email: string;
+  phone: string | null;
+  role: 'admin' | 'employee';
+  password_hash: string;
+  photo: string | null;
+  created_at: number;
+  updated_at: number;
+};
+
+export function findUser(db: Db, id: number): UserRow | undefined {
+  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id);
+  return row ? ({ ...row } as UserRow) : undefined;
+}
+
+export function findUserByEmail(db: Db, email: string): UserRow | undefined {
+  const row = db.prepare('SELECT * FROM users WHERE email = ?').get(email);
+  return row ? ({ ...row } as UserRow) : undefined;
+}
+
+export type TransactionRow = {
+  id: number;
+  customer_name: string;
+  customer_phone: string;
+  service: string;
+  price_cents: number;
+  served_at: number;
+  payment_method: string;
+  notes: string;
+  employee_id: number | null;
+  employee_name: string | null;
+  created_by: number | null;
+  before_photo: string | null;
+  proof_photo: string | null;
+  created_at: number;
+  updated_at: number;
+};
+
+/** Transactions with their employee's name; callers append WHERE/ORDER clauses. */
+export const TRANSACTION_SELECT = `
+  SELECT t.*, u.name AS employee_name
+  FROM transactions t LEFT JOIN users u ON u.id = t.employee_id`;

@@ -1,0 +1,43 @@
+export type FieldErrors = Record<string, string[]>;
+
+/** An answer with a status and an Indonesian message; the error handler sends it as {message, errors?}. */
+export class HttpError extends Error {
+  statusCode: number;
+  errors?: FieldErrors;
+  constructor(statusCode: number, message: string, errors?: FieldErrors) {
+    super(message);
+    this.statusCode = statusCode;
+    this.errors = errors;
+  }
+}
+
+export const MESSAGES = {
+  unauthenticated: 'Sesi tidak valid. Silakan masuk lagi.',
+  forbidden: 'Anda tidak memiliki akses untuk tindakan ini.',
+  notFound: 'Data tidak ditemukan.',
+  routeNotFound: 'Alamat tidak ditemukan.',
+  invalidJson: 'Format JSON tidak valid.',
+  invalidBody: 'Data yang dikirim tidak valid.',
+  tooLarge: 'Data yang dikirim terlalu besar.',
+  photoTooLarge: 'Ukuran foto maksimal 8 MB.',
+  unsupportedType: 'Jenis konten tidak didukung.',
+  server: 'Terjadi kesalahan pada server. Silakan coba lagi.',
+  badCredentials: 'Email atau kata sandi salah.',
+};
+
+/** Collects field messages and throws one 422 with all of them, in field order. */
+export class Validator {
+  errors: FieldErrors = {};
+  add(field: string, message: string): void {
+    (this.errors[field] ??= []).push(message);
+  }
+  has(field: string): boolean {
+    return field in this.errors;
+  }
+  check(): void {
+    const fields = Object.keys(this.errors);
+    if (fields.length > 0) {
+      throw new HttpError(422, this.errors[fields[0]][0], this.errors);
+    }
+  }
+}

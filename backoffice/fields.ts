@@ -1,0 +1,120 @@
+import type { FastifyRequest } from 'fastify';
+import { HttpError, MESSAGES, Validator } from './errors.ts';
+import { sniffImage, type ImageKind } from './uploads.ts';
+
+export type Body = Record<string, unknown>;
+
+function isPlainObject(v: unknown): v is Body {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The JSON body as an object; an absent body counts as {}. */
+export function jsonBody(request: FastifyRequest): Body {
+  if (request.isMultipart()) throw new HttpError(415, MESSAGES.unsupportedType);
+  const body = request.body;
+  if (body === undefined || body === null || body === '') return {};
+  if (!isPlainObject(body)) throw new HttpError(422, MESSAGES.invalidBody);
+  return body;
+}
+
+export type UploadedImage = { buffer: Buffer; kind: ImageKind };
+
+/**
+ * Reads a JSON or multipart body. Every file part is read to its end (an unread part would stall
+ * the request); only the named image fields are kept, each checked by its first bytes.
+ */
+export async function formBody(
+  request: FastifyRequest,
+  imageFields: Record<string, string>,
+): Promise<{ fields: Body; images: Record<string, UploadedImage> }> {
+  if (!request.isMultipart()) return { fields: jsonBody(request), images: {} };
+  const fields: Body = {};
+  const images: Record<string, UploadedImage> = {};
+  const v = new Validator();
+  for await (const part of request.parts()) {
+    if (part.type === 'field') {
+      fields[part.fieldname] = part.value;
+      continue;
+    }
+    const buffer = await part.toBuffer();
+    const label = imageFields[part.fieldname];
+    if (!label || buffer.length === 0) continue; // unknown or empty file parts are ignored
+    const kind = sniffImage(buffer);
+    if (!kind) {
+      v.add(part.fieldname, `${label} harus berupa gambar (JPEG, PNG, WebP, GIF atau HEIC).`);
+      continue;
+    }
+    images[part.fieldname] = { buffer, kind };
+  }
+  v.check();
+  return { fields, images };
+}
+
+type TextRule = { label: string; max: number; required?: boolean };
+
+/** A text member: absent/null give undefined; other types and overlong texts are field errors. */
+export function readText(v: Validator, body: Body, key: string, rule: TextRule): string | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) {
+    if (rule.required) v.add(key, `${rule.label} wajib diisi.`);
+    return undefined;
+  }
+  if (typeof value !== 'string') {
+    v.add(key, `${rule.label} harus berupa teks.`);
+    return undefined;
+  }
+  if (value.length > rule.max) {
+    v.add(key, `${rule.label} maksimal ${rule.max} karakter.`);
+    return undefined;
+  }
+  if (rule.required && value.trim() === '') {
+    v.add(key, `${rule.label} wajib diisi.`);
+    return undefined;
+  }
+  return value;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function readEmail(v: Validator, body: Body, required: boolean): string | undefined {
+  const email = readText(v, body, 'email', { label: 'Email', max: 191, required })?.trim();
+  if (email === undefined) return undefined;
+  if (!EMAIL.test(email)) {
+    v.add('email', 'Format email tidak valid.');
+    return undefined;
+  }
+  return email.toLowerCase();
+}
+
+/** A page number from the query; anything unreadable is page 1. */
+export function pageNumber(query: unknown): number {
+  const raw = isPlainObject(query) ? query.page : undefined;
+  const n = typeof raw === 'string' ? Number(raw) : NaN;
+  if (!Number.isFinite(n) || n < 1) return 1;
+  return Math.min(Math.floor(n), 1_000_000);
+}
+
+export function queryText(query: unknown, key: string): string | undefined {
+  const raw = isPlainObject(query) ? query[key] : undefined;
+  return typeof raw === 'string' ? raw : undefined;
+}
+
+/** A positive integer id from a path parameter, or undefined. */
+export function idParam(params: unknown): number | undefined {
+  const raw = isPlainObject(params) ? params.id : undefined;
+  if (typeof raw !== 'string' || !/^[1-9]\d{0,15}$/.test(raw)) return undefined;
+  const n = Number(raw);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** A user id sent as a number or a text of digits; '' and null mean none. */
+export function readId(v: Validator, body: Body, key: string, label: string): number | null | undefined {
+  const value = body[key];
+  if (value === undefined || value === null || value === '') return undefined;
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(n) || n < 1) {
+    v.add(key, `${label} tidak valid.`);
+    return null;
+  }
+  return n;
+}

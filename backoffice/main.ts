@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app.ts';
+import { configFromEnv, type Config } from './config.ts';
+import { DEMO_ACCOUNTS, type SeedInfo } from './seed.ts';
+
+export { buildServer } from './app.ts';
+
+function passwordLine(info: SeedInfo | null): string {
+  if (info?.generatedPassword) {
+    return `  password: ${info.generatedPassword}   (generated now and shown only this once; only its hash is stored)`;
+  }
+  if (info?.passwordSource === 'setting') {
+    return info.settingDiffers
+      ? '  password: the one set when the data was first created (BACKOFFICE_DEMO_PASSWORD differs from it and is not applied)'
+      : '  password: the value of BACKOFFICE_DEMO_PASSWORD';
+  }
+  return '  password: the one printed on the first start (or set by BACKOFFICE_DEMO_PASSWORD then)';
+}
+
+export function accountLines(info: SeedInfo | null): string[] {
+  return [
+    'Demo accounts:',
+    ...DEMO_ACCOUNTS.map((a) => `  ${a.email.padEnd(17)} ${a.role === 'admin' ? 'Administrator' : 'Karyawan'} (${a.name})`),
+    passwordLine(info),
+  ];
+}
+
+/** Builds the back office, listens, and prints where to find it. */
+export async function runBackoffice(config: Config): Promise<{ app: FastifyInstance; url: string }> {
+  const app = buildServer(config);
+  await app.listen({ host: config.host, port: config.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  const url = `http://${host}:${port}`;
+  console.log(`listening on ${url}`);
+  console.log(`API base URL to type on the login screen: ${url}/api/v1`);
+  for (const line of accountLines(app.seedInfo)) console.log(line);
+  return { app, url };
+}
+
+export function closeOnSignals(app: FastifyInstance, before?: () => void): void {
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    before?.();
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (import.meta.main) {
+  try {
+    const { app } = await runBackoffice(configFromEnv(process.env));
+    closeOnSignals(app);
+  } catch (e) {
+    console.error(`back office failed to start: ${(e as Error).message}`);
+    process.exit(1);
+  }
+}

@@ -1,0 +1,77 @@
+import type { FastifyRequest } from 'fastify';
+import type { Config } from './config.ts';
+import type { Db, TransactionRow, UserRow } from './db.ts';
+import type { Session } from './auth.ts';
+import { formatIso } from './time.ts';
+
+export type Ctx = { db: Db; config: Config; uploadsDir: string };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    session: Session | null;
+  }
+}
+
+export const API_PREFIX = '/api/v1';
+
+export function photoUrl(request: FastifyRequest, name: string | null): string | null {
+  if (!name) return null;
+  return `${request.protocol}://${request.host}${API_PREFIX}/uploads/${name}`;
+}
+
+export function userRecord(request: FastifyRequest, ctx: Ctx, u: UserRow) {
+  return {
+    id: u.id,
+    name: u.name,
+    email: u.email,
+    phone: u.phone,
+    role: u.role,
+    photo_url: photoUrl(request, u.photo),
+    created_at: formatIso(u.created_at, ctx.config.tz),
+  };
+}
+
+/** Cents as the decimal text the app reads, e.g. 3500000 → "35000.00". */
+export function amountText(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(cents);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+export function amountNumber(cents: number): number {
+  return Math.round(cents) / 100;
+}
+
+export function transactionRecord(request: FastifyRequest, ctx: Ctx, t: TransactionRow) {
+  const tz = ctx.config.tz;
+  return {
+    id: t.id,
+    customer_name: t.customer_name,
+    customer_phone: t.customer_phone,
+    service: t.service,
+    price: amountText(t.price_cents),
+    served_at: formatIso(t.served_at, tz),
+    payment_method: t.payment_method,
+    notes: t.notes,
+    employee_id: t.employee_id,
+    employee: t.employee_id !== null && t.employee_name !== null ? { id: t.employee_id, name: t.employee_name } : null,
+    before_photo_url: photoUrl(request, t.before_photo),
+    proof_photo_url: photoUrl(request, t.proof_photo),
+    created_at: formatIso(t.created_at, tz),
+  };
+}
+
+export function pageEnvelope<T>(data: T[], page: number, perPage: number, total: number) {
+  return {
+    data,
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(total / perPage)),
+    per_page: perPage,
+    total,
+  };
+}
+
+export function requireSession(request: FastifyRequest): Session {
+  if (!request.session) throw new Error('route reached without a session');
+  return request.session;
+}

@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import { dummyPasswordHash, issueToken, verifyPassword } from '../auth.ts';
+import { findUserByEmail, getSettings } from '../db.ts';
+import { HttpError, MESSAGES, Validator } from '../errors.ts';
+import { jsonBody, readText } from '../fields.ts';
+import { requireSession, userRecord, type Ctx } from '../records.ts';
+
+export function sessionRoutes(api: FastifyInstance, ctx: Ctx) {
+  const { db, config } = ctx;
+
+  api.post('/login', { config: { access: 'public' } }, async (request) => {
+    const body = jsonBody(request);
+    const v = new Validator();
+    const email = readText(v, body, 'email', { label: 'Email', max: 191, required: true })?.trim();
+    const password = readText(v, body, 'password', { label: 'Kata sandi', max: 1024, required: true });
+    v.check();
+    const user = findUserByEmail(db, email!);
+    // The unknown e-mail costs as much as a wrong password, so timing tells nothing.
+    const ok = await verifyPassword(password!, user?.password_hash ?? (await dummyPasswordHash(config.scryptCost)));
+    if (!user || !ok) throw new HttpError(401, MESSAGES.badCredentials);
+    const token = issueToken(db, user.id, config.now().getTime(), config.tokenTtlDays);
+    return { token, token_type: 'Bearer', user: userRecord(request, ctx, user) };
+  });
+
+  api.post('/logout', async (request) => {
+    db.prepare('DELETE FROM tokens WHERE id = ?').run(requireSession(request).tokenId);
+    return { message: 'Berhasil keluar.' };
+  });
+
+  api.get('/me', async (request) => userRecord(request, ctx, requireSession(request).user));
+
+  api.get('/options', async () => {
+    const settings = getSettings(db);
+    const employees = db
+      .prepare(`SELECT id, name FROM users ORDER BY CASE role WHEN 'employee' THEN 0 ELSE 1 END, name COLLATE NOCASE, id`)
+      .all()
+      .map((r) => ({ ...r }));
+    return {
+      app_name: settings.app_name,
+      services: settings.services.map((s) => ({ name: s.name, price: s.price })),
+      employees,
+      payment_methods: settings.payment_methods,
+    };
+  });
+}
