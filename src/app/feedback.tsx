@@ -74,7 +74,8 @@ export function FeedbackHost() {
     <>
       <Portal>
         {question ? (
-          <Dialog visible onDismiss={() => question.answer(false)}>
+          // Keyed, so a second tap on a closing dialog cannot land on the next question.
+          <Dialog key={question.id} visible onDismiss={() => question.answer(false)}>
             <Dialog.Title>Konfirmasi hapus</Dialog.Title>
             <Dialog.Content>
               <Text variant="bodyMedium">{question.text}</Text>

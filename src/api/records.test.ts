@@ -1,0 +1,178 @@
+import {
+  asObject,
+  employeeName,
+  idText,
+  isAdmin,
+  isObject,
+  list,
+  objects,
+  optText,
+  pageNumber,
+  readPage,
+  requireObject,
+  text,
+} from './records';
+
+describe('isObject / asObject / requireObject', () => {
+  it.each([
+    [{}, true],
+    [{ a: 1 }, true],
+    [Object.create(null), true],
+    [null, false],
+    [[], false],
+    ['x', false],
+    [3, false],
+    [new Date(), false],
+  ])('isObject(%p) is %p', (v, expected) => {
+    expect(isObject(v)).toBe(expected);
+  });
+
+  it('asObject copies plain objects and turns anything else into {}', () => {
+    const source = { a: 1 };
+    const copy = asObject(source);
+    copy.a = 2;
+    expect(source.a).toBe(1);
+    expect(asObject([1, 2])).toEqual({});
+    expect(asObject(null)).toEqual({});
+    expect(asObject('{"a":1}')).toEqual({});
+  });
+
+  it('requireObject names what was wrong and throws a TypeError', () => {
+    expect(requireObject({ token: 't' })).toEqual({ token: 't' });
+    expect(() => requireObject([], 'Data pengguna')).toThrow(TypeError);
+    expect(() => requireObject('oops', 'Data pengguna')).toThrow(/^Data pengguna tidak valid.*teks/);
+    expect(() => requireObject(null)).toThrow(/Jawaban server/);
+  });
+});
+
+describe('text / optText', () => {
+  const r = { name: 'Budi', price: 15000, empty: '', nothing: null, yes: true };
+
+  it.each([
+    ['name', 'Budi'],
+    ['price', '15000'],
+    ['empty', ''],
+    ['nothing', 'X'],
+    ['missing', 'X'],
+    ['yes', 'true'],
+  ])('text(r, %p) is %p', (key, expected) => {
+    expect(text(r, key, 'X')).toBe(expected);
+  });
+
+  it('falls back when the record itself is not an object', () => {
+    expect(text(null, 'name', 'X')).toBe('X');
+    expect(text(['Budi'], '0', 'X')).toBe('X');
+    expect(optText(undefined, 'name')).toBeNull();
+  });
+
+  it('optText gives null only for missing and null', () => {
+    expect(optText(r, 'nothing')).toBeNull();
+    expect(optText(r, 'missing')).toBeNull();
+    expect(optText(r, 'empty')).toBe('');
+    expect(optText(r, 'price')).toBe('15000');
+  });
+
+  it('does not throw on a value without a text form', () => {
+    expect(text({ v: Object.create(null) }, 'v', 'X')).toBe('');
+  });
+});
+
+describe('list / objects', () => {
+  it('gives [] for anything that is not an array', () => {
+    for (const v of [undefined, null, 'abc', 3, { 0: 'a' }]) expect(list({ data: v }, 'data')).toEqual([]);
+    expect(list(null, 'data')).toEqual([]);
+  });
+
+  it('objects keeps only the objects, in order', () => {
+    const a = { id: 1 };
+    const b = { id: 2 };
+    expect(objects({ data: [a, null, 'x', [a], 4, b] }, 'data')).toEqual([a, b]);
+  });
+});
+
+describe('pageNumber', () => {
+  it.each([
+    [2, 2],
+    [2.0, 2],
+    [2.9, 2],
+    [-1.5, -1],
+    [-0.5, 0],
+    ['3', 3],
+    [' 4 ', 4],
+    ['4.7', 4],
+    ['1e1', 10],
+    ['', 9],
+    ['abc', 9],
+    ['3 pages', 9],
+    [null, 9],
+    [undefined, 9],
+    [true, 9],
+    [NaN, 9],
+    [Infinity, 9],
+    [[2], 9],
+  ])('pageNumber(%p) is %p', (v, expected) => {
+    expect(pageNumber(v, 9)).toBe(expected);
+  });
+});
+
+describe('readPage', () => {
+  it('reads a full envelope, truncating page numbers', () => {
+    expect(readPage({ data: [{ id: 1 }], current_page: 2.0, last_page: 5.0 }, 1)).toEqual({
+      data: [{ id: 1 }],
+      currentPage: 2,
+      lastPage: 5,
+    });
+  });
+
+  it('without current_page takes the page asked for, without last_page it is the only page', () => {
+    expect(readPage({ data: [] }, 3)).toEqual({ data: [], currentPage: 3, lastPage: 3 });
+    expect(readPage({ data: [], current_page: 2 }, 7)).toEqual({ data: [], currentPage: 2, lastPage: 2 });
+    expect(readPage({ data: [], last_page: '4' }, 1)).toEqual({ data: [], currentPage: 1, lastPage: 4 });
+  });
+
+  it.each([null, 'html', [], { data: 'x', current_page: 'one', last_page: {} }])(
+    'never throws on a malformed answer (%p)',
+    (answer) => {
+      expect(readPage(answer, 2)).toEqual({ data: [], currentPage: 2, lastPage: 2 });
+    },
+  );
+});
+
+describe('employeeName / isAdmin / idText', () => {
+  it.each([
+    [{ employee: { name: 'Andi' } }, 'Andi'],
+    [{ employee: null }, '-'],
+    [{}, '-'],
+    [{ employee: 'Andi' }, '-'],
+    [{ employee: {} }, '-'],
+    [null, '-'],
+  ])('employeeName(%p) is %p', (tx, expected) => {
+    expect(employeeName(tx, '-')).toBe(expected);
+  });
+
+  it.each([
+    [{ role: 'admin' }, true],
+    [{ role: 'employee' }, false],
+    [{ role: 'Admin' }, false],
+    [{ role: 'owner' }, false],
+    [{}, false],
+    [null, false],
+  ])('isAdmin(%p) is %p', (user, expected) => {
+    expect(isAdmin(user)).toBe(expected);
+  });
+
+  it.each([
+    [{ id: 12 }, '12'],
+    [{ id: '12' }, '12'],
+    [{ id: 'abc-1' }, 'abc-1'],
+    [{ id: '' }, null],
+    [{ id: null }, null],
+    [{}, null],
+    [{ id: true }, null],
+    [{ id: { x: 1 } }, null],
+    [{ id: NaN }, null],
+    [null, null],
+  ])('idText(%p) is %p', (r, expected) => {
+    expect(idText(r)).toBe(expected);
+  });
+});
