@@ -1,4 +1,85 @@
-// Not built yet. A pushed screen: params { transaction, brandName }.
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Divider, Text } from 'react-native-paper';
+
+import { asObject, employeeName, optText, text } from '../../api/records';
+import { InfoRow } from '../../app/feedback';
+import { formatDate, rupiah, upper } from '../../app/helpers';
+import { useMounted } from '../../app/hooks';
+import type { RootStackParamList } from '../../app/navigation';
+import { openWhatsApp } from './openWhatsApp';
+import { printReceipt } from './receiptPdf';
+
+const logo = require('../../../assets/rendaka_logo.jpeg');
+
+/** One transaction as a receipt card, with printing and the WhatsApp thank-you. Holds no state. */
 export function ReceiptPage() {
-  return null;
+  const { params } = useRoute<RouteProp<RootStackParamList, 'Receipt'>>();
+  const isShown = useMounted();
+  const transaction = asObject(params?.transaction);
+  const brandName = params?.brandName ?? '';
+  const phone = optText(transaction, 'customer_phone');
+  const hasPhone = phone !== null && phone.trim() !== '';
+
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <Card style={styles.card} mode="elevated">
+        <Card.Content style={styles.content}>
+          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+          <Text variant="headlineSmall" style={styles.brand}>
+            {brandName}
+          </Text>
+          <Text variant="labelLarge" style={styles.caption}>
+            STRUK TRANSAKSI
+          </Text>
+          <Divider style={styles.divider} />
+          <View style={styles.rows}>
+            <InfoRow label="Pelanggan" value={text(transaction, 'customer_name', 'Pelanggan')} />
+            <InfoRow label="Layanan" value={text(transaction, 'service', '-')} />
+            <InfoRow label="Karyawan" value={employeeName(transaction, '-')} />
+            <InfoRow label="Waktu" value={formatDate(transaction.served_at)} />
+            <InfoRow label="Pembayaran" value={upper(transaction.payment_method, 'CASH')} />
+          </View>
+          <Divider style={styles.divider} />
+          <View style={styles.rows}>
+            <InfoRow label="TOTAL" value={rupiah(transaction.price)} />
+          </View>
+          <Text variant="bodyMedium" style={styles.thanks}>
+            Terima kasih telah menggunakan layanan kami.
+          </Text>
+          <Button
+            mode="outlined"
+            icon="printer"
+            style={styles.button}
+            onPress={() => void printReceipt(transaction, brandName, isShown)}
+          >
+            Print Struk
+          </Button>
+          {hasPhone ? (
+            <Button
+              mode="contained"
+              icon="whatsapp"
+              style={styles.button}
+              onPress={() => void openWhatsApp(transaction, brandName, isShown)}
+            >
+              {`Kirim WA ke ${phone}`}
+            </Button>
+          ) : null}
+        </Card.Content>
+      </Card>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, alignItems: 'center', padding: 16 },
+  card: { width: '100%', maxWidth: 420, backgroundColor: '#FFFFFF' },
+  content: { alignItems: 'center', paddingVertical: 20 },
+  logo: { width: 72, height: 72, borderRadius: 36, marginBottom: 12 },
+  brand: { fontWeight: '700', textAlign: 'center' },
+  caption: { color: '#757575', marginTop: 4, letterSpacing: 1 },
+  divider: { alignSelf: 'stretch', marginVertical: 12 },
+  rows: { alignSelf: 'stretch' },
+  thanks: { textAlign: 'center', marginTop: 16, marginBottom: 16 },
+  button: { alignSelf: 'stretch', marginTop: 8 },
+});

@@ -41,7 +41,11 @@ export function whatsAppLink(record: unknown, brandName: string): string | null 
   return `https://wa.me/${number}?text=${encodeURIComponent(message)}`;
 }
 
-export async function openWhatsApp(record: unknown, brandName: string, isShown: () => boolean): Promise<void> {
+export async function openWhatsApp(
+  record: unknown,
+  brandName: string,
+  isShown: () => boolean,
+): Promise<void> {
   const link = whatsAppLink(record, brandName);
   if (link === null) {
     if (isShown()) snack('Nomor WhatsApp pelanggan belum diisi.');

@@ -1,0 +1,122 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { theme } from '../../theme';
+import { openWhatsApp } from './openWhatsApp';
+import { ReceiptPage } from './ReceiptPage';
+import { printReceipt } from './receiptPdf';
+
+let mockParams: { transaction: Record<string, unknown>; brandName: string };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useRoute: () => ({ key: 'Receipt-1', name: 'Receipt', params: mockParams }),
+}));
+jest.mock('./receiptPdf', () => ({ printReceipt: jest.fn(() => Promise.resolve()) }));
+jest.mock('./openWhatsApp', () => ({ openWhatsApp: jest.fn(() => Promise.resolve()) }));
+
+const printMock = jest.mocked(printReceipt);
+const whatsAppMock = jest.mocked(openWhatsApp);
+
+const record = {
+  id: 12,
+  customer_name: 'Budi Santoso',
+  customer_phone: ' +62 812-3456-7890 ',
+  service: 'Potong Rambut',
+  price: 35000,
+  payment_method: 'qris',
+  served_at: '2025-05-05T14:30:00',
+  employee: { id: 3, name: 'Andi Wijaya' },
+  notes: 'Rapikan samping',
+};
+
+async function show(transaction: Record<string, unknown>, brandName = 'rendaka pangkas') {
+  mockParams = { transaction, brandName };
+  return render(
+    <PaperProvider theme={theme}>
+      <ReceiptPage />
+    </PaperProvider>,
+  );
+}
+
+// The value shown beside a label: InfoRow puts both texts in one row.
+function rowValue(label: string): string {
+  // The first match is the label: it comes before its value.
+  const row = screen.getAllByText(label, { exact: true })[0].parent!;
+  const texts = row.children.filter((c) => typeof c !== 'string').map((c) => textOf(c));
+  expect(texts[0]).toBe(label);
+  return texts[1];
+}
+
+function textOf(node: unknown): string {
+  if (typeof node === 'string') return node;
+  const children = (node as { children?: unknown[] }).children ?? [];
+  return children.map(textOf).join('');
+}
+
+const rawText = { normalizer: (s: string) => s };
+
+beforeEach(() => {
+  printMock.mockClear();
+  whatsAppMock.mockClear();
+});
+
+test('shows the record as a receipt, with the brand unchanged and the notes left out', async () => {
+  await show(record);
+  expect(screen.getByText('rendaka pangkas')).toBeTruthy();
+  expect(screen.getByText('STRUK TRANSAKSI')).toBeTruthy();
+  expect(
+    ['Pelanggan', 'Layanan', 'Karyawan', 'Waktu', 'Pembayaran', 'TOTAL'].map((label) => [
+      label,
+      rowValue(label),
+    ]),
+  ).toEqual([
+    ['Pelanggan', 'Budi Santoso'],
+    ['Layanan', 'Potong Rambut'],
+    ['Karyawan', 'Andi Wijaya'],
+    ['Waktu', '05 Mei 2025, 14:30'],
+    ['Pembayaran', 'QRIS'],
+    ['TOTAL', 'Rp 35.000'],
+  ]);
+  expect(screen.getByText('Terima kasih telah menggunakan layanan kami.')).toBeTruthy();
+  expect(screen.queryByText(/Rapikan/)).toBeNull();
+  // The phone as stored, blanks and plus sign included.
+  expect(screen.getByText('Kirim WA ke  +62 812-3456-7890 ', rawText)).toBeTruthy();
+});
+
+test('missing fields show their fallbacks and there is no WhatsApp button', async () => {
+  await show({ employee: null });
+  expect(['Pelanggan', 'Layanan', 'Karyawan', 'Waktu', 'Pembayaran', 'TOTAL'].map(rowValue)).toEqual([
+    'Pelanggan',
+    '-',
+    '-',
+    '-',
+    'CASH',
+    'Rp 0',
+  ]);
+  expect(screen.queryByText(/Kirim WA/)).toBeNull();
+  expect(screen.getByText('Print Struk')).toBeTruthy();
+});
+
+test.each([[undefined], [null], [''], ['   ']])('a phone of %j gives no WhatsApp button', async (phone) => {
+  await show({ ...record, customer_phone: phone });
+  expect(screen.queryByText(/Kirim WA/)).toBeNull();
+});
+
+test('each tap on "Print Struk" starts its own job with the record and brand', async () => {
+  const { unmount } = await show(record);
+  await fireEvent.press(screen.getByText('Print Struk'));
+  await fireEvent.press(screen.getByText('Print Struk'));
+  expect(printMock).toHaveBeenCalledTimes(2);
+  const [tx, brand, isShown] = printMock.mock.calls[0];
+  expect(tx).toEqual(record);
+  expect(brand).toBe('rendaka pangkas');
+  expect(isShown()).toBe(true);
+  await unmount();
+  expect(isShown()).toBe(false);
+});
+
+test('the WhatsApp button sends the record and brand to openWhatsApp', async () => {
+  await show(record, 'Rendaka');
+  await fireEvent.press(screen.getByText(/^Kirim WA ke/));
+  expect(whatsAppMock).toHaveBeenCalledWith(record, 'Rendaka', expect.any(Function));
+});
