@@ -1,0 +1,263 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Drawer as Layout } from 'react-native-drawer-layout';
+import { Appbar, Banner, Drawer, FAB, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Api } from '../api/Api';
+import { isAdmin, isObject, list, optText, requireObject, type JsonObject } from '../api/records';
+import { BRAND, PAGE_BACKGROUND } from '../theme';
+import { useMounted } from './hooks';
+import { useMenu } from './menu';
+import { openForResult, type RootStackParamList } from './navigation';
+import { RefreshTickContext } from './refresh';
+
+export type HomePageProps = {
+  api: Api;
+  user: JsonObject;
+  onLogout: () => Promise<void>;
+  onUserChanged: (user: JsonObject) => Promise<void>;
+};
+
+export const CHECK_INTERVAL_MS = 30_000;
+const DEFAULT_BRAND = 'Rendaka Pangkas';
+const BANNER_FALLBACK = 'Catatan pelanggan baru masuk.';
+const NOTIFICATIONS_INDEX = 4;
+
+/** The newest notification's message, for the banner. */
+export function bannerText(answer: JsonObject): string {
+  const newest = list(answer, 'data')[0];
+  const message = isObject(newest) ? optText(newest.data, 'message') : null;
+  // A blank message would leave an empty banner: say what happened instead.
+  return message != null && message.trim() !== '' ? message : BANNER_FALLBACK;
+}
+
+/** unread_count as a whole number; absent or null is 0, anything but a number is an error. */
+export function unreadCount(answer: JsonObject): number {
+  const raw = answer.unread_count;
+  if (raw == null) return 0;
+  if (typeof raw !== 'number' || !Number.isFinite(raw)) {
+    throw new TypeError('unread_count bukan angka.');
+  }
+  return Math.trunc(raw);
+}
+
+type Announcement = { id: number; text: string };
+
+export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const admin = isAdmin(user);
+
+  const [selected, setSelected] = useState(0);
+  const [generation, setGeneration] = useState(0);
+  const [brandName, setBrandName] = useState(DEFAULT_BRAND);
+  const [unread, setUnread] = useState(0);
+  const [tick, setTick] = useState(0);
+  const [banners, setBanners] = useState<Announcement[]>([]);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // Absent until the first check has succeeded: that one only sets the baseline.
+  const lastUnread = useRef<number | null>(null);
+  const bannerId = useRef(0);
+
+  const loadBranding = useCallback(
+    (): Promise<void> =>
+      api
+        .get('/options')
+        .then((answer) => {
+          const name = optText(requireObject(answer), 'app_name')?.trim() ?? '';
+          if (mounted() && name !== '') setBrandName(name);
+        })
+        // Background work: the default name stays.
+        .catch(() => {}),
+    [api, mounted],
+  );
+
+  const checkNotifications = useCallback(async () => {
+    try {
+      const answer = requireObject(await api.get('/notifications'));
+      const count = unreadCount(answer);
+      if (!mounted()) return;
+      const last = lastUnread.current;
+      if (last !== null && last < count) {
+        bannerId.current += 1;
+        const announcement = { id: bannerId.current, text: bannerText(answer) };
+        setBanners((queue) => [...queue, announcement]);
+      }
+      setUnread(count);
+      // Sections that show one answer fetch again with every check.
+      setTick((t) => t + 1);
+      lastUnread.current = count;
+    } catch {
+      // Background work: the badge stays as it was and the next tick tries again.
+    }
+  }, [api, mounted]);
+
+  useEffect(() => {
+    void loadBranding();
+  }, [loadBranding]);
+
+  useEffect(() => {
+    if (!admin) return;
+    const frame = requestAnimationFrame(() => void checkNotifications());
+    const timer = setInterval(() => void checkNotifications(), CHECK_INTERVAL_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearInterval(timer);
+    };
+  }, [admin, checkNotifications]);
+
+  const onRead = useCallback(() => {
+    lastUnread.current = 0;
+    setUnread(0);
+  }, []);
+
+  const menu = useMenu({
+    api,
+    user,
+    brandName,
+    unread,
+    generation,
+    onRead,
+    onSaved: loadBranding,
+    onUserChanged,
+    onLogout,
+  });
+  // A shorter menu (the role changed) falls back to the first entry before anything is drawn.
+  if (selected >= menu.length) setSelected(0);
+  const index = selected < menu.length ? selected : 0;
+  const entry = menu[index];
+  const isLast = index === menu.length - 1;
+
+  const record = async () => {
+    const saved = await openForResult(navigation, 'TransactionForm', {});
+    if (saved === true && mounted()) setGeneration((g) => g + 1);
+  };
+
+  const banner = banners[0];
+  const dismissBanner = () => setBanners((queue) => queue.slice(1));
+
+  return (
+    <Layout
+      open={drawerOpen}
+      onOpen={() => setDrawerOpen(true)}
+      onClose={() => setDrawerOpen(false)}
+      drawerStyle={styles.drawer}
+      overlayAccessibilityLabel="Tutup menu"
+      renderDrawerContent={() => (
+        <View style={styles.drawerBody}>
+          <View style={[styles.drawerHeader, { paddingTop: insets.top + 20 }]}>
+            <Image
+              source={require('../../assets/rendaka_logo.jpeg')}
+              style={styles.drawerLogo}
+              accessibilityIgnoresInvertColors
+              accessible={false}
+            />
+            <View style={styles.drawerHeaderText}>
+              <Text variant="titleMedium" style={styles.drawerBrand} numberOfLines={2}>
+                {brandName}
+              </Text>
+              <Text variant="bodyMedium" style={styles.drawerMuted} numberOfLines={1}>
+                {optText(user, 'name') ?? ''}
+              </Text>
+              <Text variant="bodySmall" style={styles.drawerMuted}>
+                {admin ? 'Administrator' : 'Karyawan'}
+              </Text>
+            </View>
+          </View>
+          <ScrollView contentContainerStyle={{ paddingVertical: 8, paddingBottom: insets.bottom + 8 }}>
+            {menu.map((item, i) => (
+              <Drawer.Item
+                key={item.icon}
+                label={item.label}
+                icon={item.icon}
+                active={i === index}
+                accessibilityLabel={item.label}
+                onPress={() => {
+                  setSelected(i);
+                  setDrawerOpen(false);
+                }}
+              />
+            ))}
+          </ScrollView>
+        </View>
+      )}
+    >
+      <View style={styles.page}>
+        <Appbar.Header elevated>
+          <Appbar.Action icon="menu" accessibilityLabel="Buka menu" onPress={() => setDrawerOpen(true)} />
+          <Appbar.Content
+            title={
+              <View>
+                <Text variant="titleMedium" style={styles.brand} numberOfLines={1}>
+                  {brandName}
+                </Text>
+                <Text variant="bodySmall" numberOfLines={1}>
+                  {entry.label}
+                </Text>
+              </View>
+            }
+          />
+          {isLast ? null : (
+            <Appbar.Action icon="refresh" accessibilityLabel="Muat ulang" onPress={() => setGeneration((g) => g + 1)} />
+          )}
+        </Appbar.Header>
+        {banner ? (
+          <Banner
+            key={banner.id}
+            visible
+            icon={({ size }) => <MaterialCommunityIcons name="bell-ring" size={size} color={BRAND} />}
+            actions={[
+              {
+                label: 'LIHAT',
+                onPress: () => {
+                  dismissBanner();
+                  setSelected(admin ? NOTIFICATIONS_INDEX : 0);
+                },
+              },
+              { label: 'Tutup', onPress: dismissBanner },
+            ]}
+          >
+            {banner.text}
+          </Banner>
+        ) : null}
+        <View style={styles.body}>
+          <RefreshTickContext.Provider value={tick}>{entry.page()}</RefreshTickContext.Provider>
+        </View>
+        {entry.label === 'Transaksi' ? (
+          <FAB
+            icon="plus"
+            label="Catat"
+            accessibilityLabel="Catat"
+            style={[styles.fab, { bottom: 16 + insets.bottom }]}
+            onPress={() => void record()}
+          />
+        ) : null}
+      </View>
+    </Layout>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  body: { flex: 1 },
+  brand: { fontWeight: '700' },
+  fab: { position: 'absolute', right: 16 },
+  drawer: { width: 300, backgroundColor: PAGE_BACKGROUND },
+  drawerBody: { flex: 1 },
+  drawerHeader: {
+    backgroundColor: BRAND,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 20,
+  },
+  drawerLogo: { width: 56, height: 56, borderRadius: 12 },
+  drawerHeaderText: { flex: 1, marginLeft: 14 },
+  drawerBrand: { color: '#FFFFFF', fontWeight: '700' },
+  drawerMuted: { color: 'rgba(255, 255, 255, 0.7)' },
+});

@@ -1,0 +1,32 @@
+import { StatusBar } from 'expo-status-bar';
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { BRAND } from '../theme';
+
+export function SplashPage() {
+  return (
+    <View style={styles.page}>
+      <StatusBar style="light" />
+      <Image
+        source={require('../../assets/rendaka_logo.jpeg')}
+        style={styles.logo}
+        accessibilityIgnoresInvertColors
+        accessible={false}
+      />
+      <Text variant="headlineMedium" style={styles.title}>
+        Rendaka Pangkas
+      </Text>
+      <Text variant="bodyLarge" style={styles.subtitle}>
+        Kelola pangkas rambut dalam satu aplikasi
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BRAND, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  logo: { width: 150, height: 150, borderRadius: 24, marginBottom: 24 },
+  title: { color: '#FFFFFF', fontWeight: '800', textAlign: 'center' },
+  subtitle: { color: 'rgba(255, 255, 255, 0.7)', marginTop: 8, textAlign: 'center' },
+});

@@ -1,0 +1,65 @@
+import { useMemo, type ReactElement } from 'react';
+
+import type { Api } from '../api/Api';
+import { isAdmin, type JsonObject } from '../api/records';
+import { NotificationsPage } from '../screens/admin/NotificationsPage';
+import { ProfilePage } from '../screens/admin/ProfilePage';
+import { ReportsPage } from '../screens/admin/ReportsPage';
+import { SettingsPage } from '../screens/admin/SettingsPage';
+import { UsersPage } from '../screens/admin/UsersPage';
+import { DashboardPage } from '../screens/dashboard/DashboardPage';
+import { TransactionsPage } from '../screens/transactions/TransactionsPage';
+
+export type MenuDef = { label: string; icon: string; page: () => ReactElement };
+
+export type MenuInput = {
+  api: Api;
+  user: JsonObject;
+  brandName: string;
+  unread: number;
+  generation: number;
+  onRead: () => void;
+  onSaved: () => Promise<void>;
+  onUserChanged: (user: JsonObject) => Promise<void>;
+  onLogout: () => Promise<void>;
+};
+
+/** The drawer's entries for this user; administrators get seven, everyone else three. */
+export function buildMenu(input: MenuInput): MenuDef[] {
+  const { api, user, brandName, unread, generation: g } = input;
+  const everyoneFirst: MenuDef[] = [
+    { label: 'Dashboard', icon: 'view-dashboard', page: () => <DashboardPage key={`d${g}`} api={api} user={user} /> },
+    {
+      label: 'Transaksi',
+      icon: 'receipt-text',
+      page: () => <TransactionsPage key={`t${g}`} api={api} user={user} brandName={brandName} />,
+    },
+  ];
+  const adminOnly: MenuDef[] = isAdmin(user)
+    ? [
+        { label: 'Karyawan', icon: 'account-group', page: () => <UsersPage key={`u${g}`} api={api} /> },
+        { label: 'Laporan', icon: 'chart-bar', page: () => <ReportsPage key={`r${g}`} api={api} /> },
+        {
+          label: unread < 1 ? 'Notifikasi' : `Notifikasi (${unread})`,
+          icon: 'bell',
+          page: () => <NotificationsPage key={`n${g}`} api={api} onRead={input.onRead} />,
+        },
+        { label: 'Pengaturan', icon: 'cog', page: () => <SettingsPage key={`s${g}`} api={api} onSaved={input.onSaved} /> },
+      ]
+    : [];
+  const profile: MenuDef = {
+    label: 'Profil',
+    icon: 'account',
+    page: () => <ProfilePage api={api} user={user} onUserChanged={input.onUserChanged} onLogout={input.onLogout} />,
+  };
+  return [...everyoneFirst, ...adminOnly, profile];
+}
+
+/** The menu of this rebuild; the entries change only when what they hand on changes. */
+export function useMenu(input: MenuInput): MenuDef[] {
+  const { api, user, brandName, unread, generation, onRead, onSaved, onUserChanged, onLogout } = input;
+  return useMemo(
+    () => buildMenu({ api, user, brandName, unread, generation, onRead, onSaved, onUserChanged, onLogout }),
+    [api, user, brandName, unread, generation, onRead, onSaved, onUserChanged, onLogout],
+  );
+}
