@@ -1,6 +1,5 @@
 import { filePart } from '../platform/uploads';
-
-type JsonObject = Record<string, unknown>;
+import { requireObject, type JsonObject } from './records';
 
 /** An error answer from the server; the message is meant to be shown as it is. */
 export class ApiException extends Error {
@@ -98,12 +97,12 @@ export class Api {
 
   async login(email: string, password: string): Promise<JsonObject> {
     const answer = await this.send('POST', '/login', { email, password });
-    return { ...requireAnswerObject(answer) };
+    return requireObject(answer);
   }
 
   async me(): Promise<JsonObject> {
     const answer = await this.get('/me');
-    return { ...requireAnswerObject(answer) };
+    return requireObject(answer);
   }
 
   /** Fails before anything is sent when the base URL has no host: on the web a relative URL
@@ -154,13 +153,6 @@ async function withLimit<T>(ms: number, controller: AbortController, work: Promi
 
 function lastSegment(uri: string): string {
   return uri.slice(uri.lastIndexOf('/') + 1);
-}
-
-function requireAnswerObject(answer: unknown): JsonObject {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-    throw new TypeError('Jawaban server tidak berupa objek JSON.');
-  }
-  return answer as JsonObject;
 }
 
 /** Parsed JSON of a 2xx answer (undefined when the body is not readable JSON); any other status

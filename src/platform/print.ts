@@ -1,0 +1,16 @@
+import { File, Paths } from 'expo-file-system';
+import * as Print from 'expo-print';
+
+/** Hands the PDF to the system print service under `fileName`, which iOS uses as the job name. */
+export async function printPdf(bytes: Uint8Array, fileName: string): Promise<void> {
+  const file = new File(Paths.cache, fileName.replace(/[\\/:*?"<>|]/g, '_'));
+  await file.write(bytes);
+  try {
+    await Print.printAsync({ uri: file.uri });
+  } catch (e) {
+    // iOS rejects when the user closes the print dialog: a cancel, not a failure.
+    const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
+    if (code === 'ERR_PRINT_INCOMPLETE' || /printing did not complete/i.test(String(message))) return;
+    throw e;
+  }
+}

@@ -1,0 +1,105 @@
+import { printPdf } from './print.web';
+
+// The smallest page the printer needs: frames that can be attached, loaded and removed.
+class FakeFrame {
+  title = '';
+  src = '';
+  attrs: Record<string, string> = {};
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  contentWindow: { focus: () => void; print: () => void } | null = { focus: jest.fn(), print: jest.fn() };
+  setAttribute(name: string, value: string) {
+    this.attrs[name] = value;
+  }
+  remove() {
+    frames.splice(frames.indexOf(this), 1);
+  }
+}
+
+let frames: FakeFrame[];
+let made: Blob[];
+const realURL = { create: URL.createObjectURL, revoke: URL.revokeObjectURL };
+
+beforeEach(() => {
+  frames = [];
+  made = [];
+  Object.assign(globalThis, {
+    document: {
+      createElement: (tag: string) => {
+        expect(tag).toBe('iframe');
+        return new FakeFrame();
+      },
+      body: { appendChild: (f: FakeFrame) => frames.push(f) },
+    },
+  });
+  URL.createObjectURL = jest.fn((blob: Blob) => `blob:http://localhost/${made.push(blob)}`);
+  URL.revokeObjectURL = jest.fn();
+});
+
+afterEach(() => {
+  delete (globalThis as { document?: unknown }).document;
+  URL.createObjectURL = realURL.create;
+  URL.revokeObjectURL = realURL.revoke;
+  jest.useRealTimers();
+});
+
+function only(): FakeFrame {
+  expect(frames).toHaveLength(1);
+  return frames[0];
+}
+
+describe('printPdf (web)', () => {
+  it('prints the PDF blob from a frame that is laid out but out of sight', async () => {
+    const printing = printPdf(new Uint8Array([0x25, 0x50, 0x44, 0x46]), 'Struk-12.pdf');
+    const frame = only();
+    expect(frame.src).toBe('blob:http://localhost/1');
+    expect(frame.attrs.style).toContain('width:0');
+    expect(frame.attrs.style).not.toContain('display:none');
+    expect(made[0].type).toBe('application/pdf');
+    expect(Array.from(new Uint8Array(await made[0].arrayBuffer()))).toEqual([0x25, 0x50, 0x44, 0x46]);
+    expect(frame.contentWindow!.print).not.toHaveBeenCalled();
+
+    frame.onload!();
+    await expect(printing).resolves.toBeUndefined();
+    expect(frame.contentWindow!.print).toHaveBeenCalledTimes(1);
+    // The dialog may still be reading it.
+    expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+    expect(frames).toHaveLength(1);
+  });
+
+  it('clears the previous frame when the next receipt prints', async () => {
+    const first = printPdf(new Uint8Array([1]), 'Struk-1.pdf');
+    only().onload!();
+    await first;
+    void printPdf(new Uint8Array([2]), 'Struk-2.pdf');
+    expect(only().src).toBe('blob:http://localhost/2');
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:http://localhost/1');
+  });
+
+  it('fails readably and cleans up when the browser refuses to print', async () => {
+    const printing = printPdf(new Uint8Array([1]), 'Struk-3.pdf');
+    const frame = only();
+    frame.contentWindow!.print = () => {
+      throw new Error('SecurityError');
+    };
+    frame.onload!();
+    await expect(printing).rejects.toThrow('Struk tidak dapat dicetak di browser ini.');
+    expect(frames).toHaveLength(0);
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:http://localhost/1');
+  });
+
+  it('gives up when the frame never loads, and frees a printed one later', async () => {
+    jest.useFakeTimers();
+    const never = printPdf(new Uint8Array([1]), 'Struk-4.pdf').catch((e: Error) => e);
+    jest.advanceTimersByTime(15_000);
+    await expect(never).resolves.toEqual(new Error('Struk tidak dapat dicetak di browser ini.'));
+    expect(frames).toHaveLength(0);
+
+    const printed = printPdf(new Uint8Array([1]), 'Struk-5.pdf');
+    only().onload!();
+    await printed;
+    jest.advanceTimersByTime(10 * 60_000);
+    expect(frames).toHaveLength(0);
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:http://localhost/2');
+  });
+});

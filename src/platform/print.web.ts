@@ -1,0 +1,48 @@
+const LOAD_LIMIT_MS = 15_000;
+// The print dialog may outlive the call; the frame stays until the next print (or this delay).
+const KEEP_MS = 10 * 60_000;
+
+let previous: (() => void) | null = null;
+
+/** Prints the PDF from a hidden frame: expo-print on the web would print the app's own page. */
+export function printPdf(bytes: Uint8Array, fileName: string): Promise<void> {
+  previous?.();
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/pdf' }));
+  const frame = document.createElement('iframe');
+  frame.title = fileName;
+  // Not display:none: browsers skip loading (and printing) undisplayed frames.
+  frame.setAttribute('style', 'position:fixed;right:0;bottom:0;width:0;height:0;border:0;opacity:0');
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cleanup = () => {
+    clearTimeout(timer);
+    frame.remove();
+    URL.revokeObjectURL(url);
+    if (previous === cleanup) previous = null;
+  };
+  previous = cleanup;
+
+  return new Promise<void>((resolve, reject) => {
+    const fail = (cause?: unknown) => {
+      cleanup();
+      reject(new Error('Struk tidak dapat dicetak di browser ini.', { cause }));
+    };
+    timer = setTimeout(() => fail(), LOAD_LIMIT_MS);
+    frame.onload = () => {
+      clearTimeout(timer);
+      const view = frame.contentWindow;
+      if (!view) return fail();
+      try {
+        view.focus();
+        view.print();
+      } catch (e) {
+        return fail(e);
+      }
+      timer = setTimeout(cleanup, KEEP_MS);
+      resolve();
+    };
+    frame.onerror = () => fail();
+    frame.src = url;
+    document.body.appendChild(frame);
+  });
+}
