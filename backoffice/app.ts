@@ -48,15 +48,23 @@ const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
   FST_PROTO_VIOLATION: [400, MESSAGES.invalidBody],
 };
 
-function sendError(err: FastifyError | HttpError | Error, request: FastifyRequest, reply: FastifyReply, config: Config) {
+function sendError(
+  err: FastifyError | HttpError | Error,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  config: Config,
+) {
   if (err instanceof HttpError) {
-    return reply.code(err.statusCode).send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
+    return reply
+      .code(err.statusCode)
+      .send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
   }
   const code = (err as FastifyError).code;
   const known = code ? FRAMEWORK_ERRORS[code] : undefined;
   if (known) return reply.code(known[0]).send({ message: known[1] });
   const status = (err as FastifyError).statusCode;
-  if (status && status >= 400 && status < 500) return reply.code(status).send({ message: MESSAGES.invalidBody });
+  if (status && status >= 400 && status < 500)
+    return reply.code(status).send({ message: MESSAGES.invalidBody });
   config.log?.(`error ${request.method} ${request.url.split('?')[0]}: ${err.stack ?? err.message}`);
   return reply.code(500).send({ message: MESSAGES.server });
 }
@@ -72,7 +80,9 @@ export function buildServer(config: Config): FastifyInstance {
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: (err, _request, reply) => {
-      reply.code(400).send({ message: err.code === 'FST_ERR_BAD_URL' ? MESSAGES.routeNotFound : MESSAGES.invalidBody });
+      (reply as FastifyReply)
+        .code(400)
+        .send({ message: err.code === 'FST_ERR_BAD_URL' ? MESSAGES.routeNotFound : MESSAGES.invalidBody });
     },
   });
   app.decorate('seedInfo', null);
@@ -89,7 +99,7 @@ export function buildServer(config: Config): FastifyInstance {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, undefined);
-    defaultJson(request, body, done);
+    defaultJson(request, body as string, done);
   });
 
   app.addHook('onSend', async (_request, reply) => {
@@ -98,11 +108,13 @@ export function buildServer(config: Config): FastifyInstance {
   if (config.log) {
     app.addHook('onResponse', async (request, reply) => {
       // Path only: queries, bodies and headers (tokens) stay out of the log.
-      config.log?.(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      config.log?.(
+        `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
     });
   }
 
-  app.setErrorHandler((err, request, reply) => sendError(err, request, reply, config));
+  app.setErrorHandler((err, request, reply) => sendError(err as Error, request, reply, config));
 
   app.register(cors, {
     origin: config.corsOrigins,
@@ -112,7 +124,14 @@ export function buildServer(config: Config): FastifyInstance {
   });
   app.register(compress, { global: true, encodings: ['br', 'gzip'] });
   app.register(multipart, {
-    limits: { fileSize: MAX_PHOTO_BYTES, files: 4, fields: 30, fieldSize: 100 * 1024, parts: 40, headerPairs: 100 },
+    limits: {
+      fileSize: MAX_PHOTO_BYTES,
+      files: 4,
+      fields: 30,
+      fieldSize: 100 * 1024,
+      parts: 40,
+      headerPairs: 100,
+    },
   });
 
   app.register(
@@ -141,7 +160,7 @@ export function buildServer(config: Config): FastifyInstance {
   const webFallback = registerWeb(app, config);
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const isApi = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
+    const isApi = path === '/api' || path.startsWith('/api/');
     if (isApi || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send({ message: MESSAGES.routeNotFound });
     }

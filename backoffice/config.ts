@@ -75,7 +75,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv, overrides: Partial<Config>
     corsOrigins: origins
       ? origins
           .split(',')
-          .map((o) => o.trim())
+          .map((o: string) => o.trim())
           .filter(Boolean)
       : DEFAULT_CORS_ORIGINS,
     webDir: resolve(text('BACKOFFICE_WEB_DIR') ?? 'dist'),

@@ -111,7 +111,12 @@ export function idParam(params: unknown): number | undefined {
 export function readId(v: Validator, body: Body, key: string, label: string): number | null | undefined {
   const value = body[key];
   if (value === undefined || value === null || value === '') return undefined;
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*\d+\s*$/.test(value)
+        ? Number(value)
+        : NaN;
   if (!Number.isSafeInteger(n) || n < 1) {
     v.add(key, `${label} tidak valid.`);
     return null;

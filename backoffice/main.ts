@@ -20,7 +20,9 @@ function passwordLine(info: SeedInfo | null): string {
 export function accountLines(info: SeedInfo | null): string[] {
   return [
     'Demo accounts:',
-    ...DEMO_ACCOUNTS.map((a) => `  ${a.email.padEnd(17)} ${a.role === 'admin' ? 'Administrator' : 'Karyawan'} (${a.name})`),
+    ...DEMO_ACCOUNTS.map(
+      (a) => `  ${a.email.padEnd(17)} ${a.role === 'admin' ? 'Administrator' : 'Karyawan'} (${a.name})`,
+    ),
     passwordLine(info),
   ];
 }

@@ -54,7 +54,10 @@ export function transactionRecord(request: FastifyRequest, ctx: Ctx, t: Transact
     payment_method: t.payment_method,
     notes: t.notes,
     employee_id: t.employee_id,
-    employee: t.employee_id !== null && t.employee_name !== null ? { id: t.employee_id, name: t.employee_name } : null,
+    employee:
+      t.employee_id !== null && t.employee_name !== null
+        ? { id: t.employee_id, name: t.employee_name }
+        : null,
     before_photo_url: photoUrl(request, t.before_photo),
     proof_photo_url: photoUrl(request, t.proof_photo),
     created_at: formatIso(t.created_at, tz),

@@ -25,12 +25,40 @@ export const DEMO_SETTINGS: Settings = {
 };
 
 const CUSTOMERS = [
-  'Agus Setiawan', 'Bayu Nugroho', 'Dimas Saputra', 'Eko Prasetyo', 'Fajar Hidayat', 'Gilang Ramadhan',
-  'Hendra Wijaya', 'Irfan Maulana', 'Joko Susilo', 'Kevin Halim', 'Lukman Hakim', 'Muhammad Rizki',
-  'Nanda Putra', 'Oki Firmansyah', 'Putu Adi', 'Rudi Hartono', 'Surya Kusuma', 'Teguh Santoso',
-  'Wahyu Kurniawan', 'Yoga Pratama', 'Arif Rahman', 'Bagus Permana', 'Cahyo Utomo', 'Deni Kurnia',
+  'Agus Setiawan',
+  'Bayu Nugroho',
+  'Dimas Saputra',
+  'Eko Prasetyo',
+  'Fajar Hidayat',
+  'Gilang Ramadhan',
+  'Hendra Wijaya',
+  'Irfan Maulana',
+  'Joko Susilo',
+  'Kevin Halim',
+  'Lukman Hakim',
+  'Muhammad Rizki',
+  'Nanda Putra',
+  'Oki Firmansyah',
+  'Putu Adi',
+  'Rudi Hartono',
+  'Surya Kusuma',
+  'Teguh Santoso',
+  'Wahyu Kurniawan',
+  'Yoga Pratama',
+  'Arif Rahman',
+  'Bagus Permana',
+  'Cahyo Utomo',
+  'Deni Kurnia',
 ];
-const NOTES = ['', '', '', 'Pelanggan tetap', 'Minta tipis di samping', 'Pakai pomade', 'Rambut jangan terlalu pendek'];
+const NOTES = [
+  '',
+  '',
+  '',
+  'Pelanggan tetap',
+  'Minta tipis di samping',
+  'Pakai pomade',
+  'Rambut jangan terlalu pendek',
+];
 
 /** Small deterministic generator, so every fresh demo looks the same. */
 function mulberry32(seed: number): () => number {
@@ -133,7 +161,19 @@ export async function seedIfEmpty(ctx: Ctx): Promise<SeedInfo> {
       const customer = CUSTOMERS[Math.floor(rand() * CUSTOMERS.length)];
       const phone = rand() < 0.6 ? `08${String(Math.floor(rand() * 1e10)).padStart(10, '0')}` : '';
       const notes = NOTES[Math.floor(rand() * NOTES.length)];
-      const r = insert.run(customer, phone, service.name, service.price * 100, servedAt, method, notes, employee, employee, servedAt, servedAt);
+      const r = insert.run(
+        customer,
+        phone,
+        service.name,
+        service.price * 100,
+        servedAt,
+        method,
+        notes,
+        employee,
+        employee,
+        servedAt,
+        servedAt,
+      );
       made.push({ id: Number(r.lastInsertRowid), servedAt, customer, service: service.name, employee });
     }
 

@@ -20,7 +20,12 @@ export type TestServer = {
   close: () => Promise<void>;
 };
 
-export type CallOptions = { token?: string; json?: unknown; payload?: string | Buffer; headers?: Record<string, string> };
+export type CallOptions = {
+  token?: string;
+  json?: unknown;
+  payload?: string | Buffer;
+  headers?: Record<string, string>;
+};
 export type Answer = { status: number; body: any; headers: Record<string, unknown>; raw: string };
 
 export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
@@ -97,9 +102,15 @@ export function multipart(fields: Record<string, string>, files: FilePart[] = []
     );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 /** The smallest valid PNG header, enough for the content check. */
-export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
+export const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 1),
+]);
 export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);

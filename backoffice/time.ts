@@ -20,7 +20,14 @@ function formatter(tz: string): Intl.DateTimeFormat {
   return f;
 }
 
-export type WallTime = { year: number; month: number; day: number; hour: number; minute: number; second: number };
+export type WallTime = {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+};
 
 export function wallTime(ms: number, tz: string): WallTime {
   const out: Record<string, number> = {};

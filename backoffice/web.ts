@@ -22,10 +22,14 @@ function cacheControlFor(webDir: string, file: string): string {
  * Serves the web export at / and returns the fallback for unknown non-API GET paths: the app's
  * index.html (a single-page app routes on the client), or a hint when there is no build.
  */
-export function registerWeb(app: FastifyInstance, config: Config): (path: string, reply: FastifyReply) => unknown {
+export function registerWeb(
+  app: FastifyInstance,
+  config: Config,
+): (path: string, reply: FastifyReply) => unknown {
   const webDir = config.webDir;
   if (!existsSync(join(webDir, 'index.html'))) {
-    return (_path, reply) => reply.code(200).type('text/plain; charset=utf-8').header('Cache-Control', 'no-cache').send(NOT_BUILT);
+    return (_path, reply) =>
+      reply.code(200).type('text/plain; charset=utf-8').header('Cache-Control', 'no-cache').send(NOT_BUILT);
   }
   app.register(fastifyStatic, {
     root: webDir,

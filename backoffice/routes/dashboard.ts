@@ -29,7 +29,9 @@ export function dashboardRoutes(api: FastifyInstance, ctx: Ctx) {
     const weekFirst = addDays(today, -weekdayIndex(today)); // weeks start on Monday
     const week = totals(dayStart(weekFirst, tz), dayStart(addDays(weekFirst, 7), tz));
     const monthFirst = `${today.slice(0, 8)}01`;
-    const nextMonth = new Date(Date.UTC(Number(today.slice(0, 4)), Number(today.slice(5, 7)), 1)).toISOString().slice(0, 10);
+    const nextMonth = new Date(Date.UTC(Number(today.slice(0, 4)), Number(today.slice(5, 7)), 1))
+      .toISOString()
+      .slice(0, 10);
     const month = totals(dayStart(monthFirst, tz), dayStart(nextMonth, tz));
 
     const chart = [];
@@ -39,9 +41,13 @@ export function dashboardRoutes(api: FastifyInstance, ctx: Ctx) {
     }
 
     const recent = db
-      .prepare(`${TRANSACTION_SELECT} WHERE 1 = 1 ${ownOnly('t.employee_id')} ORDER BY t.served_at DESC, t.id DESC LIMIT 5`)
+      .prepare(
+        `${TRANSACTION_SELECT} WHERE 1 = 1 ${ownOnly('t.employee_id')} ORDER BY t.served_at DESC, t.id DESC LIMIT 5`,
+      )
       .all(...extra) as TransactionRow[];
-    const employees = (db.prepare(`SELECT COUNT(*) AS n FROM users WHERE role = 'employee'`).get() as { n: number }).n;
+    const employees = (
+      db.prepare(`SELECT COUNT(*) AS n FROM users WHERE role = 'employee'`).get() as { n: number }
+    ).n;
 
     return {
       today_revenue: day.revenue,

@@ -13,7 +13,9 @@ export function notificationRoutes(api: FastifyInstance, ctx: Ctx) {
 
   const unreadCount = (userId: number) =>
     (
-      db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL').get(userId) as {
+      db
+        .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL')
+        .get(userId) as {
         n: number;
       }
     ).n;
@@ -21,11 +23,15 @@ export function notificationRoutes(api: FastifyInstance, ctx: Ctx) {
   api.get('/notifications', admin, async (request) => {
     const { user } = requireSession(request);
     const page = pageNumber(request.query);
-    const { total } = db.prepare('SELECT COUNT(*) AS total FROM notifications WHERE user_id = ?').get(user.id) as {
+    const { total } = db
+      .prepare('SELECT COUNT(*) AS total FROM notifications WHERE user_id = ?')
+      .get(user.id) as {
       total: number;
     };
     const rows = db
-      .prepare('SELECT id, type, data, read_at, created_at FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      .prepare(
+        'SELECT id, type, data, read_at, created_at FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+      )
       .all(user.id, PER_PAGE, (page - 1) * PER_PAGE) as NotificationRow[];
     const data = rows.map((n) => ({
       id: n.id,

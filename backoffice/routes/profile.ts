@@ -19,7 +19,8 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx) {
     const email = readEmail(v, fields, true);
     const phoneText = readText(v, fields, 'phone', { label: 'Nomor telepon', max: 30 })?.trim();
     const password = readNewPassword(v, fields, false);
-    const confirmation = readText(v, fields, 'password_confirmation', { label: 'Konfirmasi kata sandi', max: 200 }) ?? '';
+    const confirmation =
+      readText(v, fields, 'password_confirmation', { label: 'Konfirmasi kata sandi', max: 200 }) ?? '';
     // An empty password keeps the old one; a new one must be typed twice alike.
     const typed = typeof fields.password === 'string' ? fields.password : '';
     if (!v.has('password') && !v.has('password_confirmation') && typed !== confirmation) {
@@ -32,16 +33,12 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx) {
     const v2 = new Validator();
     checkEmailFree(ctx, v2, email, me.id);
     v2.check();
-    const photo = images.photo ? storeImage(ctx.uploadsDir, images.photo.buffer, images.photo.kind) : me.photo;
-    db.prepare('UPDATE users SET name = ?, email = ?, phone = ?, password_hash = ?, photo = ?, updated_at = ? WHERE id = ?').run(
-      name!,
-      email!,
-      phoneText ? phoneText : null,
-      hash,
-      photo,
-      config.now().getTime(),
-      me.id,
-    );
+    const photo = images.photo
+      ? storeImage(ctx.uploadsDir, images.photo.buffer, images.photo.kind)
+      : me.photo;
+    db.prepare(
+      'UPDATE users SET name = ?, email = ?, phone = ?, password_hash = ?, photo = ?, updated_at = ? WHERE id = ?',
+    ).run(name!, email!, phoneText ? phoneText : null, hash, photo, config.now().getTime(), me.id);
     if (photo !== me.photo) removeImage(ctx.uploadsDir, me.photo);
     // A new password signs out the other devices; this one stays signed in.
     if (password !== undefined) revokeTokens(db, me.id, session.tokenId);

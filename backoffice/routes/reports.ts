@@ -35,9 +35,11 @@ export function reportRoutes(api: FastifyInstance, ctx: Ctx) {
 
     // Methods no longer offered still filter the older records that used them.
     const offered = getSettings(db).payment_methods;
-    const used = (db.prepare('SELECT DISTINCT payment_method FROM transactions ORDER BY payment_method').all() as {
-      payment_method: string;
-    }[]).map((r) => r.payment_method);
+    const used = (
+      db.prepare('SELECT DISTINCT payment_method FROM transactions ORDER BY payment_method').all() as {
+        payment_method: string;
+      }[]
+    ).map((r) => r.payment_method);
     const methods = [...offered, ...used.filter((m) => !offered.includes(m))];
 
     return {

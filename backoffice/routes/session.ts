@@ -16,7 +16,10 @@ export function sessionRoutes(api: FastifyInstance, ctx: Ctx) {
     v.check();
     const user = findUserByEmail(db, email!);
     // The unknown e-mail costs as much as a wrong password, so timing tells nothing.
-    const ok = await verifyPassword(password!, user?.password_hash ?? (await dummyPasswordHash(config.scryptCost)));
+    const ok = await verifyPassword(
+      password!,
+      user?.password_hash ?? (await dummyPasswordHash(config.scryptCost)),
+    );
     if (!user || !ok) throw new HttpError(401, MESSAGES.badCredentials);
     const token = issueToken(db, user.id, config.now().getTime(), config.tokenTtlDays);
     return { token, token_type: 'Bearer', user: userRecord(request, ctx, user) };
@@ -32,7 +35,9 @@ export function sessionRoutes(api: FastifyInstance, ctx: Ctx) {
   api.get('/options', async () => {
     const settings = getSettings(db);
     const employees = db
-      .prepare(`SELECT id, name FROM users ORDER BY CASE role WHEN 'employee' THEN 0 ELSE 1 END, name COLLATE NOCASE, id`)
+      .prepare(
+        `SELECT id, name FROM users ORDER BY CASE role WHEN 'employee' THEN 0 ELSE 1 END, name COLLATE NOCASE, id`,
+      )
       .all()
       .map((r) => ({ ...r }));
     return {

@@ -29,10 +29,15 @@ function readServices(v: Validator, value: unknown): Service[] | undefined {
     const name = typeof e.name === 'string' ? e.name.trim() : undefined;
     if (name === undefined) v.add(`services.${i}.name`, `Nama layanan ke-${i + 1} harus berupa teks.`);
     else if (name === '') v.add(`services.${i}.name`, `Nama layanan ke-${i + 1} wajib diisi.`);
-    else if (name.length > 100) v.add(`services.${i}.name`, `Nama layanan ke-${i + 1} maksimal 100 karakter.`);
+    else if (name.length > 100)
+      v.add(`services.${i}.name`, `Nama layanan ke-${i + 1} maksimal 100 karakter.`);
     else if (seen.has(name)) v.add(`services.${i}.name`, `Layanan "${name}" tercantum lebih dari sekali.`);
     const price =
-      typeof e.price === 'number' ? e.price : typeof e.price === 'string' && /^\s*\d+\s*$/.test(e.price) ? Number(e.price) : NaN;
+      typeof e.price === 'number'
+        ? e.price
+        : typeof e.price === 'string' && /^\s*\d+\s*$/.test(e.price)
+          ? Number(e.price)
+          : NaN;
     if (!Number.isSafeInteger(price) || price < 0 || price > 100_000_000_000) {
       v.add(`services.${i}.price`, `Harga layanan ke-${i + 1} harus berupa bilangan bulat rupiah.`);
     }

@@ -106,7 +106,8 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx) {
       v.add('role', 'Anda tidak dapat mengubah hak akses akun Anda sendiri.');
     }
     v.check();
-    const hash = password === undefined ? existing.password_hash : await hashPassword(password, config.scryptCost);
+    const hash =
+      password === undefined ? existing.password_hash : await hashPassword(password, config.scryptCost);
     const v2 = new Validator();
     checkEmailFree(ctx, v2, email, existing.id);
     v2.check();

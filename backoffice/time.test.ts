@@ -1,0 +1,35 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { formatIso, localDate, parseTimestamp, weekdayIndex } from './time.ts';
+
+describe('time in the shop zone', () => {
+  it('reads timestamps: zoneless as local time, Z and offsets as stated, nonsense as null', () => {
+    const cases: [string, string, string | null][] = [
+      ['2026-12-19T14:30:00.000', 'Asia/Jakarta', '2026-12-19T07:30:00.000Z'],
+      ['2026-12-19T14:30', 'Asia/Jakarta', '2026-12-19T07:30:00.000Z'],
+      ['2026-12-19T14:30:00.000Z', 'Asia/Jakarta', '2026-12-19T14:30:00.000Z'],
+      ['2026-12-19T14:30:00-0330', 'Asia/Jakarta', '2026-12-19T18:00:00.000Z'],
+      // Summer and winter time in a zone that changes its clocks.
+      ['2026-07-01T12:00:00', 'Europe/Berlin', '2026-07-01T10:00:00.000Z'],
+      ['2026-01-01T12:00:00', 'Europe/Berlin', '2026-01-01T11:00:00.000Z'],
+      ['2026-12-19', 'Asia/Jakarta', null],
+      ['2026-12-19T24:00:00', 'Asia/Jakarta', null],
+      ['2026-02-29T10:00:00', 'Asia/Jakarta', null],
+      ['2026-12-19T10:00:00+25:00', 'Asia/Jakarta', null],
+      ['19/12/2026 10:00', 'Asia/Jakarta', null],
+    ];
+    for (const [text, tz, iso] of cases) {
+      const ms = parseTimestamp(text, tz);
+      assert.equal(ms === null ? null : new Date(ms).toISOString(), iso, `${text} in ${tz}`);
+    }
+  });
+
+  it('writes the zone offset and the local calendar day', () => {
+    const ms = Date.parse('2026-12-19T20:05:09.007Z');
+    assert.equal(formatIso(ms, 'Asia/Jakarta'), '2026-12-20T03:05:09.007+07:00');
+    assert.equal(formatIso(ms, 'America/St_Johns'), '2026-12-19T16:35:09.007-03:30');
+    assert.equal(localDate(ms, 'Asia/Jakarta'), '2026-12-20');
+    assert.equal(localDate(ms, 'UTC'), '2026-12-19');
+    assert.deepEqual(['2026-12-14', '2026-12-19', '2026-12-20'].map(weekdayIndex), [0, 5, 6]);
+  });
+});

@@ -1,0 +1,199 @@
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { sniffImage } from './uploads.ts';
+import { JPEG, multipart, PNG, startServer, type TestServer } from './testing.ts';
+
+const FIELDS = {
+  customer_name: 'Agus',
+  customer_phone: '',
+  service: 'Potong Rambut',
+  price: '35000',
+  served_at: '2026-12-19T10:15:00.000',
+  payment_method: 'cash',
+  notes: '',
+};
+const MB = 1024 * 1024;
+
+describe('photo uploads', () => {
+  let s: TestServer;
+  let admin: string;
+  let uploads: string;
+  const stored = () => readdirSync(uploads).sort();
+
+  before(async () => {
+    s = await startServer({ seedTransactions: 0 });
+    admin = await s.login('admin@demo.test');
+    uploads = join(s.config.dataDir, 'uploads');
+  });
+  after(() => s.close());
+
+  const post = (fields: Record<string, string>, files: Parameters<typeof multipart>[1]) =>
+    s.call('POST', '/api/v1/transactions', { token: admin, ...multipart(fields, files) });
+
+  it('stores both photos under generated names, whatever the client calls them', async () => {
+    const res = await post(FIELDS, [
+      { field: 'before_photo', filename: '../../x', content: PNG },
+      { field: 'proof_photo', filename: '..\\..\\bukti.exe', content: JPEG, type: 'text/html' },
+    ]);
+    assert.equal(res.status, 201);
+    const names = stored();
+    assert.equal(names.length, 2);
+    for (const n of names) assert.match(n, /^[a-f0-9]{32}\.(png|jpg)$/);
+    assert.ok(!existsSync(join(s.config.dataDir, 'x')) && !existsSync(join(s.dir, 'x')));
+
+    const photo = await s.app.inject({ method: 'GET', url: new URL(res.body.before_photo_url).pathname });
+    assert.equal(photo.statusCode, 200);
+    assert.equal(photo.headers['content-type'], 'image/png');
+    assert.deepEqual(photo.rawPayload, PNG);
+    const proof = await s.app.inject({ method: 'GET', url: new URL(res.body.proof_photo_url).pathname });
+    assert.equal(proof.headers['content-type'], 'image/jpeg');
+  });
+
+  it('refuses a file that is not an image, whatever its name and type, and stores nothing', async () => {
+    const before = stored();
+    const res = await post(FIELDS, [
+      {
+        field: 'before_photo',
+        filename: 'foto.jpg',
+        content: Buffer.from('<script>alert(1)</script>'),
+        type: 'image/jpeg',
+      },
+    ]);
+    assert.equal(res.status, 422);
+    assert.deepEqual(Object.keys(res.body.errors), ['before_photo']);
+    assert.equal(res.body.message, 'Foto sebelum harus berupa gambar (JPEG, PNG, WebP, GIF atau HEIC).');
+    assert.deepEqual(stored(), before);
+  });
+
+  it('stores no photo when the fields are refused', async () => {
+    const before = stored();
+    const res = await post({ ...FIELDS, service: 'Tidak Ada' }, [
+      { field: 'before_photo', filename: 'a.png', content: PNG },
+    ]);
+    assert.equal(res.status, 422);
+    assert.deepEqual(stored(), before);
+  });
+
+  it('takes 8 MB and refuses more with 413 and a message, then keeps serving', async () => {
+    const exactly = Buffer.concat([PNG, Buffer.alloc(8 * MB - PNG.length)]);
+    assert.equal(
+      (await post(FIELDS, [{ field: 'proof_photo', filename: 'a.png', content: exactly }])).status,
+      201,
+    );
+
+    const before = stored();
+    const over = Buffer.concat([exactly, Buffer.alloc(1)]);
+    const res = await post(FIELDS, [
+      { field: 'before_photo', filename: 'a.png', content: over },
+      { field: 'proof_photo', filename: 'b.png', content: PNG },
+    ]);
+    assert.equal(res.status, 413);
+    assert.equal(res.body.message, 'Ukuran foto maksimal 8 MB.');
+    assert.deepEqual(stored(), before);
+    assert.equal((await s.call('GET', '/api/v1/me', { token: admin })).status, 200);
+  });
+
+  it('answers an oversized upload over a real connection instead of hanging', async () => {
+    const live = await startServer({ seedTransactions: 0, port: 0 });
+    try {
+      await live.app.listen({ host: '127.0.0.1', port: 0 });
+      const port = (live.app.server.address() as { port: number }).port;
+      const token = await live.login('admin@demo.test');
+      const form = new FormData();
+      for (const [k, v] of Object.entries(FIELDS)) form.append(k, v);
+      form.append('before_photo', new Blob([PNG, Buffer.alloc(9 * MB)]), 'big.png');
+      const res = await fetch(`http://127.0.0.1:${port}/api/v1/transactions`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+        body: form,
+        signal: AbortSignal.timeout(10000),
+      });
+      assert.equal(res.status, 413);
+      assert.equal(((await res.json()) as { message: string }).message, 'Ukuran foto maksimal 8 MB.');
+    } finally {
+      await live.close();
+    }
+  });
+
+  it('ignores empty and unknown file parts, refuses too many parts', async () => {
+    const before = stored();
+    const ok = await post(FIELDS, [
+      { field: 'before_photo', filename: '', content: Buffer.alloc(0) },
+      { field: 'something_else', filename: 'x.png', content: PNG },
+    ]);
+    assert.equal(ok.status, 201);
+    assert.equal(ok.body.before_photo_url, null);
+    assert.deepEqual(stored(), before);
+
+    const many = Array.from({ length: 6 }, (_, i) => ({ field: `f${i}`, filename: 'x.png', content: PNG }));
+    const res = await post(FIELDS, many);
+    assert.equal(res.status, 413);
+    assert.equal(typeof res.body.message, 'string');
+  });
+
+  it('serves only stored names', async () => {
+    for (const url of [
+      '/api/v1/uploads/..%2F..%2Fbackoffice.sqlite',
+      '/api/v1/uploads/backoffice.sqlite',
+      `/api/v1/uploads/${'0'.repeat(32)}.png`,
+    ]) {
+      const res = await s.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 404, url);
+    }
+  });
+
+  it('replaces the profile photo and removes the old file', async () => {
+    const budi = await s.login('budi@demo.test');
+    const profile = (photo: Buffer) =>
+      s.call('POST', '/api/v1/profile', {
+        token: budi,
+        ...multipart(
+          {
+            name: 'Budi Santoso',
+            email: 'budi@demo.test',
+            phone: '',
+            password: '',
+            password_confirmation: '',
+          },
+          [{ field: 'photo', filename: 'me.jpg', content: photo }],
+        ),
+      });
+    const first = await profile(JPEG);
+    assert.equal(first.status, 200);
+    const firstName = new URL(first.body.user.photo_url).pathname.split('/').pop()!;
+    assert.ok(stored().includes(firstName));
+    const second = await profile(PNG);
+    const secondName = new URL(second.body.user.photo_url).pathname.split('/').pop()!;
+    assert.ok(stored().includes(secondName));
+    assert.ok(!stored().includes(firstName));
+    assert.equal(
+      (await s.call('GET', '/api/v1/me', { token: budi })).body.photo_url,
+      second.body.user.photo_url,
+    );
+  });
+});
+
+describe('image check by content', () => {
+  it('knows the common photo formats by their first bytes', () => {
+    const riff = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
+    const heic = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(8)]);
+    const cases: [string, Buffer, string | null][] = [
+      ['jpeg', JPEG, 'jpg'],
+      ['png', PNG, 'png'],
+      ['gif', Buffer.from('GIF89a......'), 'gif'],
+      ['webp', riff, 'webp'],
+      ['heic', heic, 'heic'],
+      [
+        'mp4 (ftyp but not heif)',
+        Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom'), Buffer.alloc(8)]),
+        null,
+      ],
+      ['riff wave', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt ')]), null],
+      ['pdf', Buffer.from('%PDF-1.7'), null],
+      ['two bytes of jpeg', Buffer.from([0xff, 0xd8]), null],
+    ];
+    for (const [label, bytes, kind] of cases) assert.equal(sniffImage(bytes), kind, label);
+  });
+});
