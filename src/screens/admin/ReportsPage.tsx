@@ -1,9 +1,144 @@
+import { startOfDay, startOfMonth } from 'date-fns';
+import { lazy, Suspense, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, List, Text, TextInput } from 'react-native-paper';
+
 import type { Api } from '../../api/Api';
-import type { JsonObject } from '../../api/records';
+import { asObject, employeeName, idText, list, objects, text } from '../../api/records';
+import { Dropdown } from '../../app/Dropdown';
+import { ErrorBox } from '../../app/feedback';
+import { rupiah, upper } from '../../app/helpers';
+import { useRequest } from '../../app/useRequest';
+import { Metric } from '../dashboard/Metric';
+import { loadDatePicker } from './loadDatePicker';
+import { day, reportPath } from './reportQuery';
 
 export type ReportsPageProps = { api: Api };
 
-// Not built yet: the home shell shows an empty body for this entry.
-export function ReportsPage(_props: ReportsPageProps) {
-  return null;
+const ReportDatePicker = lazy(loadDatePicker);
+
+// "Semua metode" stands for no filter; a server method that is the empty text is not offered.
+const ALL = '';
+
+const TINTS = { revenue: '#E1F1E6', customers: '#E0ECF5', average: '#FBF0D8' };
+
+function methodOptions(report: unknown) {
+  const seen = new Set<string>();
+  for (const v of list(report, 'payment_methods')) {
+    if (v == null) continue;
+    const value = String(v);
+    if (value !== ALL) seen.add(value);
+  }
+  return [{ value: ALL, label: 'Semua metode' }, ...[...seen].map((value) => ({ value, label: value.toUpperCase() }))];
 }
+
+export function ReportsPage({ api }: ReportsPageProps) {
+  const [from, setFrom] = useState(() => startOfMonth(new Date()));
+  const [to, setTo] = useState(() => new Date());
+  const [method, setMethod] = useState<string | null>(null);
+  const [picking, setPicking] = useState<'from' | 'to' | null>(null);
+  // The picker's code is fetched on the first date tap and then stays mounted.
+  const [pickerWanted, setPickerWanted] = useState(false);
+
+  const { data, error, loading } = useRequest(
+    () => api.get(reportPath(from, to, method)),
+    [from.getTime(), to.getTime(), method],
+  );
+
+  const pick = (which: 'from' | 'to') => {
+    setPickerWanted(true);
+    setPicking(which);
+  };
+
+  const picked = (date: Date) => {
+    if (picking === 'from') setFrom(startOfDay(date));
+    else if (picking === 'to') setTo(startOfDay(date));
+    setPicking(null);
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator />
+      </View>
+    );
+  } else if (error !== undefined) {
+    body = <ErrorBox error={error} />;
+  } else {
+    const report = asObject(data);
+    const rows = objects(report, 'rows');
+    body = (
+      <ScrollView contentContainerStyle={styles.list} testID="reports">
+        <View style={styles.dates}>
+          <Button mode="outlined" icon="calendar" style={styles.date} onPress={() => pick('from')}>
+            {`Dari ${day(from)}`}
+          </Button>
+          <Button mode="outlined" icon="calendar" style={styles.date} onPress={() => pick('to')}>
+            {`Sampai ${day(to)}`}
+          </Button>
+        </View>
+        <Dropdown
+          label="Metode pembayaran"
+          value={method ?? ALL}
+          options={methodOptions(report)}
+          onChange={(v) => setMethod(v === ALL ? null : v)}
+          left={<TextInput.Icon icon="wallet" />}
+        />
+        <Metric
+          label="Total pendapatan"
+          value={rupiah(report.total_revenue)}
+          icon="cash-multiple"
+          tint={TINTS.revenue}
+        />
+        <Metric
+          label="Total pelanggan"
+          value={`${text(report, 'total_customers', '0')} orang`}
+          icon="account-group"
+          tint={TINTS.customers}
+        />
+        <Metric label="Rata-rata transaksi" value={rupiah(report.average)} icon="chart-line" tint={TINTS.average} />
+        <View>
+          {rows.map((row, i) => (
+            <List.Item
+              key={`${i}:${idText(row) ?? ''}`}
+              title={text(row, 'customer_name', 'Pelanggan')}
+              description={`${text(row, 'service', '-')} • ${employeeName(row, '-')} • ${upper(row.payment_method, 'CASH')}`}
+              right={() => (
+                <Text variant="bodyMedium" style={styles.price}>
+                  {rupiah(row.price)}
+                </Text>
+              )}
+              style={styles.row}
+            />
+          ))}
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <>
+      {body}
+      {pickerWanted ? (
+        <Suspense fallback={null}>
+          <ReportDatePicker
+            visible={picking !== null}
+            date={picking === 'to' ? to : from}
+            onDismiss={() => setPicking(null)}
+            onConfirm={picked}
+          />
+        </Suspense>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 12 },
+  dates: { flexDirection: 'row', gap: 10 },
+  date: { flex: 1 },
+  row: { paddingRight: 0 },
+  price: { alignSelf: 'center', fontWeight: '400' },
+});
