@@ -2,6 +2,8 @@ import { type ReactNode, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, Menu, TextInput } from 'react-native-paper';
 
+import { inputStyle } from '../theme';
+
 export type DropdownOption = { value: string; label: string };
 
 export type DropdownProps = {
@@ -13,8 +15,6 @@ export type DropdownProps = {
   error?: string;
   left?: ReactNode;
 };
-
-const WHITE = { backgroundColor: '#FFFFFF' };
 
 /**
  * Paper has no select: a menu anchored to a read-only outlined field. The pressable around the
@@ -59,7 +59,7 @@ export function Dropdown({ label, value, options, onChange, error, left }: Dropd
                 value={caption}
                 editable={false}
                 error={Boolean(error)}
-                style={WHITE}
+                style={inputStyle}
                 left={left}
                 right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
               />

@@ -1,0 +1,274 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Api, ApiException } from '../../api/Api';
+import type { JsonObject } from '../../api/records';
+import { FeedbackHost, snack } from '../../app/feedback';
+import { openForResult } from '../../app/navigation';
+import { openWhatsApp } from './openWhatsApp';
+import { TransactionsPage } from './TransactionsPage';
+
+const mockNavigation = { push: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+jest.mock('../../app/navigation', () => ({ openForResult: jest.fn() }));
+jest.mock('./openWhatsApp', () => ({ openWhatsApp: jest.fn(async () => {}) }));
+// Messages are checked through this spy: the message queue outlives a single test.
+jest.mock('../../app/feedback', () => {
+  const actual = jest.requireActual('../../app/feedback');
+  return { ...actual, snack: jest.fn(actual.snack) };
+});
+
+type Deferred = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
+
+/** A fake Api whose list answers the test releases one by one. */
+function fakeApi() {
+  const waiting: { path: string; answer: Deferred }[] = [];
+  const api = {
+    get: jest.fn(
+      (path: string) =>
+        new Promise((resolve, reject) => {
+          waiting.push({ path, answer: { resolve, reject } });
+        }),
+    ),
+    send: jest.fn(async () => null),
+    multipart: jest.fn(),
+  };
+  const answer = async (path: string, value: unknown) => {
+    const i = waiting.findIndex((w) => w.path === path);
+    if (i < 0) throw new Error(`no request waiting for ${path}; asked: ${api.get.mock.calls.map((c) => c[0])}`);
+    const [w] = waiting.splice(i, 1);
+    await act(async () => {
+      if (value instanceof Error) w.answer.reject(value);
+      else w.answer.resolve(value);
+    });
+  };
+  return { api, answer, asked: () => api.get.mock.calls.map((c) => c[0]) };
+}
+
+const tx = (id: number, extra: JsonObject = {}): JsonObject => ({
+  id,
+  customer_name: `Pelanggan ${id}`,
+  customer_phone: '0812 3456',
+  service: 'Potong',
+  served_at: '2025-05-05T14:30:00',
+  employee: { name: 'Andi' },
+  ...extra,
+});
+
+const admin = { id: 1, name: 'Budi', role: 'admin' };
+const employee = { id: 2, name: 'Andi', role: 'employee' };
+
+async function show(user: JsonObject = admin, brandName = 'Rendaka Pangkas') {
+  const fake = fakeApi();
+  const view = await render(
+    <PaperProvider>
+      <TransactionsPage api={fake.api as unknown as Api} user={user} brandName={brandName} />
+      <FeedbackHost />
+    </PaperProvider>,
+  );
+  return { ...fake, view };
+}
+
+// The list is 1000 px of content in a 600 px viewport: the near-end line is at 1000 - 600 - 240 = 160.
+const scrollTo = (y: number) =>
+  fireEvent.scroll(screen.getByTestId('transaction-list'), {
+    nativeEvent: { contentOffset: { y }, contentSize: { height: 1000 }, layoutMeasurement: { height: 600 } },
+  });
+
+// Pull-to-refresh: what the RefreshControl of the scrolling view calls.
+const pull = (view: { props: { refreshControl?: { props: { onRefresh: () => void } } } }) =>
+  act(() => {
+    view.props.refreshControl!.props.onRefresh();
+  });
+
+const titles = () => screen.queryAllByText(/^Pelanggan \d+$/).map((t) => t.props.children);
+
+async function openMenu(row: string) {
+  const card = screen.getByText(row).parent!.parent!.parent!.parent!.parent!;
+  await fireEvent.press(within(card).getByLabelText('Menu transaksi'));
+}
+
+const menuEntries = () => screen.queryAllByRole('menuitem').map((m) => within(m).getByText(/./).props.children);
+
+beforeEach(() => jest.clearAllMocks());
+
+test('page 1 replaces, later pages append 240 px before the end, and a pull reloads page 1', async () => {
+  const { answer, asked } = await show();
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  await answer('/transactions?page=1', { data: [tx(1), tx(2)], current_page: 1, last_page: 3 });
+  expect(titles()).toEqual(['Pelanggan 1', 'Pelanggan 2']);
+
+  await scrollTo(160); // exactly on the line: not past it
+  expect(asked()).toEqual(['/transactions?page=1']);
+  await scrollTo(161);
+  await scrollTo(400); // while page 2 is loading, scrolling starts nothing more
+  expect(asked()).toEqual(['/transactions?page=1', '/transactions?page=2']);
+  expect(screen.getByTestId('loading-more')).toBeTruthy();
+
+  // current_page 2.0 is page 2, so the next one asked for is 3.
+  await answer('/transactions?page=2', { data: [tx(3)], current_page: 2.0, last_page: 3 });
+  expect(titles()).toEqual(['Pelanggan 1', 'Pelanggan 2', 'Pelanggan 3']);
+  expect(screen.queryByTestId('loading-more')).toBeNull();
+  await scrollTo(500);
+  await answer('/transactions?page=3', { data: [tx(4)], current_page: 3, last_page: 3 });
+  expect(titles()).toHaveLength(4);
+
+  // On the last page the end fetches nothing.
+  await scrollTo(900);
+  expect(asked()).toHaveLength(3);
+
+  await pull(screen.getByTestId('transaction-list'));
+  await answer('/transactions?page=1', { data: [tx(9)], current_page: 1, last_page: 2 });
+  expect(titles()).toEqual(['Pelanggan 9']);
+  // The page numbers came back to page 1's: scrolling asks for page 2 again.
+  await scrollTo(900);
+  expect(asked()[4]).toBe('/transactions?page=2');
+});
+
+test('a next-page answer that lands after a pull is appended behind the new page 1', async () => {
+  const { answer } = await show();
+  await answer('/transactions?page=1', { data: [tx(1)], current_page: 1, last_page: 2 });
+  await scrollTo(900);
+  await pull(screen.getByTestId('transaction-list'));
+  await answer('/transactions?page=1', { data: [tx(5)], current_page: 1, last_page: 2 });
+  await answer('/transactions?page=2', { data: [tx(6)], current_page: 2, last_page: 2 });
+  expect(titles()).toEqual(['Pelanggan 5', 'Pelanggan 6']);
+});
+
+test.each([
+  ['without last_page its page is the last', { data: [tx(1)], current_page: 1 }, []],
+  ['without current_page the requested page counts', { data: [tx(1)], last_page: 2 }, ['/transactions?page=2']],
+])('%s', async (_case, page1, more) => {
+  const { answer, asked } = await show();
+  await answer('/transactions?page=1', page1);
+  await scrollTo(900);
+  expect(asked().slice(1)).toEqual(more);
+  expect(screen.queryByTestId('loading-more') !== null).toBe(more.length > 0);
+});
+
+test('a failed first load shows the empty placeholder with the message, and a pull retries', async () => {
+  const { answer, asked } = await show();
+  await answer('/transactions?page=1', new ApiException('Server merespons 503.'));
+  expect(screen.getByText('Belum ada transaksi')).toBeTruthy();
+  expect(snack).toHaveBeenCalledWith('Server merespons 503.');
+  await pull(screen.getByTestId('transaction-list-empty'));
+  expect(asked()).toEqual(['/transactions?page=1', '/transactions?page=1']);
+});
+
+test('a failed or malformed later page keeps the rows and says why', async () => {
+  const { answer } = await show();
+  await answer('/transactions?page=1', { data: [tx(1)], current_page: 1, last_page: 3 });
+  await scrollTo(900);
+  await answer('/transactions?page=2', { data: 'bukan daftar', current_page: 2, last_page: 3 });
+  expect(titles()).toEqual(['Pelanggan 1']);
+  expect(snack).toHaveBeenCalledWith(expect.stringContaining('tidak valid'));
+  // The page number stayed at 1: the next try asks for page 2 again.
+  await scrollTo(900);
+  await answer('/transactions?page=2', new TypeError('Network request failed'));
+  expect(titles()).toEqual(['Pelanggan 1']);
+});
+
+test('rows: fallbacks for a missing name, employee and time', async () => {
+  const { answer } = await show();
+  await answer('/transactions?page=1', {
+    data: [{ id: 1, service: 'Cukur', served_at: 'kemarin' }, tx(2, { employee: { id: 3 } })],
+    last_page: 1,
+  });
+  expect(screen.getByText('Pelanggan')).toBeTruthy();
+  expect(screen.getByText('Cukur • -')).toBeTruthy();
+  expect(screen.getByText('Potong • 05 Mei 2025, 14:30')).toBeTruthy();
+  expect(screen.queryByText('Andi')).toBeNull();
+});
+
+test.each([
+  ['an administrator, with a phone', admin, '0812', ['Lihat struk', 'Kirim WhatsApp', 'Edit', 'Hapus']],
+  ['an employee, with a phone', employee, '0812', ['Lihat struk', 'Kirim WhatsApp', 'Edit']],
+  ['an administrator, phone of blanks only', admin, '   ', ['Lihat struk', 'Edit', 'Hapus']],
+  ['an employee, no phone', employee, null, ['Lihat struk', 'Edit']],
+])('row menu for %s', async (_case, user, phone, entries) => {
+  const { answer } = await show(user);
+  await answer('/transactions?page=1', { data: [tx(1, { customer_phone: phone })], last_page: 1 });
+  await openMenu('Pelanggan 1');
+  expect(menuEntries()).toEqual(entries);
+});
+
+test('receipt and WhatsApp get the record and the brand name of the latest rebuild', async () => {
+  const { api, answer, view } = await show(employee, 'Rendaka Pangkas');
+  await answer('/transactions?page=1', { data: [tx(1)], last_page: 1 });
+  await view.rerender(
+    <PaperProvider>
+      <TransactionsPage api={api as unknown as Api} user={employee} brandName="Pangkas Jaya" />
+      <FeedbackHost />
+    </PaperProvider>,
+  );
+  await openMenu('Pelanggan 1');
+  await fireEvent.press(screen.getByText('Lihat struk'));
+  expect(mockNavigation.push).toHaveBeenCalledWith('Receipt', { transaction: tx(1), brandName: 'Pangkas Jaya' });
+  await openMenu('Pelanggan 1');
+  await fireEvent.press(screen.getByText('Kirim WhatsApp'));
+  expect(openWhatsApp).toHaveBeenCalledWith(tx(1), 'Pangkas Jaya', expect.any(Function));
+  expect((openWhatsApp as jest.Mock).mock.calls[0][2]()).toBe(true);
+});
+
+describe('delete', () => {
+  async function askToDelete(record: JsonObject) {
+    const fake = await show(admin);
+    await fake.answer('/transactions?page=1', { data: [record], last_page: 1 });
+    await openMenu(String(record.customer_name ?? 'Pelanggan'));
+    await fireEvent.press(screen.getByText('Hapus'));
+    return fake;
+  }
+
+  test('confirmed: DELETE, page 1 again, then the message', async () => {
+    const { api, answer, asked } = await askToDelete(tx(7));
+    expect(screen.getByText('Hapus transaksi Pelanggan 7?')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Hapus' }));
+    expect(api.send).toHaveBeenCalledWith('DELETE', '/transactions/7');
+    expect(asked()).toEqual(['/transactions?page=1', '/transactions?page=1']);
+    expect(snack).not.toHaveBeenCalled(); // only once the list is back
+    await answer('/transactions?page=1', { data: [], last_page: 1 });
+    expect(snack).toHaveBeenCalledWith('Transaksi dihapus.');
+    expect(screen.getByText('Belum ada transaksi')).toBeTruthy();
+  });
+
+  test('declined: nothing is sent; the question names a nameless customer "pelanggan"', async () => {
+    const { api, asked } = await askToDelete({ id: 8, service: 'Potong' });
+    expect(screen.getByText('Hapus transaksi pelanggan?')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Batal'));
+    expect(api.send).not.toHaveBeenCalled();
+    expect(asked()).toHaveLength(1);
+  });
+
+  test('failed: the message, the row stays and nothing is reloaded', async () => {
+    const { api, asked } = await askToDelete(tx(9));
+    api.send.mockRejectedValueOnce(new ApiException('Tidak diizinkan.'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Hapus' }));
+    expect(snack).toHaveBeenCalledWith('Tidak diizinkan.');
+    expect(titles()).toEqual(['Pelanggan 9']);
+    expect(asked()).toHaveLength(1);
+  });
+});
+
+test.each([
+  ['true reloads page 1', true, 2],
+  ['no result (back) reloads nothing', undefined, 1],
+  ['a result other than true reloads nothing', 'true', 1],
+])('edit: %s', async (_case, result, requests) => {
+  const { answer, asked } = await show(employee);
+  await answer('/transactions?page=1', { data: [tx(1)], last_page: 1 });
+  (openForResult as jest.Mock).mockResolvedValueOnce(result);
+  await openMenu('Pelanggan 1');
+  await fireEvent.press(screen.getByText('Edit'));
+  expect(openForResult).toHaveBeenCalledWith(mockNavigation, 'TransactionForm', { transaction: tx(1) });
+  expect(asked()).toHaveLength(requests);
+});
+
+test('an answer that arrives after the section is gone touches nothing', async () => {
+  const { answer, view } = await show();
+  await view.unmount();
+  await answer('/transactions?page=1', new ApiException('Server merespons 500.'));
+  expect(snack).not.toHaveBeenCalled();
+});
