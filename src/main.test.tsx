@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { INVALID_URL_MESSAGE } from './api/Api';
-import RendakaPangkasApp from './main';
+import { RendakaPangkasApp } from './main';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('./platform/preferences', () => ({
   getPreference: jest.fn(async () => null),
   setPreference: jest.fn(async () => {}),

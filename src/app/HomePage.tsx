@@ -203,7 +203,11 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
             }
           />
           {isLast ? null : (
-            <Appbar.Action icon="refresh" accessibilityLabel="Muat ulang" onPress={() => setGeneration((g) => g + 1)} />
+            <Appbar.Action
+              icon="refresh"
+              accessibilityLabel="Muat ulang"
+              onPress={() => setGeneration((g) => g + 1)}
+            />
           )}
         </Appbar.Header>
         {banner ? (

@@ -131,7 +131,11 @@ test('signs in with the clean URL, the trimmed e-mail and the password as typed'
   expect(sent).toEqual([
     { baseUrl: 'https://contoh.id/api/v1', token: null, email: 'sari@contoh.id', password: ' rahasia ' },
   ]);
-  expect(onLogin).toHaveBeenCalledWith('https://contoh.id/api/v1', 'tok-1', { id: 1, name: 'Sari', role: 'admin' });
+  expect(onLogin).toHaveBeenCalledWith('https://contoh.id/api/v1', 'tok-1', {
+    id: 1,
+    name: 'Sari',
+    role: 'admin',
+  });
 });
 
 test('the stored URL is used without opening the settings, and hiding them keeps an edit', async () => {

@@ -134,7 +134,9 @@ export function SignedIn({ api, user, onLogout, onUserChanged }: SignedInProps) 
           <Stack.Screen
             name="TransactionForm"
             component={TransactionForm}
-            options={({ route }) => ({ title: route.params?.transaction ? 'Edit Transaksi' : 'Catat Pelanggan' })}
+            options={({ route }) => ({
+              title: route.params?.transaction ? 'Edit Transaksi' : 'Catat Pelanggan',
+            })}
           />
           <Stack.Screen name="Receipt" component={ReceiptPage} options={{ title: 'Struk Transaksi' }} />
         </Stack.Navigator>

@@ -28,7 +28,11 @@ export type MenuInput = {
 export function buildMenu(input: MenuInput): MenuDef[] {
   const { api, user, brandName, unread, generation: g } = input;
   const everyoneFirst: MenuDef[] = [
-    { label: 'Dashboard', icon: 'view-dashboard', page: () => <DashboardPage key={`d${g}`} api={api} user={user} /> },
+    {
+      label: 'Dashboard',
+      icon: 'view-dashboard',
+      page: () => <DashboardPage key={`d${g}`} api={api} user={user} />,
+    },
     {
       label: 'Transaksi',
       icon: 'receipt-text',
@@ -44,13 +48,19 @@ export function buildMenu(input: MenuInput): MenuDef[] {
           icon: 'bell',
           page: () => <NotificationsPage key={`n${g}`} api={api} onRead={input.onRead} />,
         },
-        { label: 'Pengaturan', icon: 'cog', page: () => <SettingsPage key={`s${g}`} api={api} onSaved={input.onSaved} /> },
+        {
+          label: 'Pengaturan',
+          icon: 'cog',
+          page: () => <SettingsPage key={`s${g}`} api={api} onSaved={input.onSaved} />,
+        },
       ]
     : [];
   const profile: MenuDef = {
     label: 'Profil',
     icon: 'account',
-    page: () => <ProfilePage api={api} user={user} onUserChanged={input.onUserChanged} onLogout={input.onLogout} />,
+    page: () => (
+      <ProfilePage api={api} user={user} onUserChanged={input.onUserChanged} onLogout={input.onLogout} />
+    ),
   };
   return [...everyoneFirst, ...adminOnly, profile];
 }

@@ -1,4 +1,9 @@
-import { StackActions, type NavigationProp, type NavigationState, type PartialState } from '@react-navigation/native';
+import {
+  StackActions,
+  type NavigationProp,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 
 import type { JsonObject } from '../api/records';
 
