@@ -18,6 +18,8 @@ export function Metric({ label, value, icon, tint, fixedHeight }: MetricProps) {
     <Card
       mode="contained"
       style={[styles.card, { backgroundColor: tint }, fixed && { height: fixedHeight }]}
+      // Paper's inner container only shrinks; it must grow for the spacer to push the value down.
+      contentStyle={fixed ? styles.fill : undefined}
       testID="metric"
     >
       <View style={[styles.content, fixed && styles.fill]}>
