@@ -38,7 +38,8 @@ function fakeApi() {
   };
   const answer = async (path: string, value: unknown) => {
     const i = waiting.findIndex((w) => w.path === path);
-    if (i < 0) throw new Error(`no request waiting for ${path}; asked: ${api.get.mock.calls.map((c) => c[0])}`);
+    if (i < 0)
+      throw new Error(`no request waiting for ${path}; asked: ${api.get.mock.calls.map((c) => c[0])}`);
     const [w] = waiting.splice(i, 1);
     await act(async () => {
       if (value instanceof Error) w.answer.reject(value);
@@ -91,7 +92,8 @@ async function openMenu(row: string) {
   await fireEvent.press(within(card).getByLabelText('Menu transaksi'));
 }
 
-const menuEntries = () => screen.queryAllByRole('menuitem').map((m) => within(m).getByText(/./).props.children);
+const menuEntries = () =>
+  screen.queryAllByRole('menuitem').map((m) => within(m).getByText(/./).props.children);
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -140,7 +142,11 @@ test('a next-page answer that lands after a pull is appended behind the new page
 
 test.each([
   ['without last_page its page is the last', { data: [tx(1)], current_page: 1 }, []],
-  ['without current_page the requested page counts', { data: [tx(1)], last_page: 2 }, ['/transactions?page=2']],
+  [
+    'without current_page the requested page counts',
+    { data: [tx(1)], last_page: 2 },
+    ['/transactions?page=2'],
+  ],
 ])('%s', async (_case, page1, more) => {
   const { answer, asked } = await show();
   await answer('/transactions?page=1', page1);
@@ -206,7 +212,10 @@ test('receipt and WhatsApp get the record and the brand name of the latest rebui
   );
   await openMenu('Pelanggan 1');
   await fireEvent.press(screen.getByText('Lihat struk'));
-  expect(mockNavigation.push).toHaveBeenCalledWith('Receipt', { transaction: tx(1), brandName: 'Pangkas Jaya' });
+  expect(mockNavigation.push).toHaveBeenCalledWith('Receipt', {
+    transaction: tx(1),
+    brandName: 'Pangkas Jaya',
+  });
   await openMenu('Pelanggan 1');
   await fireEvent.press(screen.getByText('Kirim WhatsApp'));
   expect(openWhatsApp).toHaveBeenCalledWith(tx(1), 'Pangkas Jaya', expect.any(Function));

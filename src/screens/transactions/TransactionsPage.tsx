@@ -15,7 +15,16 @@ import {
 import { ActivityIndicator, Avatar, Card, IconButton, List, Menu, Text } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
-import { employeeName, idText, isAdmin, isObject, type JsonObject, readPage, requireObject, text } from '../../api/records';
+import {
+  employeeName,
+  idText,
+  isAdmin,
+  isObject,
+  type JsonObject,
+  readPage,
+  requireObject,
+  text,
+} from '../../api/records';
 import { confirmDelete, Empty, snack } from '../../app/feedback';
 import { formatDate, friendly } from '../../app/helpers';
 import { useMounted } from '../../app/hooks';
@@ -103,14 +112,22 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
     const { offset, content, viewport } = scroll.current;
     if (viewport <= 0) return;
     const maxExtent = Math.max(0, content - viewport);
-    if (offset > maxExtent - NEAR_END && pages.current.current < pages.current.last && !loadingMoreNow.current) {
+    if (
+      offset > maxExtent - NEAR_END &&
+      pages.current.current < pages.current.last &&
+      !loadingMoreNow.current
+    ) {
       load({ more: true });
     }
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    scroll.current = { offset: contentOffset.y, content: contentSize.height, viewport: layoutMeasurement.height };
+    scroll.current = {
+      offset: contentOffset.y,
+      content: contentSize.height,
+      viewport: layoutMeasurement.height,
+    };
     checkNearEnd();
   };
 
@@ -180,7 +197,11 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
 
   if (records.length === 0) {
     return (
-      <ScrollView testID="transaction-list-empty" refreshControl={refresh} contentContainerStyle={styles.grow}>
+      <ScrollView
+        testID="transaction-list-empty"
+        refreshControl={refresh}
+        contentContainerStyle={styles.grow}
+      >
         <Empty message="Belum ada transaksi" icon="receipt" />
       </ScrollView>
     );
@@ -220,7 +241,11 @@ function keyOf(record: JsonObject, index: number): string {
 
 type RowAction = 'receipt' | 'whatsapp' | 'edit' | 'delete';
 
-type RowProps = { record: JsonObject; admin: boolean; onAction: (action: RowAction, record: JsonObject) => void };
+type RowProps = {
+  record: JsonObject;
+  admin: boolean;
+  onAction: (action: RowAction, record: JsonObject) => void;
+};
 
 const TransactionRow = memo(function TransactionRow({ record, admin, onAction }: RowProps) {
   const service = text(record, 'service', '-');
@@ -239,7 +264,9 @@ const TransactionRow = memo(function TransactionRow({ record, admin, onAction }:
             </Text>
           </View>
         )}
-        left={(props) => <Avatar.Icon {...props} size={44} icon="content-cut" style={[props.style, styles.avatar]} />}
+        left={(props) => (
+          <Avatar.Icon {...props} size={44} icon="content-cut" style={[props.style, styles.avatar]} />
+        )}
         right={() => <RowMenu record={record} admin={admin} onAction={onAction} />}
       />
     </Card>
@@ -273,7 +300,9 @@ function RowMenu({ record, admin, onAction }: RowProps) {
       }
     >
       <Menu.Item leadingIcon="receipt" title="Lihat struk" onPress={() => choose('receipt')} />
-      {hasPhone ? <Menu.Item leadingIcon="whatsapp" title="Kirim WhatsApp" onPress={() => choose('whatsapp')} /> : null}
+      {hasPhone ? (
+        <Menu.Item leadingIcon="whatsapp" title="Kirim WhatsApp" onPress={() => choose('whatsapp')} />
+      ) : null}
       <Menu.Item leadingIcon="pencil" title="Edit" onPress={() => choose('edit')} />
       {admin ? <Menu.Item leadingIcon="delete" title="Hapus" onPress={() => choose('delete')} /> : null}
     </Menu>

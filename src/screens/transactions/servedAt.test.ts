@@ -30,5 +30,8 @@ test('a picked day keeps the hour and minute held, zeroes seconds and millisecon
   const utc = readServedAt('2026-12-19T07:30:00.000Z', now);
   const picked = onPickedDay(new Date(2026, 2, 1), utc.date);
   expect(picked.utc).toBe(false);
-  expect([picked.date.getHours(), picked.date.getMinutes()]).toEqual([utc.date.getHours(), utc.date.getMinutes()]);
+  expect([picked.date.getHours(), picked.date.getMinutes()]).toEqual([
+    utc.date.getHours(),
+    utc.date.getMinutes(),
+  ]);
 });
