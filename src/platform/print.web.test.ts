@@ -83,7 +83,7 @@ describe('printPdf (web)', () => {
       throw new Error('SecurityError');
     };
     frame.onload!();
-    await expect(printing).rejects.toThrow('Struk tidak dapat dicetak di browser ini.');
+    await expect(printing).rejects.toThrow('browser ini tidak dapat membuka PDF untuk dicetak');
     expect(frames).toHaveLength(0);
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:http://localhost/1');
   });
@@ -92,7 +92,7 @@ describe('printPdf (web)', () => {
     jest.useFakeTimers();
     const never = printPdf(new Uint8Array([1]), 'Struk-4.pdf').catch((e: Error) => e);
     jest.advanceTimersByTime(15_000);
-    await expect(never).resolves.toEqual(new Error('Struk tidak dapat dicetak di browser ini.'));
+    await expect(never).resolves.toEqual(new Error('browser ini tidak dapat membuka PDF untuk dicetak'));
     expect(frames).toHaveLength(0);
 
     const printed = printPdf(new Uint8Array([1]), 'Struk-5.pdf');

@@ -25,7 +25,7 @@ export function printPdf(bytes: Uint8Array, fileName: string): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const fail = (cause?: unknown) => {
       cleanup();
-      reject(new Error('Struk tidak dapat dicetak di browser ini.', { cause }));
+      reject(new Error('browser ini tidak dapat membuka PDF untuk dicetak', { cause }));
     };
     timer = setTimeout(() => fail(), LOAD_LIMIT_MS);
     frame.onload = () => {
