@@ -29,7 +29,11 @@ test('an empty first page: the button, the placeholder and page 1 of 1', async (
 test('rows: fallbacks, read and unread bells, and the next page', async () => {
   const { fake } = await open({
     data: [
-      { id: 'a', read_at: null, data: { message: 'Pelanggan baru: Andi', customer_name: 'Andi', service: 'Potong' } },
+      {
+        id: 'a',
+        read_at: null,
+        data: { message: 'Pelanggan baru: Andi', customer_name: 'Andi', service: 'Potong' },
+      },
       { id: 'b', read_at: '2026-12-16T09:00:00Z', data: null },
       { id: 'c', read_at: null, data: { message: 'Catatan', customer_name: null } },
     ],

@@ -68,7 +68,10 @@ test('a chosen photo is sent and stays chosen; backing out of the picker drops i
 
   await fireEvent.press(screen.getByText('Simpan Perubahan'));
   await waitFor(() => expect(snack).toHaveBeenCalledTimes(1));
-  expect(fake.multipart.mock.calls[0][1]).toMatchObject({ password: 'rahasia123', password_confirmation: 'rahasia124' });
+  expect(fake.multipart.mock.calls[0][1]).toMatchObject({
+    password: 'rahasia123',
+    password_confirmation: 'rahasia124',
+  });
   expect(fake.multipart.mock.calls[0][2]).toEqual({ photo });
   // Nothing is cleared after a save.
   expect(screen.getByText('Foto dipilih')).toBeTruthy();

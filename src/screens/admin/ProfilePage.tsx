@@ -57,7 +57,12 @@ export function ProfilePage({ api, user, onUserChanged, onLogout }: ProfilePageP
     }
   };
 
-  const field = (label: string, value: string, onChange: (v: string) => void, extra?: Partial<TextInputProps>) => (
+  const field = (
+    label: string,
+    value: string,
+    onChange: (v: string) => void,
+    extra?: Partial<TextInputProps>,
+  ) => (
     <TextInput
       mode="outlined"
       label={label}

@@ -26,9 +26,23 @@ const report = {
   average: 48000,
   payment_methods: ['cash', 'qris', 'kartu kredit'],
   rows: [
-    { id: 1, customer_name: 'Andi', service: 'Potong', employee: { name: 'Budi' }, payment_method: 'qris', price: 50000 },
+    {
+      id: 1,
+      customer_name: 'Andi',
+      service: 'Potong',
+      employee: { name: 'Budi' },
+      payment_method: 'qris',
+      price: 50000,
+    },
     { id: 2, service: 'Cukur', employee: { name: null }, price: '25000.00' },
-    { id: 3, customer_name: 'Cici', service: 'Creambath', employee: null, payment_method: 'transfer', price: 75000 },
+    {
+      id: 3,
+      customer_name: 'Cici',
+      service: 'Creambath',
+      employee: null,
+      payment_method: 'transfer',
+      price: 75000,
+    },
   ],
 };
 
@@ -56,7 +70,22 @@ async function chooseMethod(caption: string) {
 
 beforeEach(() => {
   // Only the clock is fixed: 16 December 2026, 09:00 local time.
-  jest.useFakeTimers({ now: new Date(2026, 11, 16, 9, 0), doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  jest.useFakeTimers({
+    now: new Date(2026, 11, 16, 9, 0),
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+    ],
+  });
 });
 afterEach(() => jest.useRealTimers());
 
@@ -72,7 +101,9 @@ test('opens on this month up to today, then follows the chosen method', async ()
 
   await chooseMethod('KARTU KREDIT');
   await screen.findByText('Dari 2026-12-01');
-  expect(fake.get).toHaveBeenLastCalledWith('/reports?from=2026-12-01&to=2026-12-16&payment_method=kartu+kredit');
+  expect(fake.get).toHaveBeenLastCalledWith(
+    '/reports?from=2026-12-01&to=2026-12-16&payment_method=kartu+kredit',
+  );
 
   await chooseMethod('Semua metode');
   await screen.findByText('Dari 2026-12-01');

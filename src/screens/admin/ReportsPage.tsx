@@ -29,7 +29,10 @@ function methodOptions(report: unknown) {
     const value = String(v);
     if (value !== ALL) seen.add(value);
   }
-  return [{ value: ALL, label: 'Semua metode' }, ...[...seen].map((value) => ({ value, label: value.toUpperCase() }))];
+  return [
+    { value: ALL, label: 'Semua metode' },
+    ...[...seen].map((value) => ({ value, label: value.toUpperCase() })),
+  ];
 }
 
 export function ReportsPage({ api }: ReportsPageProps) {
@@ -71,10 +74,20 @@ export function ReportsPage({ api }: ReportsPageProps) {
     body = (
       <ScrollView contentContainerStyle={styles.list} testID="reports">
         <View style={styles.dates}>
-          <Button mode="outlined" icon="calendar" style={styles.date} onPress={() => pick('from')}>
+          <Button
+            mode="outlined"
+            style={styles.date}
+            labelStyle={styles.dateLabel}
+            onPress={() => pick('from')}
+          >
             {`Dari ${day(from)}`}
           </Button>
-          <Button mode="outlined" icon="calendar" style={styles.date} onPress={() => pick('to')}>
+          <Button
+            mode="outlined"
+            style={styles.date}
+            labelStyle={styles.dateLabel}
+            onPress={() => pick('to')}
+          >
             {`Sampai ${day(to)}`}
           </Button>
         </View>
@@ -97,7 +110,12 @@ export function ReportsPage({ api }: ReportsPageProps) {
           icon="account-group"
           tint={TINTS.customers}
         />
-        <Metric label="Rata-rata transaksi" value={rupiah(report.average)} icon="chart-line" tint={TINTS.average} />
+        <Metric
+          label="Rata-rata transaksi"
+          value={rupiah(report.average)}
+          icon="chart-line"
+          tint={TINTS.average}
+        />
         <View>
           {rows.map((row, i) => (
             <List.Item
@@ -105,7 +123,7 @@ export function ReportsPage({ api }: ReportsPageProps) {
               title={text(row, 'customer_name', 'Pelanggan')}
               description={`${text(row, 'service', '-')} • ${employeeName(row, '-')} • ${upper(row.payment_method, 'CASH')}`}
               right={() => (
-                <Text variant="bodyMedium" style={styles.price}>
+                <Text variant="bodyMedium" style={styles.price} numberOfLines={1}>
                   {rupiah(row.price)}
                 </Text>
               )}
@@ -139,6 +157,8 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
   dates: { flexDirection: 'row', gap: 10 },
   date: { flex: 1 },
+  // Both dates in full on a 360 px phone.
+  dateLabel: { marginHorizontal: 8 },
   row: { paddingRight: 0 },
-  price: { alignSelf: 'center', fontWeight: '400' },
+  price: { alignSelf: 'center', fontWeight: '400', flexShrink: 0 },
 });

@@ -39,7 +39,8 @@ test('cards show the avatar letter, the name and "{email} • {role}" for every 
     ]),
   );
   expect(screen.getByText('a@x • Administrator')).toBeTruthy();
-  for (const email of ['b@x', 'c@x', 'd@x', 'e@x']) expect(screen.getByText(`${email} • Karyawan`)).toBeTruthy();
+  for (const email of ['b@x', 'c@x', 'd@x', 'e@x'])
+    expect(screen.getByText(`${email} • Karyawan`)).toBeTruthy();
   expect(screen.getByText('C')).toBeTruthy();
   // No last_page: one page.
   expect(screen.getByText('Halaman 1 / 1')).toBeTruthy();

@@ -1,6 +1,16 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Avatar, Button, Card, Dialog, HelperText, IconButton, Portal, TextInput } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Avatar,
+  Button,
+  Card,
+  Dialog,
+  HelperText,
+  IconButton,
+  Portal,
+  TextInput,
+} from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
 import { asObject, idText, objects, optText, pageNumber, text, type JsonObject } from '../../api/records';
@@ -23,7 +33,6 @@ const ROLES = [
 export function roleLabel(role: unknown): string {
   return role === 'admin' ? 'Administrator' : 'Karyawan';
 }
-
 
 // ---- the add/edit dialog: showUser() asks the one host that the users section renders ----
 
@@ -90,7 +99,11 @@ function UserDialog({ request }: { request: Request }) {
 
   const save = async () => {
     if (busy.current) return;
-    const found: Errors = { name: req(name), email: req(email), password: editing ? undefined : req(password) };
+    const found: Errors = {
+      name: req(name),
+      email: req(email),
+      password: editing ? undefined : req(password),
+    };
     setErrors(found);
     if (found.name || found.email || found.password) return;
     busy.current = true;
@@ -221,12 +234,23 @@ export function UsersPage({ api }: UsersPageProps) {
           Tambah Pengguna
         </Button>
         {users.map((user, i) => (
-          <Card key={`${i}:${idText(user) ?? ''}`} mode="elevated" style={styles.card} onPress={() => void edit(user)}>
+          <Card
+            key={`${i}:${idText(user) ?? ''}`}
+            mode="elevated"
+            style={styles.card}
+            onPress={() => void edit(user)}
+          >
             <Card.Title
               title={text(user, 'name', '-')}
               subtitle={`${text(user, 'email', '-')} • ${roleLabel(user.role)}`}
+              subtitleNumberOfLines={2}
               left={(props) => (
-                <Avatar.Text {...props} label={avatarLetter(user.name)} color="#FFFFFF" style={styles.avatar} />
+                <Avatar.Text
+                  {...props}
+                  label={avatarLetter(user.name)}
+                  color="#FFFFFF"
+                  style={styles.avatar}
+                />
               )}
               right={(props) => (
                 <IconButton

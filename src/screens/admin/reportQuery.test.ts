@@ -19,5 +19,7 @@ test('the report path names the days only, and the method only when one is chose
   const from = new Date(2026, 0, 5, 0, 0);
   const to = new Date(2026, 1, 9, 23, 59);
   expect(reportPath(from, to, null)).toBe('/reports?from=2026-01-05&to=2026-02-09');
-  expect(reportPath(from, to, 'e wallet')).toBe('/reports?from=2026-01-05&to=2026-02-09&payment_method=e+wallet');
+  expect(reportPath(from, to, 'e wallet')).toBe(
+    '/reports?from=2026-01-05&to=2026-02-09&payment_method=e+wallet',
+  );
 });

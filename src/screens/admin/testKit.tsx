@@ -9,7 +9,12 @@ import { theme } from '../../theme';
 export type FakeApi = { get: jest.Mock; send: jest.Mock; multipart: jest.Mock; me: jest.Mock };
 
 export function fakeApi(): FakeApi & { api: Api } {
-  const fake = { get: jest.fn(), send: jest.fn().mockResolvedValue(null), multipart: jest.fn(), me: jest.fn() };
+  const fake = {
+    get: jest.fn(),
+    send: jest.fn().mockResolvedValue(null),
+    multipart: jest.fn(),
+    me: jest.fn(),
+  };
   return { ...fake, api: fake as unknown as Api };
 }
 
