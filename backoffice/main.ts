@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { configFromEnv, type Config } from './config.ts';
@@ -27,16 +30,37 @@ export function accountLines(info: SeedInfo | null): string[] {
   ];
 }
 
+/** IPv4 addresses of this machine on its networks, for phones on the same Wi-Fi. */
+export function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a && a.family === 'IPv4' && !a.internal)
+    .map((a) => a!.address);
+}
+
 /** Builds the back office, listens, and prints where to find it. */
-export async function runBackoffice(config: Config): Promise<{ app: FastifyInstance; url: string }> {
+export async function runBackoffice(
+  config: Config,
+  options: { serveHint?: boolean } = {},
+): Promise<{ app: FastifyInstance; url: string }> {
   const app = buildServer(config);
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  const url = `http://${host}:${port}`;
+  const hostText = (h: string) => (h.includes(':') ? `[${h}]` : h);
+  const url = `http://${hostText(config.host)}:${port}`;
+  const everywhere = config.host === '0.0.0.0' || config.host === '::';
+  const local = everywhere ? `http://127.0.0.1:${port}` : url;
   console.log(`listening on ${url}`);
-  console.log(`API base URL to type on the login screen: ${url}/api/v1`);
+  if (options.serveHint !== false) {
+    if (existsSync(join(config.webDir, 'index.html'))) console.log(`Open the app in a browser: ${local}/`);
+    else console.log('No web build to serve (run `npm run web:build`); the API works on its own.');
+  }
+  console.log(`API base URL to type on the login screen: ${local}/api/v1`);
+  if (everywhere) {
+    for (const ip of lanAddresses())
+      console.log(`  from a phone on this network: http://${ip}:${port}/api/v1`);
+  }
   for (const line of accountLines(app.seedInfo)) console.log(line);
   return { app, url };
 }

@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import * as fc from 'fast-check';
+import { multipart, startServer, type TestServer } from './testing.ts';
+
+// Bodies with the right member names but values of any JSON type.
+const FIELD_NAMES = [
+  'customer_name',
+  'customer_phone',
+  'service',
+  'price',
+  'served_at',
+  'payment_method',
+  'notes',
+  'employee_id',
+  'name',
+  'email',
+  'phone',
+  'role',
+  'password',
+  'password_confirmation',
+  'app_name',
+  'app_theme',
+  'services',
+  'payment_methods',
+];
+const anyBody = fc.oneof(
+  fc.dictionary(fc.constantFrom(...FIELD_NAMES), fc.jsonValue(), { maxKeys: 8 }),
+  fc.jsonValue(),
+);
+
+describe('bad input never breaks the server', () => {
+  let s: TestServer;
+  let admin: string;
+  let employee: string;
+  before(async () => {
+    s = await startServer({ seedTransactions: 20 });
+    admin = await s.login('admin@demo.test');
+    employee = await s.login('budi@demo.test');
+  });
+  after(() => s.close());
+
+  it('answers any JSON body on every write request with a 2xx or a 4xx carrying a message', async () => {
+    const routes: [string, string][] = [
+      ['POST', '/api/v1/login'],
+      ['POST', '/api/v1/transactions'],
+      ['PUT', '/api/v1/transactions/1'],
+      ['POST', '/api/v1/users'],
+      ['PUT', '/api/v1/users/2'],
+      ['PUT', '/api/v1/settings'],
+      ['POST', '/api/v1/profile'],
+      ['POST', '/api/v1/notifications/read'],
+    ];
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...routes),
+        anyBody,
+        fc.boolean(),
+        async ([method, url], body, asAdmin) => {
+          const res = await s.call(method, url, { token: asAdmin ? admin : employee, json: body });
+          assert.ok(res.status < 500, `${method} ${url} ${JSON.stringify(body)} → ${res.status} ${res.raw}`);
+          if (res.status >= 400) assert.equal(typeof res.body?.message, 'string');
+        },
+      ),
+      { numRuns: 300 },
+    );
+    // The server still answers, and the settings are still well-formed for the app.
+    const settings = (await s.call('GET', '/api/v1/settings', { token: admin })).body;
+    assert.ok(Array.isArray(settings.services) && Array.isArray(settings.payment_methods));
+    const options = await s.call('GET', '/api/v1/options', { token: employee });
+    assert.equal(options.status, 200);
+  });
+
+  it('answers odd text fields in a multipart form and odd queries without a 5xx', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.dictionary(fc.constantFrom(...FIELD_NAMES), fc.string({ maxLength: 40 }), { maxKeys: 8 }),
+        fc.string({ maxLength: 20 }),
+        async (fields, query) => {
+          const form = await s.call('POST', '/api/v1/transactions', { token: admin, ...multipart(fields) });
+          assert.ok(form.status < 500, `${JSON.stringify(fields)} → ${form.status} ${form.raw}`);
+          for (const url of [
+            `/api/v1/transactions?page=${encodeURIComponent(query)}`,
+            `/api/v1/reports?from=${encodeURIComponent(query)}&to=2026-12-19&payment_method=${encodeURIComponent(query)}`,
+          ]) {
+            const res = await s.call('GET', url, { token: admin });
+            assert.ok(res.status < 500, `${url} → ${res.status}`);
+          }
+        },
+      ),
+      { numRuns: 100 },
+    );
+  });
+});
