@@ -1,0 +1,28 @@
+// Metro for the app: as Expo sets it up, except that the MaterialCommunityIcons font and glyph map
+// resolve to a subset holding only the icons the app and its UI libraries use (1.3 MB → ~11 KB).
+// scripts/icons/check.ts fails the build when a used icon is missing from it.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+module.exports = (async () => {
+  const config = getDefaultConfig(__dirname);
+  const { ensureIconSubset } = await import('./scripts/icons/subset.ts');
+  const { vectorIconPaths } = await import('./scripts/icons/scan.ts');
+  const subset = await ensureIconSubset(__dirname);
+  const full = vectorIconPaths(__dirname);
+
+  const previous = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolution = previous
+      ? previous(context, moduleName, platform)
+      : context.resolveRequest(context, moduleName, platform);
+    if (resolution.type === 'assetFiles' && resolution.filePaths.some((p) => path.resolve(p) === full.font)) {
+      return { type: 'assetFiles', filePaths: [subset.font] };
+    }
+    if (resolution.type === 'sourceFile' && path.resolve(resolution.filePath) === full.glyphMap) {
+      return { type: 'sourceFile', filePath: subset.glyphMap };
+    }
+    return resolution;
+  };
+  return config;
+})();
