@@ -65,6 +65,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv, overrides: Partial<Config>
   const tz = text('BACKOFFICE_TZ') ?? 'Asia/Jakarta';
   if (!validTimeZone(tz)) throw new Error(`BACKOFFICE_TZ is not a known time zone: "${tz}"`);
   const origins = text('BACKOFFICE_CORS_ORIGINS');
+  const seed = text('BACKOFFICE_SEED_TRANSACTIONS');
+  const seedCount = seed === undefined ? 60 : Number(seed);
+  if (!Number.isInteger(seedCount) || seedCount < 0 || seedCount > 100000) {
+    throw new Error(`BACKOFFICE_SEED_TRANSACTIONS must be a whole number from 0 to 100000, not "${seed}"`);
+  }
   return defaultConfig({
     host: text('BACKOFFICE_HOST') ?? '127.0.0.1',
     port: portNumber,
@@ -79,6 +84,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv, overrides: Partial<Config>
           .filter(Boolean)
       : DEFAULT_CORS_ORIGINS,
     webDir: resolve(text('BACKOFFICE_WEB_DIR') ?? 'dist'),
+    seedTransactions: seedCount,
     log: (line) => console.log(line),
     ...overrides,
   });
