@@ -293,9 +293,11 @@ test('"Catat" opens the form; a save recreates the list, going back keeps it', a
 
   await fireEvent.press(screen.getByText('Catat'));
   expect(await screen.findByText('form open')).toBeTruthy();
-  await fireEvent.press(screen.getByText('kembali-uji'));
+  // The header's own back button.
+  await fireEvent.press(screen.getByLabelText('Kembali'));
   await wait(0);
   expect(created).toEqual(['Dashboard', 'Transaksi']);
+  expect(screen.queryByText('form open')).toBeNull();
 
   await fireEvent.press(screen.getByText('Catat'));
   await screen.findByText('form open');

@@ -1,7 +1,8 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { adaptNavigationTheme } from 'react-native-paper';
+import { Platform } from 'react-native';
+import { IconButton, adaptNavigationTheme } from 'react-native-paper';
 
 import { Api } from '../api/Api';
 import type { JsonObject } from '../api/records';
@@ -114,6 +115,24 @@ const navigationTheme: Theme = {
   colors: { ...LightTheme.colors, background: PAGE_BACKGROUND },
 };
 
+// On the web the pushed screens get history entries, so the browser's back button closes them
+// instead of leaving the app. They live on data held in memory, so a reload or a typed address
+// always opens the shell itself.
+const linking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  getStateFromPath: () => ({ routes: [{ name: 'Home' }] }),
+  getPathFromState: (state) => {
+    const route = state.routes[state.index ?? state.routes.length - 1];
+    if (route?.name === 'TransactionForm') {
+      return (route.params as RootStackParamList['TransactionForm'] | undefined)?.transaction
+        ? '/transaksi/edit'
+        : '/transaksi/baru';
+    }
+    return route?.name === 'Receipt' ? '/struk' : '/';
+  },
+};
+
 type SignedInProps = {
   api: Api;
   user: JsonObject;
@@ -126,8 +145,25 @@ export function SignedIn({ api, user, onLogout, onUserChanged }: SignedInProps) 
   const session = useMemo(() => ({ api, user }), [api, user]);
   return (
     <SessionContext.Provider value={session}>
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Rendaka Pangkas' }}>
-        <Stack.Navigator screenOptions={{ contentStyle: { backgroundColor: PAGE_BACKGROUND } }}>
+      <NavigationContainer
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={{ formatter: () => 'Rendaka Pangkas' }}
+      >
+        <Stack.Navigator
+          screenOptions={({ navigation }) => ({
+            contentStyle: { backgroundColor: PAGE_BACKGROUND },
+            // The library's back button names itself in English ("Home, back"); ours says "Kembali".
+            headerLeft: ({ canGoBack }) =>
+              canGoBack ? (
+                <IconButton
+                  icon="arrow-left"
+                  accessibilityLabel="Kembali"
+                  onPress={() => navigation.goBack()}
+                />
+              ) : null,
+          })}
+        >
           <Stack.Screen name="Home" options={{ headerShown: false }}>
             {() => <HomePage api={api} user={user} onLogout={onLogout} onUserChanged={onUserChanged} />}
           </Stack.Screen>
