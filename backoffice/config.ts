@@ -52,7 +52,10 @@ function validTimeZone(tz: string): boolean {
   }
 }
 
-export function configFromEnv(env: Record<string, string | undefined>, overrides: Partial<Config> = {}): Config {
+export function configFromEnv(
+  env: Record<string, string | undefined>,
+  overrides: Partial<Config> = {},
+): Config {
   const text = (name: string) => {
     const v = env[name]?.trim();
     return v ? v : undefined;
