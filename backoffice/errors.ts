@@ -18,6 +18,7 @@ export const MESSAGES = {
   routeNotFound: 'Alamat tidak ditemukan.',
   invalidJson: 'Format JSON tidak valid.',
   invalidBody: 'Data yang dikirim tidak valid.',
+  invalidForm: 'Formulir yang dikirim rusak atau tidak lengkap.',
   tooLarge: 'Data yang dikirim terlalu besar.',
   photoTooLarge: 'Ukuran foto maksimal 8 MB.',
   unsupportedType: 'Jenis konten tidak didukung.',

@@ -31,20 +31,26 @@ export async function formBody(
   const fields: Body = {};
   const images: Record<string, UploadedImage> = {};
   const v = new Validator();
-  for await (const part of request.parts()) {
-    if (part.type === 'field') {
-      fields[part.fieldname] = part.value;
-      continue;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        fields[part.fieldname] = part.value;
+        continue;
+      }
+      const buffer = await part.toBuffer();
+      const label = imageFields[part.fieldname];
+      if (!label || buffer.length === 0) continue; // unknown or empty file parts are ignored
+      const kind = sniffImage(buffer);
+      if (!kind) {
+        v.add(part.fieldname, `${label} harus berupa gambar (JPEG, PNG, WebP, GIF atau HEIC).`);
+        continue;
+      }
+      images[part.fieldname] = { buffer, kind };
     }
-    const buffer = await part.toBuffer();
-    const label = imageFields[part.fieldname];
-    if (!label || buffer.length === 0) continue; // unknown or empty file parts are ignored
-    const kind = sniffImage(buffer);
-    if (!kind) {
-      v.add(part.fieldname, `${label} harus berupa gambar (JPEG, PNG, WebP, GIF atau HEIC).`);
-      continue;
-    }
-    images[part.fieldname] = { buffer, kind };
+  } catch (e) {
+    // The plugin's own errors carry a status (size limits); the parser's do not: a broken form.
+    if ((e as { statusCode?: number }).statusCode) throw e;
+    throw new HttpError(400, MESSAGES.invalidForm);
   }
   v.check();
   return { fields, images };

@@ -71,6 +71,37 @@ describe('bad input never breaks the server', () => {
     assert.equal(options.status, 200);
   });
 
+  it('answers any bytes sent as a multipart form without a 5xx', async () => {
+    const boundary = 'xyz';
+    const piece = fc.constantFrom(
+      `--${boundary}\r\n`,
+      `--${boundary}--\r\n`,
+      'content-disposition: form-data; name="service"\r\n',
+      'content-disposition: form-data; name="before_photo"; filename="../a.png"\r\n',
+      'content-type: application/json\r\n',
+      '\r\n',
+      'Potong Rambut',
+      '{"a":',
+      '\x89PNG\r\n\x1a\n',
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.oneof(piece, fc.string({ maxLength: 10 })), { maxLength: 12 }),
+        async (pieces) => {
+          for (const url of ['/api/v1/transactions', '/api/v1/profile']) {
+            const res = await s.call('POST', url, {
+              token: admin,
+              payload: pieces.join(''),
+              headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+            });
+            assert.ok(res.status < 500, `${JSON.stringify(pieces.join(''))} → ${res.status} ${res.raw}`);
+          }
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+
   it('answers odd text fields in a multipart form and odd queries without a 5xx', async () => {
     await fc.assert(
       fc.asyncProperty(

@@ -133,6 +133,35 @@ describe('photo uploads', () => {
     assert.equal(typeof res.body.message, 'string');
   });
 
+  it('answers a broken form with 400 and a message', async () => {
+    const cases: [string, string][] = [
+      ['multipart/form-data; boundary=abc', 'no boundary in here'],
+      [
+        'multipart/form-data; boundary=abc',
+        '--abc\r\ncontent-disposition: form-data; name="service"\r\n\r\nPotong',
+      ],
+      [
+        'multipart/form-data; boundary=abc',
+        '--abc\r\ncontent-disposition: form-data; name="before_photo"; filename="a.png"\r\n\r\n\x89PNG',
+      ],
+      ['multipart/form-data', '--abc--'],
+      [
+        'multipart/form-data; boundary=abc',
+        '--abc\r\ncontent-disposition: form-data; name="constructor"\r\n\r\nx\r\n--abc--\r\n',
+      ],
+    ];
+    for (const [type, payload] of cases) {
+      const res = await s.call('POST', '/api/v1/transactions', {
+        token: admin,
+        payload,
+        headers: { 'content-type': type },
+      });
+      assert.equal(res.status, 400, payload);
+      assert.equal(typeof res.body.message, 'string');
+    }
+    assert.equal((await s.call('GET', '/api/v1/me', { token: admin })).status, 200);
+  });
+
   it('serves only stored names', async () => {
     for (const url of [
       '/api/v1/uploads/..%2F..%2Fbackoffice.sqlite',
