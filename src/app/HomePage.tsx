@@ -237,6 +237,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
             icon="plus"
             label="Catat"
             accessibilityLabel="Catat"
+            color="#FFFFFF"
             style={[styles.fab, { bottom: 16 + insets.bottom }]}
             onPress={() => void record()}
           />
@@ -250,7 +251,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   body: { flex: 1 },
   brand: { fontWeight: '700' },
-  fab: { position: 'absolute', right: 16 },
+  fab: { position: 'absolute', right: 16, backgroundColor: BRAND },
   drawer: { width: 300, backgroundColor: PAGE_BACKGROUND },
   drawerBody: { flex: 1 },
   drawerHeader: {
