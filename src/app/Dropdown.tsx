@@ -23,8 +23,10 @@ export type DropdownProps = {
  */
 export function Dropdown({ label, value, options, onChange, error, left }: DropdownProps) {
   const [open, setOpen] = useState(false);
-  // A fresh menu per opening: Paper's menu drops an opening that comes while its previous
-  // closing animation (or the one it runs at mount) is still pending.
+  // The menu is mounted on the first opening and afresh on every later one. Paper's menu runs a
+  // closing animation when it mounts closed, which on the web ends by focusing its anchor (the
+  // page jumps to the last field mounted), and it drops an opening that comes while such an
+  // animation is still pending.
   const [opening, setOpening] = useState(0);
   const [width, setWidth] = useState(0);
   const chosen = options.find((o) => o.value === value);
@@ -32,55 +34,61 @@ export function Dropdown({ label, value, options, onChange, error, left }: Dropd
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
+  const field = (
+    <Pressable
+      onPress={() => {
+        setOpening((n) => n + 1);
+        setOpen(true);
+      }}
+      onLayout={onLayout}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: caption }}
+      accessibilityState={{ expanded: open }}
+    >
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+        <TextInput
+          mode="outlined"
+          label={label}
+          value={caption}
+          editable={false}
+          error={Boolean(error)}
+          style={inputStyle}
+          left={left}
+          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+        />
+      </View>
+    </Pressable>
+  );
+
   return (
     <View>
-      <Menu
-        key={opening}
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={width > 0 ? { width } : undefined}
-        anchor={
-          <Pressable
-            onPress={() => {
-              setOpening((n) => n + 1);
-              setOpen(true);
-            }}
-            onLayout={onLayout}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityValue={{ text: caption }}
-            accessibilityState={{ expanded: open }}
-          >
-            <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-              <TextInput
-                mode="outlined"
-                label={label}
-                value={caption}
-                editable={false}
-                error={Boolean(error)}
-                style={inputStyle}
-                left={left}
-                right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
-              />
-            </View>
-          </Pressable>
-        }
-      >
-        {options.map((o) => (
-          <Menu.Item
-            key={o.value}
-            title={o.label}
-            trailingIcon={o.value === value ? 'check' : undefined}
-            style={styles.item}
-            contentStyle={styles.itemContent}
-            onPress={() => {
-              setOpen(false);
-              onChange(o.value);
-            }}
-          />
-        ))}
-      </Menu>
+      {opening === 0 ? (
+        field
+      ) : (
+        <Menu
+          key={opening}
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          anchorPosition="bottom"
+          contentStyle={width > 0 ? { width } : undefined}
+          anchor={field}
+        >
+          {options.map((o) => (
+            <Menu.Item
+              key={o.value}
+              title={o.label}
+              trailingIcon={o.value === value ? 'check' : undefined}
+              style={styles.item}
+              contentStyle={styles.itemContent}
+              onPress={() => {
+                setOpen(false);
+                onChange(o.value);
+              }}
+            />
+          ))}
+        </Menu>
+      )}
       {error ? (
         <HelperText type="error" visible>
           {error}

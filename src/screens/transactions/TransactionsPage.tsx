@@ -12,7 +12,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Avatar, Card, IconButton, List, Menu, Text } from 'react-native-paper';
+import { ActivityIndicator, Avatar, Card, IconButton, Menu, Text } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
 import {
@@ -247,58 +247,56 @@ type RowProps = {
   onAction: (action: RowAction, record: JsonObject) => void;
 };
 
+// Laid out by hand rather than with List.Item: a List.Item without a tap action renders as a
+// disabled touchable, and on the web that marks the menu button inside it disabled too.
 const TransactionRow = memo(function TransactionRow({ record, admin, onAction }: RowProps) {
   const service = text(record, 'service', '-');
   return (
     <Card mode="elevated" style={styles.card}>
-      <List.Item
-        title={text(record, 'customer_name', 'Pelanggan')}
-        titleStyle={styles.title}
-        description={() => (
-          <View>
-            <Text variant="bodyMedium" style={styles.sub} numberOfLines={1}>
-              {`${service} • ${formatDate(record.served_at)}`}
-            </Text>
-            <Text variant="bodyMedium" style={styles.sub} numberOfLines={1}>
-              {employeeName(record, '')}
-            </Text>
-          </View>
-        )}
-        left={(props) => (
-          <Avatar.Icon {...props} size={44} icon="content-cut" style={[props.style, styles.avatar]} />
-        )}
-        right={() => <RowMenu record={record} admin={admin} onAction={onAction} />}
-      />
+      <View style={styles.row}>
+        <Avatar.Icon size={44} icon="content-cut" color="#FFFFFF" style={styles.avatar} />
+        <View style={styles.lines}>
+          <Text variant="titleMedium" style={styles.title} numberOfLines={1}>
+            {text(record, 'customer_name', 'Pelanggan')}
+          </Text>
+          <Text variant="bodyMedium" style={styles.sub}>
+            {`${service} • ${formatDate(record.served_at)}`}
+          </Text>
+          <Text variant="bodyMedium" style={styles.sub} numberOfLines={1}>
+            {employeeName(record, '')}
+          </Text>
+        </View>
+        <RowMenu record={record} admin={admin} onAction={onAction} />
+      </View>
     </Card>
   );
 });
 
 function RowMenu({ record, admin, onAction }: RowProps) {
   const [open, setOpen] = useState(false);
-  // A fresh menu per opening: Paper's menu drops an opening that comes while its previous
-  // closing animation (or the one it runs at mount) is still pending.
+  // The menu is mounted on the first opening and afresh on every later one. Paper's menu runs a
+  // closing animation when it mounts closed, which on the web ends by focusing its anchor (so
+  // the page jumps to the last row mounted), and it drops an opening that comes while such an
+  // animation is still pending.
   const [opening, setOpening] = useState(0);
   const choose = (action: RowAction) => {
     setOpen(false);
     onAction(action, record);
   };
   const hasPhone = text(record, 'customer_phone', '').trim() !== '';
+  const button = (
+    <IconButton
+      icon="dots-vertical"
+      accessibilityLabel="Menu transaksi"
+      onPress={() => {
+        setOpening((n) => n + 1);
+        setOpen(true);
+      }}
+    />
+  );
+  if (opening === 0) return button;
   return (
-    <Menu
-      key={opening}
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <IconButton
-          icon="dots-vertical"
-          accessibilityLabel="Menu transaksi"
-          onPress={() => {
-            setOpening((n) => n + 1);
-            setOpen(true);
-          }}
-        />
-      }
-    >
+    <Menu key={opening} visible={open} onDismiss={() => setOpen(false)} anchor={button}>
       <Menu.Item leadingIcon="receipt" title="Lihat struk" onPress={() => choose('receipt')} />
       {hasPhone ? (
         <Menu.Item leadingIcon="whatsapp" title="Kirim WhatsApp" onPress={() => choose('whatsapp')} />
@@ -314,6 +312,8 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   list: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: FAB_ROOM },
   card: { marginVertical: 4, backgroundColor: '#FFFFFF' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 10 },
+  lines: { flex: 1, marginLeft: 16 },
   title: { fontWeight: '600' },
   sub: { opacity: 0.75 },
   avatar: { backgroundColor: BRAND },

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { Avatar, List, Modal, Portal } from 'react-native-paper';
+import { Avatar, List, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { UploadFile } from '../../api/Api';
@@ -88,18 +88,21 @@ export function ImageSourceHost() {
         style={styles.bottom}
         contentContainerStyle={[styles.sheet, { paddingBottom: 8 + insets.bottom }]}
       >
-        <List.Item title="Pilih sumber foto" titleStyle={styles.header} />
+        {/* Plain text: a List.Item without a tap action reads as a disabled control. */}
+        <Text variant="titleMedium" style={styles.header}>
+          Pilih sumber foto
+        </Text>
         <List.Item
           title="Ambil dari kamera"
           description="Buka kamera dan ambil foto baru"
-          left={() => <Avatar.Icon size={40} icon="camera" style={styles.avatar} />}
+          left={() => <Avatar.Icon size={40} icon="camera" color="#FFFFFF" style={styles.avatar} />}
           onPress={() => pickFrom('camera')}
           accessibilityRole="button"
         />
         <List.Item
           title="Pilih dari galeri"
           description="Gunakan foto yang sudah tersimpan"
-          left={() => <Avatar.Icon size={40} icon="image-multiple" style={styles.avatar} />}
+          left={() => <Avatar.Icon size={40} icon="image-multiple" color="#FFFFFF" style={styles.avatar} />}
           onPress={() => pickFrom('gallery')}
           accessibilityRole="button"
         />
@@ -119,6 +122,6 @@ const styles = StyleSheet.create({
     paddingTop: 4,
     justifyContent: 'flex-start',
   },
-  header: { fontWeight: '700' },
+  header: { fontWeight: '700', paddingHorizontal: 16, paddingVertical: 14 },
   avatar: { backgroundColor: BRAND, marginLeft: 8 },
 });

@@ -9,18 +9,17 @@ test.each([
   ['a bare date is local midnight', '2026-12-19', '2026-12-19T00:00:00.000'],
   ['a UTC text stays UTC and ends in Z', '2026-12-19T07:30:00Z', '2026-12-19T07:30:00.000Z'],
   ['a zero offset counts as UTC', '2026-12-19T07:30:00+00:00', '2026-12-19T07:30:00.000Z'],
+  // The same instant in UTC, not a zoneless text the server would read in its own zone.
+  [
+    'another offset goes back as the same instant in UTC',
+    '2026-12-19T14:30:00+07:00',
+    '2026-12-19T07:30:00.000Z',
+  ],
   ['an unreadable text leaves the current time', 'kemarin', '2026-12-19T09:05:07.123'],
   ['a missing value leaves the current time', undefined, '2026-12-19T09:05:07.123'],
   ['a number is no timestamp text', 1766112600000, '2026-12-19T09:05:07.123'],
 ])('%s', (_case, served, sent) => {
   expect(servedAtText(readServedAt(served, now))).toBe(sent);
-});
-
-test('a text with another offset is sent as the same instant in local time, without zone', () => {
-  const sent = servedAtText(readServedAt('2026-12-19T10:30:00+10:00', now));
-  expect(sent).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
-  // A zoneless ISO text is read back as local time.
-  expect(new Date(sent).getTime()).toBe(Date.UTC(2026, 11, 19, 0, 30));
 });
 
 test('a picked day keeps the hour and minute held, zeroes seconds and milliseconds, and is local', () => {

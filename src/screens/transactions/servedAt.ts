@@ -1,17 +1,17 @@
-import { parseTimestamp } from '../../app/helpers';
+import { isUtcText, parseTimestamp } from '../../app/helpers';
 
 /** A serving time and whether it goes back to the server in UTC. */
 export type ServedAt = { date: Date; utc: boolean };
 
-// "Z" or a zero offset. Any other offset is shown and sent as local time: the form never sends
-// an offset of its own, and the instant stays the same.
-const UTC_ZONE = /(?:[Zz]|[+-]00(?::?00)?)$/;
-
-/** The record's `served_at`; a text that is no timestamp leaves `fallback` (the current time). */
+/**
+ * The record's `served_at`; a text that is no timestamp leaves `fallback` (the current time).
+ * A text with a zone ("Z" or any offset) goes back in UTC: a zoneless text would be read in the
+ * server's zone, and an edit would move the record by the difference on every save.
+ */
 export function readServedAt(v: unknown, fallback: Date): ServedAt {
-  const date = parseTimestamp(v);
-  if (!date || typeof v !== 'string') return { date: fallback, utc: false };
-  return { date, utc: UTC_ZONE.test(v.trim()) };
+  const date = typeof v === 'string' ? parseTimestamp(v) : null;
+  if (!date) return { date: fallback, utc: false };
+  return { date, utc: isUtcText(v) };
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
