@@ -406,3 +406,26 @@ test('options that fail to load: the message, and the progress indicator stays',
   expect(screen.getByRole('progressbar')).toBeTruthy();
   expect(screen.queryByText('Simpan Transaksi')).toBeNull();
 });
+
+test('answers that arrive after the screen has gone are dropped', async () => {
+  const api = await open();
+  let finish: (v?: unknown) => void = () => {};
+  api.multipart.mockImplementationOnce(() => new Promise((r) => (finish = r)));
+  await fireEvent.press(saveButton());
+  await fireEvent.press(screen.getByText('Simpan Catatan'));
+  await screen.unmount();
+  await act(async () => finish());
+  expect(closeWithResult).not.toHaveBeenCalled();
+
+  // The same for a failing options request of a form left while it runs.
+  let fail: (e: unknown) => void = () => {};
+  mockSession = { api: { get: () => new Promise((_r, reject) => (fail = reject)) }, user: admin };
+  await render(
+    <PaperProvider>
+      <TransactionForm />
+    </PaperProvider>,
+  );
+  await screen.unmount();
+  await act(async () => fail(new ApiException('Server merespons 500.')));
+  expect(snack).not.toHaveBeenCalled();
+});
