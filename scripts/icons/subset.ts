@@ -86,7 +86,7 @@ export async function ensureIconSubset(root: string, outDir: string = OUT_DIR): 
   const current = existsSync(manifestFile) ? readFileSync(manifestFile, 'utf8') : '';
   if (current === manifest && existsSync(out.font) && existsSync(out.glyphMap)) return out;
 
-  const { default: subsetFont } = (await import('subset-font')) as { default: SubsetFont };
+  const { default: subsetFont } = await import('subset-font');
   const text = names.map((n) => String.fromCodePoint(glyphs[n])).join('');
   const font = await subsetFont(fullFont, text, { targetFormat: 'truetype', noLayoutClosure: true });
   const map: GlyphMap = {};
@@ -96,8 +96,6 @@ export async function ensureIconSubset(root: string, outDir: string = OUT_DIR): 
   writeAtomically(manifestFile, manifest);
   return out;
 }
-
-type SubsetFont = (font: Buffer, text: string, options: { targetFormat: 'truetype'; noLayoutClosure?: boolean }) => Promise<Buffer>;
 
 if (import.meta.main) {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');

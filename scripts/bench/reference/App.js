@@ -1,0 +1,27 @@
+// A blank Expo app with one react-native-paper screen: a text field and a button.
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, PaperProvider, Text, TextInput } from 'react-native-paper';
+
+export default function App() {
+  const [name, setName] = useState('');
+  const [sent, setSent] = useState('');
+  return (
+    <PaperProvider>
+      <View style={styles.page}>
+        <StatusBar style="auto" />
+        <TextInput mode="outlined" label="Nama" accessibilityLabel="Nama" value={name} onChangeText={setName} />
+        <Button mode="contained" icon="check" onPress={() => setSent(name)} style={styles.button}>
+          Simpan
+        </Button>
+        <Text>{sent}</Text>
+      </View>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'center', padding: 24 },
+  button: { marginTop: 16 },
+});
