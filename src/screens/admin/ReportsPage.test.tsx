@@ -4,20 +4,24 @@ import { PaperProvider } from 'react-native-paper';
 import { ApiException } from '../../api/Api';
 import { RefreshTickContext } from '../../app/refresh';
 import { ReportsPage } from './ReportsPage';
-import type { ReportDatePickerProps } from './ReportDatePicker';
 import { deferred, fakeApi } from './testKit';
 
 // The real picker is a full calendar; here it offers one fixed pick with a time of day.
-jest.mock('./loadDatePicker', () => {
+type MockPickerProps = { visible: boolean; onConfirm: (p: { date?: Date }) => void; onDismiss: () => void };
+
+jest.mock('../../app/datePicker', () => {
   const { Button } = jest.requireActual('react-native-paper');
-  const Picker = ({ visible, onConfirm, onDismiss }: ReportDatePickerProps) =>
+  const Picker = ({ visible, onConfirm, onDismiss }: MockPickerProps) =>
     visible ? (
       <>
-        <Button onPress={() => onConfirm(new Date(2027, 0, 5, 15, 30))}>pick 2027-01-05</Button>
+        <Button onPress={() => onConfirm({ date: new Date(2027, 0, 5, 15, 30) })}>pick 2027-01-05</Button>
         <Button onPress={onDismiss}>cancel</Button>
       </>
     ) : null;
-  return { loadDatePicker: () => Promise.resolve({ default: Picker }) };
+  return {
+    DATE_RANGE: jest.requireActual('../../app/datePicker').DATE_RANGE,
+    loadDatePicker: () => Promise.resolve({ default: Picker }),
+  };
 });
 
 const report = {

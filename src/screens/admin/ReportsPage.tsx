@@ -10,12 +10,12 @@ import { ErrorBox } from '../../app/feedback';
 import { rupiah, upper } from '../../app/helpers';
 import { useRequest } from '../../app/useRequest';
 import { Metric } from '../dashboard/Metric';
-import { loadDatePicker } from './loadDatePicker';
+import { DATE_RANGE, loadDatePicker } from '../../app/datePicker';
 import { day, reportPath } from './reportQuery';
 
 export type ReportsPageProps = { api: Api };
 
-const ReportDatePicker = lazy(loadDatePicker);
+const DatePicker = lazy(loadDatePicker);
 
 // "Semua metode" stands for no filter; a server method that is the empty text is not offered.
 const ALL = '';
@@ -140,11 +140,14 @@ export function ReportsPage({ api }: ReportsPageProps) {
       {body}
       {pickerWanted ? (
         <Suspense fallback={null}>
-          <ReportDatePicker
+          <DatePicker
+            locale="en"
+            mode="single"
             visible={picking !== null}
             date={picking === 'to' ? to : from}
+            validRange={DATE_RANGE}
             onDismiss={() => setPicking(null)}
-            onConfirm={picked}
+            onConfirm={({ date }) => (date ? picked(date) : setPicking(null))}
           />
         </Suspense>
       ) : null}

@@ -23,7 +23,7 @@ jest.mock('./chooseImageSource', () => ({ chooseImageSource: jest.fn() }));
 // Messages are checked through this spy: the message queue outlives a single test.
 jest.mock('../../app/feedback', () => ({ ...jest.requireActual('../../app/feedback'), snack: jest.fn() }));
 // A stand-in calendar: the tests pick a day or cancel, and read the range it was given.
-jest.mock('./datePicker', () => {
+jest.mock('../../app/datePicker', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
   const DatePickerModal = (props: {
     visible: boolean;
@@ -43,7 +43,10 @@ jest.mock('./datePicker', () => {
         </Pressable>
       </View>
     ) : null;
-  return { loadDatePicker: async () => ({ default: DatePickerModal }) };
+  return {
+    DATE_RANGE: jest.requireActual('../../app/datePicker').DATE_RANGE,
+    loadDatePicker: async () => ({ default: DatePickerModal }),
+  };
 });
 
 const options = {
@@ -410,7 +413,7 @@ test('options that fail to load: the message, and the progress indicator stays',
 test('answers that arrive after the screen has gone are dropped', async () => {
   const api = await open();
   let finish: (v?: unknown) => void = () => {};
-  api.multipart.mockImplementationOnce(() => new Promise((r) => (finish = r)));
+  api.multipart.mockImplementationOnce(() => new Promise<void>((r) => (finish = () => r())));
   await fireEvent.press(saveButton());
   await fireEvent.press(screen.getByText('Simpan Catatan'));
   await screen.unmount();

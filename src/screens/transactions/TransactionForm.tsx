@@ -23,14 +23,12 @@ import { closeWithResult, type RootStackParamList } from '../../app/navigation';
 import { useSession } from '../../app/session';
 import { BRAND, inputStyle } from '../../theme';
 import { chooseImageSource } from './chooseImageSource';
-import { loadDatePicker } from './datePicker';
+import { DATE_RANGE, loadDatePicker } from '../../app/datePicker';
 import { onPickedDay, readServedAt, type ServedAt, servedAtText } from './servedAt';
 
 // The calendar is only needed when the user taps "Waktu layanan".
 const DatePicker = lazy(loadDatePicker);
 
-const FIRST_DAY = new Date(2020, 0, 1);
-const LAST_DAY = new Date(2035, 0, 1);
 
 type Summary = {
   customer: string;
@@ -288,7 +286,7 @@ export function TransactionForm() {
             mode="single"
             visible={picking}
             date={servedAt.date}
-            validRange={{ startDate: FIRST_DAY, endDate: LAST_DAY }}
+            validRange={DATE_RANGE}
             onDismiss={() => setPicking(false)}
             onConfirm={({ date }) => {
               setPicking(false);
