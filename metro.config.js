@@ -4,8 +4,13 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Builds (expo export, export:embed for release apps) ship the subset; the dev server keeps the
+// full font, so an icon added while it runs shows at once. ICON_SUBSET=1 or 0 overrides.
+const building = process.env.ICON_SUBSET ? process.env.ICON_SUBSET === '1' : process.argv.some((a) => /^export(:embed)?$/.test(a));
+
 module.exports = (async () => {
   const config = getDefaultConfig(__dirname);
+  if (!building) return config;
   const { ensureIconSubset } = await import('./scripts/icons/subset.ts');
   const { vectorIconPaths } = await import('./scripts/icons/scan.ts');
   const subset = await ensureIconSubset(__dirname);
