@@ -73,6 +73,12 @@ export async function longList(browser: Browser, origin: string, email: string, 
 
     const box = (await page.locator(ROW).first().boundingBox())!;
     await page.mouse.move(box.x - 150, box.y + 100);
+    // A 120 ms task of our own must show up, or a quiet result would mean nothing.
+    await page.evaluate(() => {
+      const t0 = performance.now();
+      while (performance.now() - t0 < 120);
+    });
+    await page.waitForFunction(() => (window as unknown as { __benchTasks: { duration: number }[] }).__benchTasks.some((x) => x.duration >= 100), null, { timeout: 5_000 });
     const started = await page.evaluate(() => performance.now());
     const t = performance.now();
     let maxRows = 0;

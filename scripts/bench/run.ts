@@ -2,7 +2,7 @@
 // side on this machine. Builds both web exports, serves each from the demo back office (compressed,
 // hashed assets cached for good), loads them alternately in headless Chromium and prints the
 // medians, then the long transaction list, the receipt PDF and one verdict per goal.
-// Environment: BENCH_RUNS (default 7), BENCH_OURS_DIR / BENCH_REF_DIR (reuse an export),
+// Environment: BENCH_RUNS (default 7), BENCH_LIST_RUNS (default 3), BENCH_OURS_DIR / BENCH_REF_DIR (reuse an export),
 // CHROMIUM_PATH (default: chromium on PATH).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -22,6 +22,7 @@ import { median } from './stats.ts';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const referenceDir = join(root, 'scripts', 'bench', 'reference');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+const LIST_RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS ?? 3));
 const SPLASH_MS = 1400;
 const PASSWORD = 'rahasia123';
 const work = mkdtempSync(join(tmpdir(), 'rendaka-bench-'));
@@ -103,8 +104,18 @@ async function main() {
     console.log('\nseeding 2,000 transactions through the API…');
     const seeded = await seedTransactions(`${ours.origin}/api/v1`, 'admin@demo.test', PASSWORD, 2000);
     console.log(`  ${seeded.created} created in ${(seeded.ms / 1000).toFixed(1)} s; the list holds ${seeded.total} records (${seeded.lastPage} pages)`);
-    const list: ListResult = await longList(browser, ours.origin, 'admin@demo.test', PASSWORD, seeded.lastPage);
-    console.log(`  scrolled through ${list.pagesLoaded} pages in ${(list.ms / 1000).toFixed(1)} s; rows in the DOM: at most ${list.maxRows}, at the end ${list.endRows}; longest task while scrolling ${ms(list.longestTask)} (${list.longTasks} tasks over 50 ms)`);
+    // The worst of a few scrolls: the row count depends on how far each wheel turn gets ahead.
+    const lists: ListResult[] = [];
+    for (let i = 0; i < LIST_RUNS; i++) {
+      const r = await longList(browser, ours.origin, 'admin@demo.test', PASSWORD, seeded.lastPage);
+      lists.push(r);
+      console.log(`  scroll ${i + 1}: ${r.pagesLoaded} pages in ${(r.ms / 1000).toFixed(1)} s; rows in the DOM: at most ${r.maxRows}, at the end ${r.endRows}; longest task ${ms(r.longestTask)} (${r.longTasks} tasks over 50 ms)`);
+    }
+    const list = {
+      maxRows: Math.max(...lists.map((r) => r.maxRows)),
+      longestTask: Math.max(...lists.map((r) => r.longestTask)),
+      pagesLoaded: Math.min(...lists.map((r) => r.pagesLoaded)),
+    };
 
     const receiptRun = spawnSync(process.execPath, ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', join(root, 'scripts', 'bench', 'receipt.ts'), '60'], { encoding: 'utf8' });
     if (receiptRun.status !== 0) throw new Error(`receipt timing failed:\n${receiptRun.stderr}`);
@@ -131,8 +142,8 @@ async function main() {
       ['first paint', ms(o.fp), ms(b.fp), (o.fp / b.fp).toFixed(2)],
       ['first contentful paint', ms(o.fcp), ms(b.fcp), (o.fcp / b.fcp).toFixed(2)],
       ['login ready − 1400 ms / reference TTI', ms(o.ready), ms(b.ready), (o.ready / b.ready).toFixed(2)],
-      ['long list: most rows in the DOM', String(list.maxRows), '-', '-'],
-      ['long list: longest task while scrolling', ms(list.longestTask), '-', '-'],
+      [`long list: most rows in the DOM (worst of ${LIST_RUNS})`, String(list.maxRows), '-', '-'],
+      [`long list: longest task while scrolling (worst of ${LIST_RUNS})`, ms(list.longestTask), '-', '-'],
       [`receipt PDF (median of ${receipt.runs}; first ${receipt.coldMs.toFixed(1)} ms)`, `${receipt.medianMs.toFixed(2)} ms`, '-', '-'],
     ];
     const w = [Math.max(...rows.map((r) => r[0].length)), 12, 12, 6];
