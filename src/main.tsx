@@ -1,11 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FeedbackHost } from './app/feedback';
+import { GestureRoot } from './app/GestureRoot';
 import { SplashGate } from './app/SplashGate';
 import { ImageSourceHost } from './screens/transactions/chooseImageSource';
 import { theme } from './theme';
@@ -19,7 +19,7 @@ export function RendakaPangkasApp() {
     if (Platform.OS === 'web') document.title = APP_TITLE;
   }, []);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <StatusBar style="dark" />
@@ -28,10 +28,8 @@ export function RendakaPangkasApp() {
           <ImageSourceHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
 export default RendakaPangkasApp;
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

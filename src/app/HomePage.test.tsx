@@ -5,7 +5,7 @@ import type { Api } from '../api/Api';
 import type { JsonObject } from '../api/records';
 import { bannerText, unreadCount } from './HomePage';
 import { created, props, resetSections } from './shellTestKit';
-import { SignedIn } from './SplashGate';
+import { SignedIn } from './SignedIn';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -12,6 +12,8 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('./feedback', () => ({ ...jest.requireActual('./feedback'), snack: jest.fn() }));
+// Jest cannot run import(): hand the signed-in part over directly.
+jest.mock('./loadSignedIn', () => ({ loadSignedIn: async () => jest.requireActual('./SignedIn') }));
 
 // The device's two stores, with every write and removal logged in order.
 const mockDevice = {

@@ -1,21 +1,15 @@
-import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform } from 'react-native';
-import { IconButton, adaptNavigationTheme } from 'react-native-paper';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 
 import { Api } from '../api/Api';
 import type { JsonObject } from '../api/records';
 import { getToken, removeToken, setToken } from '../platform/credentials';
 import { getPreference, removePreference, setPreference } from '../platform/preferences';
-import { ReceiptPage } from '../screens/transactions/ReceiptPage';
-import { TransactionForm } from '../screens/transactions/TransactionForm';
-import { PAGE_BACKGROUND, theme } from '../theme';
-import { HomePage } from './HomePage';
+import { loadSignedIn } from './loadSignedIn';
 import { LoginPage } from './LoginPage';
-import type { RootStackParamList } from './navigation';
-import { SessionContext } from './session';
 import { SplashPage } from './SplashPage';
+
+// The shell and everything after sign-in is fetched separately, so the login screen comes up sooner.
+const SignedIn = lazy(loadSignedIn);
 
 export const SPLASH_MS = 1400;
 
@@ -37,6 +31,8 @@ async function restore(): Promise<{ api: Api; user: JsonObject | null }> {
   }
   const api = new Api(baseUrl, token);
   if (baseUrl === '' || !token) return { api, user: null };
+  // A stored session will most likely open the shell: fetch it while the server checks the token.
+  void loadSignedIn().catch(() => undefined);
   try {
     const user = await api.me();
     await setPreference('user', JSON.stringify(user));
@@ -103,80 +99,9 @@ export function SplashGate() {
 
   if (!gate.ready) return <SplashPage />;
   if (!gate.user) return <LoginPage initialUrl={gate.api.baseUrl} onLogin={login} />;
-  return <SignedIn api={gate.api} user={gate.user} onLogout={logout} onUserChanged={onUserChanged} />;
-}
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const { LightTheme } = adaptNavigationTheme({ reactNavigationLight: DefaultTheme, materialLight: theme });
-const navigationTheme: Theme = {
-  ...LightTheme,
-  fonts: DefaultTheme.fonts,
-  colors: { ...LightTheme.colors, background: PAGE_BACKGROUND },
-};
-
-// On the web the pushed screens get history entries, so the browser's back button closes them
-// instead of leaving the app. They live on data held in memory, so a reload or a typed address
-// always opens the shell itself.
-const linking: LinkingOptions<RootStackParamList> = {
-  enabled: Platform.OS === 'web',
-  prefixes: [],
-  getStateFromPath: () => ({ routes: [{ name: 'Home' }] }),
-  getPathFromState: (state) => {
-    const route = state.routes[state.index ?? state.routes.length - 1];
-    if (route?.name === 'TransactionForm') {
-      return (route.params as RootStackParamList['TransactionForm'] | undefined)?.transaction
-        ? '/transaksi/edit'
-        : '/transaksi/baru';
-    }
-    return route?.name === 'Receipt' ? '/struk' : '/';
-  },
-};
-
-type SignedInProps = {
-  api: Api;
-  user: JsonObject;
-  onLogout: () => Promise<void>;
-  onUserChanged: (user: JsonObject) => Promise<void>;
-};
-
-/** The home shell with the full screens pushed above it. */
-export function SignedIn({ api, user, onLogout, onUserChanged }: SignedInProps) {
-  const session = useMemo(() => ({ api, user }), [api, user]);
   return (
-    <SessionContext.Provider value={session}>
-      <NavigationContainer
-        theme={navigationTheme}
-        linking={linking}
-        documentTitle={{ formatter: () => 'Rendaka Pangkas' }}
-      >
-        <Stack.Navigator
-          screenOptions={({ navigation }) => ({
-            contentStyle: { backgroundColor: PAGE_BACKGROUND },
-            // The library's back button names itself in English ("Home, back"); ours says "Kembali".
-            headerLeft: ({ canGoBack }) =>
-              canGoBack ? (
-                <IconButton
-                  icon="arrow-left"
-                  accessibilityLabel="Kembali"
-                  onPress={() => navigation.goBack()}
-                />
-              ) : null,
-          })}
-        >
-          <Stack.Screen name="Home" options={{ headerShown: false }}>
-            {() => <HomePage api={api} user={user} onLogout={onLogout} onUserChanged={onUserChanged} />}
-          </Stack.Screen>
-          <Stack.Screen
-            name="TransactionForm"
-            component={TransactionForm}
-            options={({ route }) => ({
-              title: route.params?.transaction ? 'Edit Transaksi' : 'Catat Pelanggan',
-            })}
-          />
-          <Stack.Screen name="Receipt" component={ReceiptPage} options={{ title: 'Struk Transaksi' }} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SessionContext.Provider>
+    <Suspense fallback={<SplashPage />}>
+      <SignedIn api={gate.api} user={gate.user} onLogout={logout} onUserChanged={onUserChanged} />
+    </Suspense>
   );
 }

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
 
