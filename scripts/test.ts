@@ -1,4 +1,4 @@
-// Runs every suite (Jest, the back office's node:test suite, the browser journeys) and prints
+// Runs every suite (Jest; node:test for the back office and the build scripts; the browser journeys) and prints
 // one closing line "N passed, N failed" that sums them all.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
@@ -37,8 +37,13 @@ async function jest(): Promise<Counts> {
   return { passed: r.numPassedTests, failed: failed || (code === 0 ? 0 : 1) };
 }
 
-async function backoffice(): Promise<Counts> {
-  const { code, out } = await run('node', ['--test', '--test-reporter=spec', 'backoffice/**/*.test.ts']);
+async function node(): Promise<Counts> {
+  const { code, out } = await run('node', [
+    '--test',
+    '--test-reporter=spec',
+    'backoffice/**/*.test.ts',
+    'scripts/**/*.test.ts',
+  ]);
   const pass = /^[ℹ#] pass (\d+)/m.exec(out);
   const fail = /^[ℹ#] fail (\d+)/m.exec(out);
   if (!pass || !fail) return { passed: 0, failed: 1 };
@@ -59,7 +64,7 @@ async function e2e(): Promise<Counts> {
 
 const suites: [string, () => Promise<Counts>][] = [
   ['unit', jest],
-  ['backoffice', backoffice],
+  ['node', node],
   ['e2e', e2e],
 ];
 
