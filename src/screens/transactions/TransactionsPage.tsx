@@ -247,6 +247,11 @@ type RowProps = {
   onAction: (action: RowAction, record: JsonObject) => void;
 };
 
+// A line too long for a narrow card wraps before the time, never inside it.
+function unbroken(s: string): string {
+  return s.replace(/ /g, '\u00a0');
+}
+
 // Laid out by hand rather than with List.Item: a List.Item without a tap action renders as a
 // disabled touchable, and on the web that marks the menu button inside it disabled too.
 const TransactionRow = memo(function TransactionRow({ record, admin, onAction }: RowProps) {
@@ -254,13 +259,13 @@ const TransactionRow = memo(function TransactionRow({ record, admin, onAction }:
   return (
     <Card mode="elevated" style={styles.card}>
       <View style={styles.row}>
-        <Avatar.Icon size={44} icon="content-cut" color="#FFFFFF" style={styles.avatar} />
+        <Avatar.Icon size={40} icon="content-cut" color="#FFFFFF" style={styles.avatar} />
         <View style={styles.lines}>
           <Text variant="titleMedium" style={styles.title} numberOfLines={1}>
             {text(record, 'customer_name', 'Pelanggan')}
           </Text>
           <Text variant="bodyMedium" style={styles.sub}>
-            {`${service} • ${formatDate(record.served_at)}`}
+            {`${service}\u00a0• ${unbroken(formatDate(record.served_at))}`}
           </Text>
           <Text variant="bodyMedium" style={styles.sub} numberOfLines={1}>
             {employeeName(record, '')}
@@ -288,6 +293,7 @@ function RowMenu({ record, admin, onAction }: RowProps) {
     <IconButton
       icon="dots-vertical"
       accessibilityLabel="Menu transaksi"
+      style={styles.menuButton}
       onPress={() => {
         setOpening((n) => n + 1);
         setOpen(true);
@@ -313,9 +319,11 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: FAB_ROOM },
   card: { marginVertical: 4, backgroundColor: '#FFFFFF' },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 10 },
-  lines: { flex: 1, marginLeft: 16 },
+  lines: { flex: 1, marginLeft: 14 },
   title: { fontWeight: '600' },
   sub: { opacity: 0.75 },
   avatar: { backgroundColor: BRAND },
+  // The subtitle's usual "{service} • {time}" fits on one line of a phone-wide card.
+  menuButton: { marginLeft: 0 },
   more: { paddingVertical: 16, alignItems: 'center' },
 });
