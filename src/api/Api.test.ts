@@ -162,6 +162,16 @@ describe('answers', () => {
     ['non-text message is shown as text', 422, json, '{"errors":{"a":[12]}}', '12'],
     ['401 message unchanged', 401, json, '{"message":"Unauthenticated."}', 'Unauthenticated.'],
     ['null message → status text', 403, json, '{"message":null}', 'Server merespons 403.'],
+    // Found by the property tests: a blank message left an empty error box.
+    ['blank message → status text', 422, json, '{"message":"  "}', 'Server merespons 422.'],
+    ['blank first error → message', 422, json, '{"errors":{"a":[""]},"message":"Pesan."}', 'Pesan.'],
+    [
+      'blank error and message → status text',
+      400,
+      json,
+      '{"errors":{"a":[" "]},"message":""}',
+      'Server merespons 400.',
+    ],
     [
       '500 HTML → status text',
       500,

@@ -163,6 +163,7 @@ export function decode(status: number, contentType: string | null, body: Uint8Ar
   throw new ApiException(errorMessage(content) ?? `Server merespons ${status}.`);
 }
 
+// A blank message would reach the user as an empty message bar or error box: the next rule speaks instead.
 function errorMessage(content: unknown): string | null {
   if (!isPlainObject(content)) return null;
   const errors = content.errors;
@@ -170,11 +171,19 @@ function errorMessage(content: unknown): string | null {
     const keys = Object.keys(errors);
     if (keys.length > 0) {
       const first = errors[keys[0]];
-      if (Array.isArray(first) && first.length > 0) return textOf(first[0]);
+      if (Array.isArray(first) && first.length > 0) {
+        const message = shown(first[0]);
+        if (message !== null) return message;
+      }
     }
   }
-  if (content.message !== undefined && content.message !== null) return textOf(content.message);
-  return null;
+  return shown(content.message);
+}
+
+function shown(v: unknown): string | null {
+  if (v === undefined || v === null) return null;
+  const message = textOf(v);
+  return message.trim() === '' ? null : message;
 }
 
 function isPlainObject(v: unknown): v is JsonObject {

@@ -1,4 +1,5 @@
 import {
+  amountText,
   asObject,
   employeeName,
   idText,
@@ -11,6 +12,7 @@ import {
   readPage,
   requireObject,
   text,
+  withMembers,
 } from './records';
 
 describe('isObject / asObject / requireObject', () => {
@@ -72,8 +74,66 @@ describe('text / optText', () => {
     expect(optText(r, 'price')).toBe('15000');
   });
 
-  it('does not throw on a value without a text form', () => {
-    expect(text({ v: Object.create(null) }, 'v', 'X')).toBe('');
+  // Found by the property tests: a field sent as an object or a list read "[object Object]".
+  it.each([[{}], [{ count: 3 }], [[1, 2]], [[]], [Object.create(null)], [JSON.parse('{"toString": 1}')]])(
+    'an object or list where a text belongs (%j) reads as missing',
+    (v) => {
+      expect(text({ v }, 'v', 'X')).toBe('X');
+      expect(optText({ v }, 'v')).toBeNull();
+    },
+  );
+
+  it("reads only the record's own members, never what every object inherits", () => {
+    expect(text({}, 'constructor', 'X')).toBe('X');
+    expect(optText({ name: 'a' }, 'toString')).toBeNull();
+  });
+});
+
+describe('copies keep a "__proto__" member a member', () => {
+  // Found by the property tests: spread-copying JSON.parse('{"__proto__": …}') replaced the
+  // copy's prototype, so the member vanished from a saved record and leaked into every read.
+  const wire = () => JSON.parse('{"__proto__": {"role": "admin"}, "name": "Budi"}');
+
+  it.each([
+    ['asObject', () => asObject(wire())],
+    ['requireObject', () => requireObject(wire())],
+    ['withMembers', () => withMembers(wire(), { name: 'Sari' })],
+  ])('%s', (_name, make) => {
+    const c = make();
+    expect(Object.getPrototypeOf(c)).toBe(Object.prototype);
+    expect(Object.keys(c)).toEqual(['__proto__', 'name']);
+    expect(isObject(c)).toBe(true);
+    expect(isAdmin(c)).toBe(false);
+    expect(Object.getOwnPropertyDescriptor(c, '__proto__')?.value).toEqual({ role: 'admin' });
+    expect(JSON.stringify(c)).toMatch(/^\{"__proto__":\{"role":"admin"\},"name":/);
+  });
+
+  it('withMembers replaces and adds members without touching the record', () => {
+    const record = { a: 1, b: 2 };
+    expect(withMembers(record, { b: 3, c: 4 })).toEqual({ a: 1, b: 3, c: 4 });
+    expect(record).toEqual({ a: 1, b: 2 });
+  });
+});
+
+describe('amountText', () => {
+  it.each([
+    [35000, '35000'],
+    ['35000.00', '35000.00'],
+    [' 15000 ', '15000'],
+    [0, '0'],
+    [-2500.5, '-2500.5'],
+    ['1e3', '1e3'],
+    // Found by the property tests: these were confirmed as "Rp 0" and sent as they were.
+    [[], null],
+    [{}, null],
+    ['abc', null],
+    ['', null],
+    ['25.000,00', null],
+    ['1e999', null],
+    [null, null],
+    [true, null],
+  ])('amountText(%j) is %j', (v, expected) => {
+    expect(amountText(v)).toBe(expected);
   });
 });
 

@@ -9,9 +9,23 @@ export function isObject(v: unknown): v is JsonObject {
   return proto === Object.prototype || proto === null;
 }
 
+/**
+ * A shallow copy of a plain object. Not spread syntax: compiled for the app it assigns member by
+ * member, and assigning a member named "__proto__" (JSON may carry one) replaces the copy's
+ * prototype instead of copying the member.
+ */
+function copy(v: JsonObject): JsonObject {
+  return Object.fromEntries(Object.entries(v));
+}
+
+/** A copy of `record` with `changes` applied; every other member kept, "__proto__" included. */
+export function withMembers(record: JsonObject, changes: JsonObject): JsonObject {
+  return Object.fromEntries([...Object.entries(record), ...Object.entries(changes)]);
+}
+
 /** A shallow copy of `v` when it is a plain object, else an empty object. */
 export function asObject(v: unknown): JsonObject {
-  return isObject(v) ? { ...v } : {};
+  return isObject(v) ? copy(v) : {};
 }
 
 /** For answers that must be an object (sign-in, current user): anything else is an error. */
@@ -19,7 +33,7 @@ export function requireObject(v: unknown, what = 'Jawaban server'): JsonObject {
   if (!isObject(v)) {
     throw new TypeError(`${what} tidak valid: diharapkan objek JSON, diterima ${describe(v)}.`);
   }
-  return { ...v };
+  return copy(v);
 }
 
 function describe(v: unknown): string {
@@ -31,30 +45,29 @@ function describe(v: unknown): string {
   return typeof v;
 }
 
+// Own members only: a record never answers with what Object.prototype has ("constructor").
 function field(r: unknown, key: string): unknown {
-  return isObject(r) ? r[key] : undefined;
+  return isObject(r) && Object.prototype.hasOwnProperty.call(r, key) ? r[key] : undefined;
 }
 
-function textForm(v: unknown): string {
+/**
+ * A plain value as text: texts as they are, numbers and booleans in their text form. Null, and
+ * objects and lists (which have no text a user could read, only "[object Object]"), give null.
+ */
+export function textOf(v: unknown): string | null {
   if (typeof v === 'string') return v;
-  try {
-    return String(v);
-  } catch {
-    // Objects without a usable toString (e.g. a null prototype).
-    return '';
-  }
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return null;
 }
 
-/** The field as text; missing or null gives the fallback. */
+/** The field as text; missing, null or not a plain value gives the fallback. */
 export function text(r: unknown, key: string, fallback: string): string {
-  const v = field(r, key);
-  return v == null ? fallback : textForm(v);
+  return textOf(field(r, key)) ?? fallback;
 }
 
-/** The field as text, or null when missing or null. */
+/** The field as text, or null when missing, null or not a plain value. */
 export function optText(r: unknown, key: string): string | null {
-  const v = field(r, key);
-  return v == null ? null : textForm(v);
+  return textOf(field(r, key));
 }
 
 export function list(r: unknown, key: string): unknown[] {
@@ -67,6 +80,13 @@ export function objects(r: unknown, key: string): JsonObject[] {
 }
 
 const NUMERIC_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** An amount as text (35000, "35000.00"), to send back as the server gave it; null when it is no number. */
+export function amountText(v: unknown): string | null {
+  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : null;
+  if (t === null || !NUMERIC_TEXT.test(t) || !Number.isFinite(Number(t))) return null;
+  return t;
+}
 
 /** A page number: whole part of a number or numeric text (2.0 and 2.9 read as 2); anything else gives the fallback. */
 export function pageNumber(v: unknown, fallback: number): number {

@@ -74,9 +74,10 @@ export function Dropdown({ label, value, options, onChange, error, left }: Dropd
           contentStyle={width > 0 ? { width } : undefined}
           anchor={field}
         >
-          {options.map((o) => (
+          {options.map((o, i) => (
             <Menu.Item
-              key={o.value}
+              // Entries may share a value (two tariff rows of the same name): the position keeps keys unique.
+              key={`${i}:${o.value}`}
               title={o.label}
               trailingIcon={o.value === value ? 'check' : undefined}
               style={styles.item}

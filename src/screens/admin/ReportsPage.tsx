@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, List, Text, TextInput } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
-import { asObject, employeeName, idText, list, objects, text } from '../../api/records';
+import { asObject, employeeName, idText, list, objects, text, textOf } from '../../api/records';
 import { Dropdown } from '../../app/Dropdown';
 import { ErrorBox } from '../../app/feedback';
 import { rupiah, upper } from '../../app/helpers';
@@ -26,9 +26,9 @@ const TINTS = { revenue: '#E1F1E6', customers: '#E0ECF5', average: '#FBF0D8' };
 function methodOptions(report: unknown) {
   const seen = new Set<string>();
   for (const v of list(report, 'payment_methods')) {
-    if (v == null) continue;
-    const value = String(v);
-    if (value !== ALL) seen.add(value);
+    // A method is a text; a list or an object there is no method to offer.
+    const value = textOf(v);
+    if (value !== null && value !== ALL) seen.add(value);
   }
   return [
     { value: ALL, label: 'Semua metode' },

@@ -11,7 +11,7 @@ import {
 } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
-import { asObject, list, optText, type JsonObject } from '../../api/records';
+import { asObject, list, optText, textOf, withMembers, type JsonObject } from '../../api/records';
 import { Dropdown } from '../../app/Dropdown';
 import { ErrorBox, snack } from '../../app/feedback';
 import { friendly } from '../../app/helpers';
@@ -31,7 +31,7 @@ let nextKey = 1;
 
 function toRow(entry: unknown): Row {
   const e = asObject(entry);
-  return { key: nextKey++, entry: e, priceText: e.price == null ? '' : String(e.price), touched: false };
+  return { key: nextKey++, entry: e, priceText: textOf(e.price) ?? '', touched: false };
 }
 
 // A price the user has not touched goes back as it came; only typed texts must read as a price.
@@ -82,7 +82,7 @@ export function SettingsPage({ api, onSaved }: SettingsPageProps) {
   const save = async () => {
     setValidated(true);
     if (rows.some(invalid)) return;
-    const body: JsonObject = { ...record, app_name: name, services: rows.map((r) => r.entry) };
+    const body = withMembers(record, { app_name: name, services: rows.map((r) => r.entry) });
     try {
       await api.send('PUT', '/settings', body);
       await onSaved();
@@ -106,7 +106,7 @@ export function SettingsPage({ api, onSaved }: SettingsPageProps) {
         label="Template tampilan"
         value={theme}
         options={THEMES}
-        onChange={(v) => setRecord({ ...record, app_theme: v })}
+        onChange={(v) => setRecord(withMembers(record, { app_theme: v }))}
       />
 
       <Text variant="titleMedium" style={styles.heading}>
@@ -120,7 +120,9 @@ export function SettingsPage({ api, onSaved }: SettingsPageProps) {
               label="Layanan"
               accessibilityLabel="Layanan"
               value={optText(row.entry, 'name') ?? ''}
-              onChangeText={(v) => editRow(row.key, (r) => ({ ...r, entry: { ...r.entry, name: v } }))}
+              onChangeText={(v) =>
+                editRow(row.key, (r) => ({ ...r, entry: withMembers(r.entry, { name: v }) }))
+              }
               style={[inputStyle, styles.service]}
             />
             <TextInput
@@ -133,7 +135,7 @@ export function SettingsPage({ api, onSaved }: SettingsPageProps) {
               onChangeText={(v) =>
                 editRow(row.key, (r) => {
                   const price = parsePrice(v);
-                  const entry = price === null ? r.entry : { ...r.entry, price };
+                  const entry = price === null ? r.entry : withMembers(r.entry, { price });
                   return { ...r, entry, priceText: v, touched: true };
                 })
               }
@@ -175,7 +177,9 @@ export function SettingsPage({ api, onSaved }: SettingsPageProps) {
               mode="android"
               position="leading"
               labelStyle={styles.methodLabel}
-              onPress={() => setRecord({ ...record, payment_methods: toggleMethod(methods, m, !on) })}
+              onPress={() =>
+                setRecord(withMembers(record, { payment_methods: toggleMethod(methods, m, !on) }))
+              }
             />
           );
         })}

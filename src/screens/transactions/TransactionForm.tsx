@@ -6,6 +6,7 @@ import { ActivityIndicator, Button, Dialog, List, Portal, TextInput, useTheme } 
 
 import type { UploadFile } from '../../api/Api';
 import {
+  amountText,
   idText,
   isAdmin,
   type JsonObject,
@@ -14,6 +15,7 @@ import {
   optText,
   requireObject,
   text,
+  textOf,
 } from '../../api/records';
 import { Dropdown } from '../../app/Dropdown';
 import { InfoRow, snack } from '../../app/feedback';
@@ -29,7 +31,6 @@ import { onPickedDay, readServedAt, type ServedAt, servedAtText } from './served
 // The calendar is only needed when the user taps "Waktu layanan".
 const DatePicker = lazy(loadDatePicker);
 
-
 type Summary = {
   customer: string;
   service: string;
@@ -38,11 +39,6 @@ type Summary = {
   employee: string;
   time: string;
 };
-
-/** Text of a plain value as the server gave it (35000 -> "35000", "35000.00" stays). */
-function valueText(v: unknown): string | null {
-  return v == null ? null : String(v);
-}
 
 export function TransactionForm() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -86,7 +82,7 @@ export function TransactionForm() {
         if (!isShown()) return;
         setOptions(opts);
         setService((held) => held ?? optText(objects(opts, 'services')[0], 'name'));
-        setPaymentMethod((held) => held ?? valueText(list(opts, 'payment_methods')[0]));
+        setPaymentMethod((held) => held ?? textOf(list(opts, 'payment_methods')[0]));
       } catch (e) {
         if (isShown()) snack(friendly(e));
       }
@@ -119,6 +115,12 @@ export function TransactionForm() {
       snack(`Layanan "${service}" tidak ada lagi di daftar tarif. Pilih layanan lain.`);
       return;
     }
+    // A tariff without a readable price would be confirmed as Rp 0 and sent as something else.
+    const price = amountText(tariff.price);
+    if (price === null) {
+      snack(`Harga layanan "${service}" tidak valid. Periksa daftar tarif.`);
+      return;
+    }
     const employee =
       employeeId == null
         ? text(user, 'name', '-')
@@ -132,7 +134,7 @@ export function TransactionForm() {
     const yes = await ask({
       customer: customerName.trim() || 'Pelanggan',
       service,
-      price: rupiah(tariff.price),
+      price: rupiah(price),
       payment: paymentMethod.toUpperCase(),
       employee,
       time: formatDate(servedAt.date),
@@ -147,7 +149,7 @@ export function TransactionForm() {
       customer_name: customerName,
       customer_phone: phone,
       service,
-      price: valueText(tariff.price) ?? '0',
+      price,
       served_at: servedAtText(servedAt),
       payment_method: paymentMethod,
       notes,
@@ -228,7 +230,7 @@ export function TransactionForm() {
           label="Metode pembayaran"
           value={paymentMethod}
           options={list(options, 'payment_methods')
-            .map(valueText)
+            .map(textOf)
             .filter((m): m is string => m !== null)
             .map((m) => ({ value: m, label: m.toUpperCase() }))}
           onChange={setPaymentMethod}

@@ -234,9 +234,10 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
   );
 }
 
-// Ids are unique on the server; the index only stands in for a record that has none.
+// The position keeps keys unique: a page that shifted while scrolling (a record added meanwhile)
+// repeats the last rows of the page before, and 9 and "9" share a text form.
 function keyOf(record: JsonObject, index: number): string {
-  return idText(record) ?? `#${index}`;
+  return `${index}:${idText(record) ?? ''}`;
 }
 
 type RowAction = 'receipt' | 'whatsapp' | 'edit' | 'delete';
