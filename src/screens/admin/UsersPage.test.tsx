@@ -46,6 +46,16 @@ test('cards show the avatar letter, the name and "{email} • {role}" for every 
   expect(screen.getByText('Halaman 1 / 1')).toBeTruthy();
 });
 
+test('a card is a button of its own that opens the edit dialog; its delete button is not inside it', async () => {
+  await open(page([budi]));
+  const card = screen.getByRole('button', { name: /Budi Santoso/ });
+  expect(card).toHaveTextContent(/budi@demo\.test • Administrator/);
+  expect(screen.getByLabelText('Hapus pengguna')).not.toContainElement(card);
+  expect(card).not.toContainElement(screen.getByLabelText('Hapus pengguna'));
+  await fireEvent.press(card);
+  expect(screen.getByText('Edit Pengguna')).toBeTruthy();
+});
+
 test.each([
   ['  budi santoso ', 'B'],
   ['élan', 'É'],

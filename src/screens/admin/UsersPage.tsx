@@ -10,6 +10,7 @@ import {
   IconButton,
   Portal,
   TextInput,
+  TouchableRipple,
 } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
@@ -234,33 +235,35 @@ export function UsersPage({ api }: UsersPageProps) {
           Tambah Pengguna
         </Button>
         {users.map((user, i) => (
-          <Card
-            key={`${i}:${idText(user) ?? ''}`}
-            mode="elevated"
-            style={styles.card}
-            onPress={() => void edit(user)}
-          >
-            <Card.Title
-              title={text(user, 'name', '-')}
-              subtitle={`${text(user, 'email', '-')} • ${roleLabel(user.role)}`}
-              subtitleNumberOfLines={2}
-              left={(props) => (
-                <Avatar.Text
-                  {...props}
-                  label={avatarLetter(user.name)}
-                  color="#FFFFFF"
-                  style={styles.avatar}
+          <Card key={`${i}:${idText(user) ?? ''}`} mode="elevated" style={styles.card}>
+            <View style={styles.cardRow}>
+              {/* The card's own onPress gives no role: the tappable part is a button of its own,
+                  with the delete button beside it rather than inside it. */}
+              <TouchableRipple
+                style={styles.cardMain}
+                accessibilityRole="button"
+                onPress={() => void edit(user)}
+              >
+                <Card.Title
+                  title={text(user, 'name', '-')}
+                  subtitle={`${text(user, 'email', '-')} • ${roleLabel(user.role)}`}
+                  subtitleNumberOfLines={2}
+                  left={(props) => (
+                    <Avatar.Text
+                      {...props}
+                      label={avatarLetter(user.name)}
+                      color="#FFFFFF"
+                      style={styles.avatar}
+                    />
+                  )}
                 />
-              )}
-              right={(props) => (
-                <IconButton
-                  {...props}
-                  icon="delete-outline"
-                  accessibilityLabel="Hapus pengguna"
-                  onPress={() => void remove(user)}
-                />
-              )}
-            />
+              </TouchableRipple>
+              <IconButton
+                icon="delete-outline"
+                accessibilityLabel="Hapus pengguna"
+                onPress={() => void remove(user)}
+              />
+            </View>
           </Card>
         ))}
         <Pager page={page} lastPage={lastPage} onChange={setPage} />
@@ -281,6 +284,8 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 10 },
   add: { alignSelf: 'flex-start', marginBottom: 4 },
   card: { borderRadius: 16 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, overflow: 'hidden' },
+  cardMain: { flex: 1 },
   avatar: { backgroundColor: BRAND },
   dialog: { maxHeight: '90%' },
   scrollArea: { paddingHorizontal: 0 },

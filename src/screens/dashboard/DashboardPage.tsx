@@ -141,7 +141,7 @@ export function DashboardPage({ api, user }: DashboardPageProps) {
                   <Avatar.Icon size={40} icon="content-cut" style={styles.avatar} color="#FFFFFF" />
                 )}
                 right={() => (
-                  <Text variant="titleSmall" style={[styles.bold, styles.price]}>
+                  <Text variant="titleSmall" style={[styles.bold, styles.price]} numberOfLines={1}>
                     {rupiah(tx.price)}
                   </Text>
                 )}
@@ -166,5 +166,6 @@ const styles = StyleSheet.create({
   rows: { gap: 8 },
   row: { paddingHorizontal: 0, paddingRight: 0 },
   avatar: { backgroundColor: BRAND },
-  price: { alignSelf: 'center' },
+  // The amount keeps one line; a long service and employee wrap beside it instead.
+  price: { alignSelf: 'center', flexShrink: 0 },
 });
