@@ -150,7 +150,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
       overlayAccessibilityLabel="Tutup menu"
       renderDrawerContent={() => (
         <View style={styles.drawerBody}>
-          <View style={[styles.drawerHeader, { paddingTop: insets.top + 20 }]}>
+          <View style={[styles.drawerHeader, { paddingTop: insets.top + 20 }]} testID="drawer-header">
             <Image
               source={require('../../assets/rendaka_logo.jpeg')}
               style={styles.drawerLogo}
@@ -169,7 +169,10 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
               </Text>
             </View>
           </View>
-          <ScrollView contentContainerStyle={{ paddingVertical: 8, paddingBottom: insets.bottom + 8 }}>
+          <ScrollView
+            contentContainerStyle={{ paddingVertical: 8, paddingBottom: insets.bottom + 8 }}
+            testID="drawer-menu"
+          >
             {menu.map((item, i) => (
               <Drawer.Item
                 key={item.icon}
@@ -192,7 +195,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
           <Appbar.Action icon="menu" accessibilityLabel="Buka menu" onPress={() => setDrawerOpen(true)} />
           <Appbar.Content
             title={
-              <View>
+              <View testID="title-bar">
                 <Text variant="titleMedium" style={styles.brand} numberOfLines={1}>
                   {brandName}
                 </Text>
