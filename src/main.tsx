@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ErrorBoundary } from './app/ErrorBoundary';
 import { FeedbackHost } from './app/feedback';
 import { GestureRoot } from './app/GestureRoot';
 import { SplashGate } from './app/SplashGate';
@@ -23,7 +24,9 @@ export function RendakaPangkasApp() {
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <StatusBar style="dark" />
-          <SplashGate />
+          <ErrorBoundary>
+            <SplashGate />
+          </ErrorBoundary>
           <FeedbackHost />
           <ImageSourceHost />
         </PaperProvider>
