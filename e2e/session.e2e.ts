@@ -20,8 +20,9 @@ test('first start: the server URL is typed once, then the administrator is at ho
   // Nothing stored yet: the server settings start hidden.
   await expect(page.getByLabel('URL API')).toHaveCount(0);
   await signIn(page, accounts.admin);
-  await expect(page.getByText('Dashboard').first()).toBeVisible();
-  await expect(page.getByText('Rendaka Pangkas').first()).toBeVisible();
+  // The title bar names the first section; the brand name above it may be renamed by other journeys.
+  await expect(page.getByTestId('title-bar').getByText('Dashboard')).toBeVisible();
+  await expect(page.getByText('DASHBOARD ADMIN')).toBeVisible();
 });
 
 test("a wrong password shows the server's own message", async ({ page }) => {

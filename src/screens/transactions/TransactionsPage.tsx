@@ -220,7 +220,7 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
       onLayout={onLayout}
       initialNumToRender={10}
       maxToRenderPerBatch={10}
-      windowSize={7}
+      windowSize={5}
       removeClippedSubviews={Platform.OS !== 'web'}
       contentContainerStyle={styles.list}
       ListFooterComponent={
