@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import RendakaPangkasApp from './src/main';
+import { RendakaPangkasApp } from './src/main';
 
 registerRootComponent(RendakaPangkasApp);
