@@ -2,7 +2,15 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Api, ApiException, decode, INVALID_URL_MESSAGE, isConnectionError, TimeoutError } from './Api';
+import {
+  Api,
+  ApiException,
+  decode,
+  INVALID_URL_MESSAGE,
+  isConnectionError,
+  TimeoutError,
+  type SendMethod,
+} from './Api';
 
 type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: Buffer };
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: Buffer) => void;
@@ -128,7 +136,8 @@ describe('JSON requests', () => {
     ['PATCH', { ignored: true }, 'DELETE', ''],
     ['post', undefined, 'DELETE', ''],
   ])('send(%s, body %j) goes out as %s with body %j', async (method, body, wire, text) => {
-    await new Api(base, 't').send(method, '/x', body);
+    // Untyped callers (plain JS) can still pass any text: it must not become a write.
+    await new Api(base, 't').send(method as SendMethod, '/x', body);
     expect(seen[0].method).toBe(wire);
     expect(seen[0].body.toString('utf8')).toBe(text);
   });

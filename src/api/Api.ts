@@ -2,6 +2,8 @@ import { filePart } from '../platform/uploads';
 import { requireObject, type JsonObject } from './records';
 
 /** An error answer from the server; the message is meant to be shown as it is. */
+export type SendMethod = 'POST' | 'PUT' | 'DELETE';
+
 export class ApiException extends Error {
   constructor(message: string) {
     super(message);
@@ -53,7 +55,9 @@ export class Api {
     return this.exchange(url, { method: 'GET', headers: this.headers() });
   }
 
-  async send(method: string, path: string, body?: JsonObject): Promise<unknown> {
+  // Any method other than exactly POST or PUT goes out as a DELETE; the type keeps a typo such as
+  // 'post' from compiling into a deletion.
+  async send(method: SendMethod, path: string, body?: JsonObject): Promise<unknown> {
     const url = this.url(path);
     const json = JSON.stringify(body ?? {});
     if (method === 'POST' || method === 'PUT') {
