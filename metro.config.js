@@ -6,7 +6,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 // Builds (expo export, export:embed for release apps) ship the subset; the dev server keeps the
 // full font, so an icon added while it runs shows at once. ICON_SUBSET=1 or 0 overrides.
-const building = process.env.ICON_SUBSET ? process.env.ICON_SUBSET === '1' : process.argv.some((a) => /^export(:embed)?$/.test(a));
+const building = process.env.ICON_SUBSET
+  ? process.env.ICON_SUBSET === '1'
+  : process.argv.some((a) => /^export(:embed)?$/.test(a));
 
 module.exports = (async () => {
   const config = getDefaultConfig(__dirname);

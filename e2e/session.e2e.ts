@@ -46,7 +46,9 @@ test("a wrong password shows the server's own message", async ({ page }) => {
   await expect(page.getByLabel('Email')).toHaveValue(accounts.admin);
 });
 
-test('a reload restores the session without the login screen; signing out survives a reload', async ({ page }) => {
+test('a reload restores the session without the login screen; signing out survives a reload', async ({
+  page,
+}) => {
   await signIn(page, accounts.budi);
   await page.reload();
   await expect(page.getByLabel('Buka menu')).toBeVisible({ timeout: 20_000 });
@@ -71,5 +73,7 @@ test('an unreachable back office gives the connection message', async ({ page })
   await page.getByLabel('Email').fill(accounts.admin);
   await page.getByLabel('Kata sandi', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Masuk' }).click();
-  await expect(page.getByText('Tidak dapat terhubung ke server. Periksa URL API dan jaringan.')).toBeVisible();
+  await expect(
+    page.getByText('Tidak dapat terhubung ke server. Periksa URL API dan jaringan.'),
+  ).toBeVisible();
 });

@@ -36,7 +36,11 @@ if (import.meta.main) {
   console.log(`first-load bytes (gzip): ${result.total} (${kb(result.total)})`);
 
   if (process.argv.includes('--set')) {
-    const next: Budget = { ...budget, measuredBytes: result.total, budgetBytes: Math.ceil(result.total * (1 + budget.headroom)) };
+    const next: Budget = {
+      ...budget,
+      measuredBytes: result.total,
+      budgetBytes: Math.ceil(result.total * (1 + budget.headroom)),
+    };
     writeFileSync(budgetFile, `${JSON.stringify(next, null, 2)}\n`);
     console.log(`budget set to ${next.budgetBytes} (${kb(next.budgetBytes)})`);
   } else if (result.total > budget.budgetBytes) {
@@ -46,6 +50,8 @@ if (import.meta.main) {
     );
     process.exit(1);
   } else {
-    console.log(`within the budget of ${budget.budgetBytes} (${kb(budget.budgetBytes)}): ${budget.budgetBytes - result.total} bytes to spare`);
+    console.log(
+      `within the budget of ${budget.budgetBytes} (${kb(budget.budgetBytes)}): ${budget.budgetBytes - result.total} bytes to spare`,
+    );
   }
 }

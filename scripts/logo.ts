@@ -40,12 +40,24 @@ async function main(): Promise<void> {
   const out = join(root, 'assets', 'rendaka_logo.jpeg');
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
   try {
     const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: 1 });
-    await page.setContent(`<!doctype html><html><body style="margin:0;background:${BRAND}">${logoSvg()}</body></html>`);
-    const jpeg = await page.screenshot({ type: 'jpeg', quality: 90, clip: { x: 0, y: 0, width: SIZE, height: SIZE } });
+    await page.setContent(
+      `<!doctype html><html><body style="margin:0;background:${BRAND}">${logoSvg()}</body></html>`,
+    );
+    const jpeg = await page.screenshot({
+      type: 'jpeg',
+      quality: 90,
+      clip: { x: 0, y: 0, width: SIZE, height: SIZE },
+    });
     writeFileSync(out, jpeg);
     console.log(`wrote ${out} (${jpeg.length} bytes)`);
   } finally {

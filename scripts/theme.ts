@@ -102,7 +102,8 @@ async function main(): Promise<void> {
         return nextResolve(specifier, context);
       } catch (e) {
         const ours = context.parentURL?.includes('/@material/material-color-utilities/');
-        if (ours && specifier.startsWith('.') && !specifier.endsWith('.js')) return nextResolve(`${specifier}.js`, context);
+        if (ours && specifier.startsWith('.') && !specifier.endsWith('.js'))
+          return nextResolve(`${specifier}.js`, context);
         throw e;
       }
     },

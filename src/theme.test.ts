@@ -19,7 +19,9 @@ it('the seed is the brand colour and the scheme is built around it', () => {
 
 it('covers every MD3 colour Paper knows, with the page background', () => {
   expect(Object.keys(theme.colors).sort()).toEqual(Object.keys(MD3LightTheme.colors).sort());
-  expect(Object.keys(theme.colors.elevation).sort()).toEqual(Object.keys(MD3LightTheme.colors.elevation).sort());
+  expect(Object.keys(theme.colors.elevation).sort()).toEqual(
+    Object.keys(MD3LightTheme.colors.elevation).sort(),
+  );
   expect(theme.colors.background).toBe(PAGE_BACKGROUND);
   expect(theme.colors.primary).toBe(committed.primary);
   expect(theme.colors.elevation.level0).toBe('transparent');

@@ -22,21 +22,49 @@ const modules: [number, string, number[]][] = [
 
 test('modules are named from the source map and traced back to the app files that import them', () => {
   // A module that also imports lazily lists its dependencies as an object.
-  const depsText = (id: number, deps: number[]) => (id === 4 ? JSON.stringify({ ...deps, paths: { 6: '/x.js' } }) : `[${deps.join(',')}]`);
-  const lines = ['var __BUNDLE_START_TIME__=0;', ...modules.map(([id, , deps]) => `__d(function(g,r,i,a,m,e,d){m.exports=${id}},${id},${depsText(id, deps)});`)];
+  const depsText = (id: number, deps: number[]) =>
+    id === 4 ? JSON.stringify({ ...deps, paths: { 6: '/x.js' } }) : `[${deps.join(',')}]`;
+  const lines = [
+    'var __BUNDLE_START_TIME__=0;',
+    ...modules.map(
+      ([id, , deps]) => `__d(function(g,r,i,a,m,e,d){m.exports=${id}},${id},${depsText(id, deps)});`,
+    ),
+  ];
   const file = join(dir, 'index-1.js');
   writeFileSync(file, lines.join('\n'));
-  writeFileSync(`${file}.map`, JSON.stringify({ version: 3, sections: modules.map(([, path], i) => ({ offset: { line: i + 1, column: 0 }, map: { version: 3, sources: [path], mappings: '' } })) }));
+  writeFileSync(
+    `${file}.map`,
+    JSON.stringify({
+      version: 3,
+      sections: modules.map(([, path], i) => ({
+        offset: { line: i + 1, column: 0 },
+        map: { version: 3, sources: [path], mappings: '' },
+      })),
+    }),
+  );
 
   const chunk = readChunk(file, 'index-1.js');
-  assert.deepEqual(chunk.map((m) => [m.id, m.path]), modules.map(([id, path]) => [id, path]));
+  assert.deepEqual(
+    chunk.map((m) => [m.id, m.path]),
+    modules.map(([id, path]) => [id, path]),
+  );
   assert.deepEqual(chunk.find((m) => m.id === 6)!.deps, [99]);
 
   const sizes = sizesByPackage(chunk);
   assert.equal(sizes.find((p) => p.name === 'react-native-reanimated')!.modules, 2);
 
   assert.deepEqual(eagerImporters(chunk, 'react-native-reanimated'), [
-    { file: '/src/main.tsx', chain: ['/src/main.tsx', 'react-native-gesture-handler', '/node_modules/react-native-reanimated/lib/module/index.js'] },
+    {
+      file: '/src/main.tsx',
+      chain: [
+        '/src/main.tsx',
+        'react-native-gesture-handler',
+        '/node_modules/react-native-reanimated/lib/module/index.js',
+      ],
+    },
   ]);
-  assert.deepEqual(eagerImporters(chunk, '@expo/vector-icons').map((v) => v.file), ['/src/app/HomePage.tsx']);
+  assert.deepEqual(
+    eagerImporters(chunk, '@expo/vector-icons').map((v) => v.file),
+    ['/src/app/HomePage.tsx'],
+  );
 });

@@ -15,7 +15,9 @@ type IndexMap = { sections?: { offset: { line: number }; map: { sources: string[
 export function readChunk(jsFile: string, chunk: string): Module[] {
   const code = readFileSync(jsFile, 'utf8');
   const lines = code.split('\n');
-  const map = existsSync(`${jsFile}.map`) ? (JSON.parse(readFileSync(`${jsFile}.map`, 'utf8')) as IndexMap) : {};
+  const map = existsSync(`${jsFile}.map`)
+    ? (JSON.parse(readFileSync(`${jsFile}.map`, 'utf8')) as IndexMap)
+    : {};
   const sourceAt = new Map<number, string>();
   for (const s of map.sections ?? []) if (s.map.sources[0]) sourceAt.set(s.offset.line, s.map.sources[0]);
   const modules: Module[] = [];
@@ -25,8 +27,19 @@ export function readChunk(jsFile: string, chunk: string): Module[] {
     const m = /^__d\(.*\},(\d+),(\[[\d,]*\]|\{.*\})\);?$/s.exec(line);
     if (!m) return;
     const raw = JSON.parse(m[2]) as number[] | Record<string, unknown>;
-    const deps = Array.isArray(raw) ? raw : Object.keys(raw).filter((k) => /^\d+$/.test(k)).map((k) => Number(raw[k]));
-    modules.push({ id: Number(m[1]), path: sourceAt.get(index) ?? `(module ${m[1]})`, bytes: line.length + 1, code: line, deps, chunk });
+    const deps = Array.isArray(raw)
+      ? raw
+      : Object.keys(raw)
+          .filter((k) => /^\d+$/.test(k))
+          .map((k) => Number(raw[k]));
+    modules.push({
+      id: Number(m[1]),
+      path: sourceAt.get(index) ?? `(module ${m[1]})`,
+      bytes: line.length + 1,
+      code: line,
+      deps,
+      chunk,
+    });
   });
   return modules;
 }
@@ -72,7 +85,8 @@ export function sizesByPackage(modules: Module[]): PackageSize[] {
     .sort((a, b) => b.bytes - a.bytes);
 }
 
-const isAppFile = (path: string) => /^\/?(src|index\.ts)/.test(path.replace(/^\/+/, '')) && !path.includes('node_modules');
+const isAppFile = (path: string) =>
+  /^\/?(src|index\.ts)/.test(path.replace(/^\/+/, '')) && !path.includes('node_modules');
 
 /**
  * The app files through which `pkg` gets into the start-up modules, each with one import chain
@@ -81,7 +95,8 @@ const isAppFile = (path: string) => /^\/?(src|index\.ts)/.test(path.replace(/^\/
 export function eagerImporters(modules: Module[], pkg: string): { file: string; chain: string[] }[] {
   const byId = new Map(modules.map((m) => [m.id, m]));
   const importers = new Map<number, number[]>();
-  for (const m of modules) for (const d of m.deps) if (byId.has(d)) importers.set(d, [...(importers.get(d) ?? []), m.id]);
+  for (const m of modules)
+    for (const d of m.deps) if (byId.has(d)) importers.set(d, [...(importers.get(d) ?? []), m.id]);
   // Walk back from the package's own modules to the nearest app files.
   const start = modules.filter((m) => packageOf(m.path) === pkg).map((m) => m.id);
   const next = new Map<number, number>(); // module → the module it imports on the way to pkg
@@ -98,7 +113,9 @@ export function eagerImporters(modules: Module[], pkg: string): { file: string; 
       if (isAppFile(mod.path)) {
         const chain = [mod.path];
         for (let at = next.get(from); at !== undefined; at = next.get(at)) {
-          chain.push(packageOf(byId.get(at)!.path) === pkg ? byId.get(at)!.path : packageOf(byId.get(at)!.path));
+          chain.push(
+            packageOf(byId.get(at)!.path) === pkg ? byId.get(at)!.path : packageOf(byId.get(at)!.path),
+          );
           if (packageOf(byId.get(at)!.path) === pkg) break;
         }
         found.push({ file: mod.path, chain: chain.filter((c, i) => c !== chain[i - 1]) });
@@ -115,16 +132,24 @@ export const LATE_PACKAGES = ['pdf-lib', 'react-native-paper-dates', '@material/
 
 export function report(exportDir: string, top = 15): string {
   const modules = startupModules(exportDir);
-  if (!modules.some((m) => !m.path.startsWith('(module'))) return `no source maps in ${exportDir}: export with --source-maps`;
+  if (!modules.some((m) => !m.path.startsWith('(module')))
+    return `no source maps in ${exportDir}: export with --source-maps`;
   const sizes = sizesByPackage(modules);
   const lines: string[] = [];
   const total = sizes.reduce((s, p) => s + p.bytes, 0);
   lines.push(`start-up JS: ${modules.length} modules, ${(total / 1024).toFixed(0)} KiB raw`);
   lines.push('  raw KiB  gzip KiB  package');
-  for (const p of sizes.slice(0, top)) lines.push(`${(p.bytes / 1024).toFixed(1).padStart(9)} ${(p.gzip / 1024).toFixed(1).padStart(9)}  ${p.name}`);
+  for (const p of sizes.slice(0, top))
+    lines.push(
+      `${(p.bytes / 1024).toFixed(1).padStart(9)} ${(p.gzip / 1024).toFixed(1).padStart(9)}  ${p.name}`,
+    );
   const app = sizes.filter((p) => isAppFile(p.name));
-  lines.push(`${(app.reduce((s, p) => s + p.bytes, 0) / 1024).toFixed(1).padStart(9)}            app code (${app.length} files)`);
-  const watched = [...new Set([...LATE_PACKAGES, ...sizes.slice(0, 8).map((p) => p.name)])].filter((n) => !isAppFile(n));
+  lines.push(
+    `${(app.reduce((s, p) => s + p.bytes, 0) / 1024).toFixed(1).padStart(9)}            app code (${app.length} files)`,
+  );
+  const watched = [...new Set([...LATE_PACKAGES, ...sizes.slice(0, 8).map((p) => p.name)])].filter(
+    (n) => !isAppFile(n),
+  );
   lines.push('eager imports from app code:');
   for (const pkg of watched) {
     const size = sizes.find((p) => p.name === pkg);
@@ -138,10 +163,14 @@ export function report(exportDir: string, top = 15): string {
       // Expo's legacy chunking puts what two lazy chunks share into __common, which index.html loads.
       const ids = new Set(modules.filter((m) => packageOf(m.path) === pkg).map((m) => m.id));
       const users = allModules(exportDir).filter((m) => isAppFile(m.path) && m.deps.some((d) => ids.has(d)));
-      lines.push(`  ${pkg} (${(size.gzip / 1024).toFixed(0)} KiB gzip): in the __common chunk loaded at start, shared by lazy imports in ${users.map((u) => u.path).join(', ')}`);
+      lines.push(
+        `  ${pkg} (${(size.gzip / 1024).toFixed(0)} KiB gzip): in the __common chunk loaded at start, shared by lazy imports in ${users.map((u) => u.path).join(', ')}`,
+      );
       continue;
     }
-    lines.push(`  ${pkg} (${(size.gzip / 1024).toFixed(0)} KiB gzip): ${via.length ? '' : 'no app file (pulled in by the framework)'}`);
+    lines.push(
+      `  ${pkg} (${(size.gzip / 1024).toFixed(0)} KiB gzip): ${via.length ? '' : 'no app file (pulled in by the framework)'}`,
+    );
     for (const v of via.slice(0, 6)) lines.push(`      ${v.chain.join(' → ')}`);
     if (via.length > 6) lines.push(`      … and ${via.length - 6} more app files`);
   }

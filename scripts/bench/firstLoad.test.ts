@@ -18,7 +18,8 @@ const files: Record<string, string> = {
     '<html><head><link rel="icon" href="/favicon.ico"/><script src="https://cdn.example/x.js"></script></head>' +
     '<body><script src="/_expo/static/js/web/__common-1.js" defer></script><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>',
   'favicon.ico': 'icon'.repeat(50),
-  '_expo/static/js/web/__common-1.js': '__d(function(){m.exports={uri:"/assets/assets/logo.' + H + '.jpeg",width:1}},1,[]);',
+  '_expo/static/js/web/__common-1.js':
+    '__d(function(){m.exports={uri:"/assets/assets/logo.' + H + '.jpeg",width:1}},1,[]);',
   '_expo/static/js/web/index-1.js':
     `__d(function(){m.exports="/assets/scripts/icons/build/MaterialCommunityIcons.${H}.ttf"},2,[]);\n` +
     `__d(function(){m.exports="/assets/node_modules/x/Fonts/Ionicons.${H}.ttf"},3,[]);\n` +
@@ -66,12 +67,25 @@ test('the budget check fails over budget with the figure, and passes within it',
   const total = firstLoad(dir, ['MaterialCommunityIcons']).total;
   const run = (budgetBytes: number) => {
     const file = join(dir, `budget-${budgetBytes}.json`);
-    writeFileSync(file, JSON.stringify({ budgetBytes, measuredBytes: 0, headroom: 0.05, startupFonts: ['MaterialCommunityIcons'] }));
-    return spawnSync(process.execPath, [join(repo, 'scripts', 'budget.ts'), dir, '--budget', file], { encoding: 'utf8' });
+    writeFileSync(
+      file,
+      JSON.stringify({
+        budgetBytes,
+        measuredBytes: 0,
+        headroom: 0.05,
+        startupFonts: ['MaterialCommunityIcons'],
+      }),
+    );
+    return spawnSync(process.execPath, [join(repo, 'scripts', 'budget.ts'), dir, '--budget', file], {
+      encoding: 'utf8',
+    });
   };
   const over = run(total - 1);
   assert.equal(over.status, 1);
-  assert.match(over.stderr, new RegExp(`first-load budget exceeded: ${total} bytes .* > budget ${total - 1} .*over by 1 bytes`));
+  assert.match(
+    over.stderr,
+    new RegExp(`first-load budget exceeded: ${total} bytes .* > budget ${total - 1} .*over by 1 bytes`),
+  );
   const within = run(total);
   assert.equal(within.status, 0, within.stderr);
   assert.match(within.stdout, new RegExp(`first-load bytes \\(gzip\\): ${total}`));

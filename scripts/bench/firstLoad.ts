@@ -14,7 +14,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export type CountedFile = { path: string; kind: 'html' | 'script' | 'link' | 'image' | 'font'; raw: number; gzip: number };
+export type CountedFile = {
+  path: string;
+  kind: 'html' | 'script' | 'link' | 'image' | 'font';
+  raw: number;
+  gzip: number;
+};
 export type FirstLoad = { files: CountedFile[]; total: number; uncountedFonts: string[] };
 
 const IMAGE = /\.(png|jpe?g|gif|webp|avif|svg|ico|bmp)$/i;
@@ -28,7 +33,10 @@ export function linkedFiles(html: string): { path: string; kind: 'script' | 'lin
   for (const m of html.matchAll(/<(script|link)\b[^>]*?\b(src|href)\s*=\s*["']([^"']+)["'][^>]*>/gi)) {
     const url = m[3];
     if (/^(?:[a-z]+:)?\/\//i.test(url) || url.startsWith('data:')) continue;
-    out.push({ path: url.replace(/^\//, '').split(/[?#]/)[0], kind: m[1].toLowerCase() === 'script' ? 'script' : 'link' });
+    out.push({
+      path: url.replace(/^\//, '').split(/[?#]/)[0],
+      kind: m[1].toLowerCase() === 'script' ? 'script' : 'link',
+    });
   }
   return out;
 }

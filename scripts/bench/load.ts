@@ -28,7 +28,11 @@ const readyScript = (selector: string) => `(() => {
 const QUIET_MS = 500;
 
 export async function measureLoad(browser: Browser, origin: string, selector: string): Promise<LoadResult> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -54,7 +58,11 @@ export async function measureLoad(browser: Browser, origin: string, selector: st
     });
     await page.addInitScript(readyScript(selector));
     await page.goto(origin, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __benchReady?: number }).__benchReady !== undefined, null, { timeout: 30_000, polling: 50 });
+    await page.waitForFunction(
+      () => (window as unknown as { __benchReady?: number }).__benchReady !== undefined,
+      null,
+      { timeout: 30_000, polling: 50 },
+    );
     const ready = await page.evaluate(() => (window as unknown as { __benchReady: number }).__benchReady);
 
     // Whatever the first screen asked for (its logo, its icon font) belongs to the first load.
@@ -68,7 +76,9 @@ export async function measureLoad(browser: Browser, origin: string, selector: st
     const typed = await field.inputValue();
     if (typed !== 'ab') throw new Error(`${origin}: the field took "${typed}" instead of "ab"`);
 
-    const paints = await page.evaluate(() => Object.fromEntries(performance.getEntriesByType('paint').map((p) => [p.name, p.startTime])));
+    const paints = await page.evaluate(() =>
+      Object.fromEntries(performance.getEntriesByType('paint').map((p) => [p.name, p.startTime])),
+    );
     return {
       bytes: files.reduce((s, f) => s + f.bytes, 0),
       requests: files.length,

@@ -3,10 +3,20 @@
 // longest main-thread task while it scrolls.
 import type { Browser } from 'playwright-core';
 
-async function call<T>(api: string, token: string | null, method: string, path: string, body?: unknown): Promise<T> {
+async function call<T>(
+  api: string,
+  token: string | null,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
   const res = await fetch(api + path, {
     method,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();
@@ -17,7 +27,11 @@ async function call<T>(api: string, token: string | null, method: string, path: 
 export async function seedTransactions(api: string, email: string, password: string, count: number) {
   const t = performance.now();
   const { token } = await call<{ token: string }>(api, null, 'POST', '/login', { email, password });
-  const options = await call<{ services: { name: string; price: number }[]; payment_methods: string[]; employees: { id: number }[] }>(api, token, 'GET', '/options');
+  const options = await call<{
+    services: { name: string; price: number }[];
+    payment_methods: string[];
+    employees: { id: number }[];
+  }>(api, token, 'GET', '/options');
   let next = 0;
   const worker = async () => {
     while (next < count) {
@@ -39,7 +53,14 @@ export async function seedTransactions(api: string, email: string, password: str
   return { created: count, total: first.total, lastPage: first.last_page, ms: performance.now() - t };
 }
 
-export type ListResult = { pagesLoaded: number; maxRows: number; endRows: number; longestTask: number; longTasks: number; ms: number };
+export type ListResult = {
+  pagesLoaded: number;
+  maxRows: number;
+  endRows: number;
+  longestTask: number;
+  longTasks: number;
+  ms: number;
+};
 
 const ROW = '[aria-label="Menu transaksi"]';
 
@@ -50,8 +71,18 @@ const longTaskScript = `(() => {
   }).observe({ type: 'longtask', buffered: true });
 })();`;
 
-export async function longList(browser: Browser, origin: string, email: string, password: string, lastPage: number): Promise<ListResult> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
+export async function longList(
+  browser: Browser,
+  origin: string,
+  email: string,
+  password: string,
+  lastPage: number,
+): Promise<ListResult> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+  });
   try {
     const page = await context.newPage();
     await page.addInitScript(longTaskScript);
@@ -78,7 +109,14 @@ export async function longList(browser: Browser, origin: string, email: string, 
       const t0 = performance.now();
       while (performance.now() - t0 < 120);
     });
-    await page.waitForFunction(() => (window as unknown as { __benchTasks: { duration: number }[] }).__benchTasks.some((x) => x.duration >= 100), null, { timeout: 5_000 });
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __benchTasks: { duration: number }[] }).__benchTasks.some(
+          (x) => x.duration >= 100,
+        ),
+      null,
+      { timeout: 5_000 },
+    );
     const started = await page.evaluate(() => performance.now());
     const t = performance.now();
     let maxRows = 0;
@@ -100,11 +138,15 @@ export async function longList(browser: Browser, origin: string, email: string, 
     await page.waitForTimeout(500);
     const endRows = await page.locator(ROW).count();
     const tasks = await page.evaluate(
-      (since) => (window as unknown as { __benchTasks: { start: number; duration: number }[] }).__benchTasks.filter((x) => x.start >= since),
+      (since) =>
+        (window as unknown as { __benchTasks: { start: number; duration: number }[] }).__benchTasks.filter(
+          (x) => x.start >= since,
+        ),
       started,
     );
     const lastName = await page.getByText(`Pelanggan 1`, { exact: true }).count();
-    if (highestPage >= lastPage && lastName === 0) throw new Error('scrolled to the last page but the oldest record is not on screen');
+    if (highestPage >= lastPage && lastName === 0)
+      throw new Error('scrolled to the last page but the oldest record is not on screen');
     return {
       pagesLoaded: highestPage,
       maxRows: Math.max(maxRows, endRows),

@@ -12,14 +12,21 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const srcDir = join(root, 'src') + '/';
 
 // Packages that need a React Native runtime.
-const NATIVE = /^(react|react-native|react-native-.*|@react-native.*|@react-navigation\/.*|expo|expo-.*|@expo\/.*)(\/.*)?$/;
+const NATIVE =
+  /^(react|react-native|react-native-.*|@react-native.*|@react-navigation\/.*|expo|expo-.*|@expo\/.*)(\/.*)?$/;
 const STUB = 'bench-stub:';
 
 function localFile(specifier: string, parentURL: string | undefined): string | null {
   if (!parentURL?.startsWith('file:') || !/^\.\.?\//.test(specifier)) return null;
   const base = resolvePath(dirname(fileURLToPath(parentURL)), specifier);
   if (!base.startsWith(srcDir)) return null;
-  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
+  for (const candidate of [
+    base,
+    `${base}.ts`,
+    `${base}.tsx`,
+    join(base, 'index.ts'),
+    join(base, 'index.tsx'),
+  ]) {
     if (/\.[jt]sx?$/.test(candidate) && existsSync(candidate)) return candidate;
   }
   return null;
@@ -89,7 +96,9 @@ export const SAMPLE_RECORD = {
 };
 
 const runs = Number(process.argv[2] ?? 60);
-const { buildReceiptPdf } = (await import(pathToFileURL(join(srcDir, 'screens/transactions/receiptPdf.ts')).href)) as {
+const { buildReceiptPdf } = (await import(
+  pathToFileURL(join(srcDir, 'screens/transactions/receiptPdf.ts')).href
+)) as {
   buildReceiptPdf: (record: unknown, brandName: string) => Promise<Uint8Array>;
 };
 const { PDFDocument } = await import('pdf-lib');
@@ -98,7 +107,8 @@ let t = performance.now();
 const first = await buildReceiptPdf(SAMPLE_RECORD, 'Rendaka Pangkas');
 const cold = performance.now() - t;
 const parsed = await PDFDocument.load(first);
-if (parsed.getPageCount() !== 1 || parsed.getTitle() !== 'Struk Budi Santoso') throw new Error('the receipt did not read back as a one-page PDF');
+if (parsed.getPageCount() !== 1 || parsed.getTitle() !== 'Struk Budi Santoso')
+  throw new Error('the receipt did not read back as a one-page PDF');
 
 for (let i = 0; i < 5; i++) await buildReceiptPdf(SAMPLE_RECORD, 'Rendaka Pangkas');
 const times: number[] = [];

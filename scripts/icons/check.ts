@@ -6,7 +6,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { iconSlotsIn, loadGlyphMap, slotProblems, sourceFiles, vectorIconPaths, type GlyphMap } from './scan.ts';
+import {
+  iconSlotsIn,
+  loadGlyphMap,
+  slotProblems,
+  sourceFiles,
+  vectorIconPaths,
+  type GlyphMap,
+} from './scan.ts';
 import { cmapCodePoints } from './sfnt.ts';
 import { appIconNames, ensureIconSubset } from './subset.ts';
 
@@ -24,12 +31,17 @@ function findFiles(dir: string, match: RegExp): string[] {
   return out;
 }
 
-export async function checkIcons(root: string, exportDir?: string): Promise<{ problems: string[]; notes: string[] }> {
+export async function checkIcons(
+  root: string,
+  exportDir?: string,
+): Promise<{ problems: string[]; notes: string[] }> {
   const glyphs = loadGlyphMap(vectorIconPaths(root).glyphMap);
   const problems: string[] = [];
   const notes: string[] = [];
 
-  const slots = sourceFiles(join(root, 'src')).flatMap((file) => iconSlotsIn(file, readFileSync(file, 'utf8')));
+  const slots = sourceFiles(join(root, 'src')).flatMap((file) =>
+    iconSlotsIn(file, readFileSync(file, 'utf8')),
+  );
   problems.push(...slotProblems(slots, glyphs, root));
 
   const used = appIconNames(root, glyphs);
@@ -38,7 +50,9 @@ export async function checkIcons(root: string, exportDir?: string): Promise<{ pr
   for (const n of missingGlyphs(used, glyphs, subsetFont)) problems.push(`the icon subset lacks "${n}"`);
   const subsetMap = loadGlyphMap(subset.glyphMap);
   for (const n of used) if (!Object.hasOwn(subsetMap, n)) problems.push(`the subset glyph map lacks "${n}"`);
-  notes.push(`${used.size} icon names in src/**, ${subset.names.length} glyphs in the subset (${subsetFont.length} bytes)`);
+  notes.push(
+    `${used.size} icon names in src/**, ${subset.names.length} glyphs in the subset (${subsetFont.length} bytes)`,
+  );
 
   if (exportDir) {
     const fonts = findFiles(join(exportDir, 'assets'), /^MaterialCommunityIcons\.[0-9a-f]+\.ttf$/);
@@ -50,7 +64,10 @@ export async function checkIcons(root: string, exportDir?: string): Promise<{ pr
       for (const n of missingGlyphs(used, glyphs, shipped)) problems.push(`${where} lacks "${n}"`);
       const count = cmapCodePoints(shipped).size;
       // The full font would pass the test above too: make sure the export really ships the subset.
-      if (count !== subset.names.length) problems.push(`${where} maps ${count} code points, the subset ${subset.names.length}: the export does not ship the subset`);
+      if (count !== subset.names.length)
+        problems.push(
+          `${where} maps ${count} code points, the subset ${subset.names.length}: the export does not ship the subset`,
+        );
       else notes.push(`${where}: the subset, ${shipped.length} bytes`);
     }
   }

@@ -3,7 +3,17 @@ import { test } from 'node:test';
 
 import { glyphNamesIn, iconSlotsIn, slotProblems, type GlyphMap } from './scan.ts';
 
-const glyphs: GlyphMap = { eye: 1, 'eye-off': 2, bell: 3, cog: 4, printer: 5, 'bell-ring': 6, web: 7, function: 8, email: 9 };
+const glyphs: GlyphMap = {
+  eye: 1,
+  'eye-off': 2,
+  bell: 3,
+  cog: 4,
+  printer: 5,
+  'bell-ring': 6,
+  web: 7,
+  function: 8,
+  email: 9,
+};
 
 test('icon names are read from icon props, conditionals, fallbacks and icon members', () => {
   const cases: [string, (string | null)[]][] = [
@@ -46,7 +56,10 @@ test('glyph names in strings count, but not module names, keys or compared value
 });
 
 test('unknown and run-time icon names are reported with their place', () => {
-  const slots = iconSlotsIn('/app/src/A.tsx', '<View>\n  <Button icon="eye-of" />\n  <Button icon={`x-${n}`} />\n  <Button icon="eye" />\n</View>');
+  const slots = iconSlotsIn(
+    '/app/src/A.tsx',
+    '<View>\n  <Button icon="eye-of" />\n  <Button icon={`x-${n}`} />\n  <Button icon="eye" />\n</View>',
+  );
   const problems = slotProblems(slots, glyphs, '/app');
   assert.equal(problems.length, 2);
   assert.match(problems[0], /^src\/A\.tsx:2: "eye-of" is not a MaterialCommunityIcons name/);

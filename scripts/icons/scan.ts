@@ -27,8 +27,13 @@ export function sourceFiles(dir: string): string[] {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) {
-      if (entry.name !== 'node_modules' && entry.name !== '__tests__' && entry.name !== '__mocks__') out.push(...sourceFiles(path));
-    } else if (/\.(tsx?|jsx?)$/.test(entry.name) && !/\.d\.ts$/.test(entry.name) && !/\.(test|spec)\.[jt]sx?$/.test(entry.name)) {
+      if (entry.name !== 'node_modules' && entry.name !== '__tests__' && entry.name !== '__mocks__')
+        out.push(...sourceFiles(path));
+    } else if (
+      /\.(tsx?|jsx?)$/.test(entry.name) &&
+      !/\.d\.ts$/.test(entry.name) &&
+      !/\.(test|spec)\.[jt]sx?$/.test(entry.name)
+    ) {
       out.push(path);
     }
   }
@@ -36,7 +41,11 @@ export function sourceFiles(dir: string): string[] {
 }
 
 function parse(file: string, source: string): ts.SourceFile {
-  const kind = /\.tsx$/.test(file) ? ts.ScriptKind.TSX : /\.jsx?$/.test(file) ? ts.ScriptKind.JSX : ts.ScriptKind.TS;
+  const kind = /\.tsx$/.test(file)
+    ? ts.ScriptKind.TSX
+    : /\.jsx?$/.test(file)
+      ? ts.ScriptKind.JSX
+      : ts.ScriptKind.TS;
   return ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, kind);
 }
 
@@ -52,10 +61,24 @@ const COMPARISONS = new Set([
 // comparisons (`Platform.OS === 'web'`, `typeof x === 'function'`).
 function neverAnIcon(node: ts.StringLiteralLike): boolean {
   const parent = node.parent;
-  if (ts.isImportDeclaration(parent) || ts.isExportDeclaration(parent) || ts.isExternalModuleReference(parent)) return true;
+  if (
+    ts.isImportDeclaration(parent) ||
+    ts.isExportDeclaration(parent) ||
+    ts.isExternalModuleReference(parent)
+  )
+    return true;
   if (ts.isLiteralTypeNode(parent)) return true;
-  if (ts.isCallExpression(parent) && (parent.expression.kind === ts.SyntaxKind.ImportKeyword || (ts.isIdentifier(parent.expression) && parent.expression.text === 'require'))) return true;
-  if ((ts.isPropertyAssignment(parent) || ts.isPropertySignature(parent) || ts.isMethodDeclaration(parent)) && parent.name === node) return true;
+  if (
+    ts.isCallExpression(parent) &&
+    (parent.expression.kind === ts.SyntaxKind.ImportKeyword ||
+      (ts.isIdentifier(parent.expression) && parent.expression.text === 'require'))
+  )
+    return true;
+  if (
+    (ts.isPropertyAssignment(parent) || ts.isPropertySignature(parent) || ts.isMethodDeclaration(parent)) &&
+    parent.name === node
+  )
+    return true;
   if (ts.isElementAccessExpression(parent) && parent.argumentExpression === node) return true;
   if (ts.isBinaryExpression(parent) && COMPARISONS.has(parent.operatorToken.kind)) return true;
   if (ts.isCaseClause(parent)) return true;
@@ -66,7 +89,11 @@ function neverAnIcon(node: ts.StringLiteralLike): boolean {
 export function glyphNamesIn(file: string, source: string, glyphs: GlyphMap): Set<string> {
   const found = new Set<string>();
   const visit = (node: ts.Node) => {
-    if ((ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) && Object.hasOwn(glyphs, node.text) && !neverAnIcon(node)) {
+    if (
+      (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) &&
+      Object.hasOwn(glyphs, node.text) &&
+      !neverAnIcon(node)
+    ) {
       found.add(node.text);
     }
     ts.forEachChild(node, visit);
@@ -102,7 +129,8 @@ function isIconAttribute(node: ts.JsxAttribute): boolean {
 // know it in advance. Other expressions (a variable, a prop, a render function) are followed
 // no further; literals that feed them are found where they are written.
 function namesOf(expr: ts.Expression, out: (name: string | null, node: ts.Node) => void): void {
-  if (ts.isParenthesizedExpression(expr) || ts.isAsExpression(expr) || ts.isSatisfiesExpression(expr)) return namesOf(expr.expression, out);
+  if (ts.isParenthesizedExpression(expr) || ts.isAsExpression(expr) || ts.isSatisfiesExpression(expr))
+    return namesOf(expr.expression, out);
   if (ts.isStringLiteral(expr) || ts.isNoSubstitutionTemplateLiteral(expr)) return out(expr.text, expr);
   if (ts.isTemplateExpression(expr)) return out(null, expr);
   if (ts.isConditionalExpression(expr)) {
@@ -112,7 +140,11 @@ function namesOf(expr: ts.Expression, out: (name: string | null, node: ts.Node) 
   }
   if (ts.isBinaryExpression(expr)) {
     const op = expr.operatorToken.kind;
-    if (op === ts.SyntaxKind.BarBarToken || op === ts.SyntaxKind.QuestionQuestionToken || op === ts.SyntaxKind.AmpersandAmpersandToken) {
+    if (
+      op === ts.SyntaxKind.BarBarToken ||
+      op === ts.SyntaxKind.QuestionQuestionToken ||
+      op === ts.SyntaxKind.AmpersandAmpersandToken
+    ) {
       namesOf(expr.right, out);
       if (op !== ts.SyntaxKind.AmpersandAmpersandToken) namesOf(expr.left, out);
       return;
@@ -148,8 +180,12 @@ export function slotProblems(slots: IconSlot[], glyphs: GlyphMap, root: string):
   const problems: string[] = [];
   for (const slot of slots) {
     const where = `${slot.file.startsWith(root) ? slot.file.slice(root.length + 1) : slot.file}:${slot.line}`;
-    if (slot.name === null) problems.push(`${where}: icon name built at run time (${slot.code}); write the names out so the icon font can include them`);
-    else if (!Object.hasOwn(glyphs, slot.name)) problems.push(`${where}: "${slot.name}" is not a MaterialCommunityIcons name`);
+    if (slot.name === null)
+      problems.push(
+        `${where}: icon name built at run time (${slot.code}); write the names out so the icon font can include them`,
+      );
+    else if (!Object.hasOwn(glyphs, slot.name))
+      problems.push(`${where}: "${slot.name}" is not a MaterialCommunityIcons name`);
   }
   return problems;
 }

@@ -28,7 +28,7 @@ test('the cmap reader finds every name of the full font, but "blank", which is e
   assert.equal(cmapCodePoints(font).size, Object.keys(glyphs).length - 1);
 });
 
-test('the subset holds the app icons and the libraries\' own, and nothing it was not asked for', async () => {
+test("the subset holds the app icons and the libraries' own, and nothing it was not asked for", async () => {
   writeApp('export const A = () => <Button icon="printer">Cetak</Button>;');
   const out = join(project, 'out');
   const subset = await ensureIconSubset(project, out);

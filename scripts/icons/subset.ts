@@ -8,7 +8,14 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { glyphNamesIn, iconSlotsIn, loadGlyphMap, sourceFiles, vectorIconPaths, type GlyphMap } from './scan.ts';
+import {
+  glyphNamesIn,
+  iconSlotsIn,
+  loadGlyphMap,
+  sourceFiles,
+  vectorIconPaths,
+  type GlyphMap,
+} from './scan.ts';
 
 /** Libraries that draw MaterialCommunityIcons glyphs of their own (checkboxes, pagers, the date picker). */
 export const ICON_LIBRARIES = ['react-native-paper', 'react-native-paper-dates'];
@@ -23,7 +30,8 @@ export function appIconNames(root: string, glyphs: GlyphMap): Set<string> {
   for (const file of sourceFiles(join(root, 'src'))) {
     const source = readFileSync(file, 'utf8');
     for (const name of glyphNamesIn(file, source, glyphs)) names.add(name);
-    for (const slot of iconSlotsIn(file, source)) if (slot.name !== null && Object.hasOwn(glyphs, slot.name)) names.add(slot.name);
+    for (const slot of iconSlotsIn(file, source))
+      if (slot.name !== null && Object.hasOwn(glyphs, slot.name)) names.add(slot.name);
   }
   return names;
 }
@@ -51,7 +59,8 @@ export function libraryIconNames(root: string, glyphs: GlyphMap, cacheDir: strin
     const key = `${lib}@${version}`;
     if (!cache[key]) {
       const found = new Set<string>();
-      for (const file of sourceFiles(dir)) for (const n of glyphNamesIn(file, readFileSync(file, 'utf8'), glyphs)) found.add(n);
+      for (const file of sourceFiles(dir))
+        for (const n of glyphNamesIn(file, readFileSync(file, 'utf8'), glyphs)) found.add(n);
       cache[key] = [...found].sort();
       changed = true;
     }
@@ -74,7 +83,9 @@ const sha256 = (data: string | Uint8Array) => createHash('sha256').update(data).
 export async function ensureIconSubset(root: string, outDir: string = OUT_DIR): Promise<IconSubset> {
   const paths = vectorIconPaths(root);
   const glyphs = loadGlyphMap(paths.glyphMap);
-  const names = [...new Set([...appIconNames(root, glyphs), ...libraryIconNames(root, glyphs, outDir)])].sort();
+  const names = [
+    ...new Set([...appIconNames(root, glyphs), ...libraryIconNames(root, glyphs, outDir)]),
+  ].sort();
   const fullFont = readFileSync(paths.font);
   const manifest = JSON.stringify({ font: sha256(fullFont), names });
   const out: IconSubset = {
@@ -101,6 +112,8 @@ if (import.meta.main) {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
   const subset = await ensureIconSubset(root);
   const full = readFileSync(vectorIconPaths(root).font).length;
-  console.log(`${subset.names.length} glyphs, ${readFileSync(subset.font).length} bytes (the full font: ${full} bytes)`);
+  console.log(
+    `${subset.names.length} glyphs, ${readFileSync(subset.font).length} bytes (the full font: ${full} bytes)`,
+  );
   console.log(subset.names.join(' '));
 }

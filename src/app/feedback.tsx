@@ -148,7 +148,13 @@ export function InfoRow({ label, value }: { label: string; value: string | numbe
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { marginTop: 12, textAlign: 'center' },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingVertical: 6, gap: 16 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    paddingVertical: 6,
+    gap: 16,
+  },
   label: { flexShrink: 0, maxWidth: '50%' },
   value: { flexShrink: 1, fontWeight: '700', textAlign: 'right' },
 });

@@ -9,8 +9,14 @@ describe('friendly', () => {
   });
 
   it.each([
-    ['Node fetch, refused', Object.assign(new TypeError('fetch failed'), { cause: { code: 'ECONNREFUSED' } })],
-    ['Node fetch, lookup failed', Object.assign(new TypeError('fetch failed'), { cause: { code: 'ENOTFOUND' } })],
+    [
+      'Node fetch, refused',
+      Object.assign(new TypeError('fetch failed'), { cause: { code: 'ECONNREFUSED' } }),
+    ],
+    [
+      'Node fetch, lookup failed',
+      Object.assign(new TypeError('fetch failed'), { cause: { code: 'ENOTFOUND' } }),
+    ],
     ['browser', new TypeError('Failed to fetch')],
   ])('maps a failed connection (%s) to the connection message', (_, error) => {
     expect(friendly(error)).toBe('Tidak dapat terhubung ke server. Periksa URL API dan jaringan.');
@@ -79,7 +85,20 @@ describe('formatDate / parseTimestamp', () => {
 
   it('uses the Indonesian month abbreviations', () => {
     const months = Array.from({ length: 12 }, (_, m) => formatDate(new Date(2025, m, 1)).slice(3, 6));
-    expect(months).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des']);
+    expect(months).toEqual([
+      'Jan',
+      'Feb',
+      'Mar',
+      'Apr',
+      'Mei',
+      'Jun',
+      'Jul',
+      'Agu',
+      'Sep',
+      'Okt',
+      'Nov',
+      'Des',
+    ]);
   });
 
   it('uses a Date as it is', () => {
@@ -112,9 +131,13 @@ describe('formatDate / parseTimestamp', () => {
 
   it('reads local texts as local time and tells whether the text had a zone', () => {
     const local = parseTimestamp('2025-05-05T14:30:00');
-    expect([local?.getFullYear(), local?.getMonth(), local?.getDate(), local?.getHours(), local?.getMinutes()]).toEqual([
-      2025, 4, 5, 14, 30,
-    ]);
+    expect([
+      local?.getFullYear(),
+      local?.getMonth(),
+      local?.getDate(),
+      local?.getHours(),
+      local?.getMinutes(),
+    ]).toEqual([2025, 4, 5, 14, 30]);
     expect(isUtcText('2025-05-05T07:30:00Z')).toBe(true);
     expect(isUtcText('2025-05-05T07:30:00+07:00')).toBe(true);
     expect(isUtcText('2025-05-05T07:30:00')).toBe(false);

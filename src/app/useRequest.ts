@@ -46,7 +46,8 @@ export function useRequest<T>(
       },
       (error: unknown) => {
         // A rejection without a reason still has to reach the screen as an error.
-        if (active) setOutcome({ data: undefined, error: error ?? new Error('Permintaan gagal.'), settled: true });
+        if (active)
+          setOutcome({ data: undefined, error: error ?? new Error('Permintaan gagal.'), settled: true });
       },
     );
     return () => {
