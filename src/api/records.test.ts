@@ -170,6 +170,12 @@ describe('pageNumber', () => {
     [NaN, 9],
     [Infinity, 9],
     [[2], 9],
+    // Found by the property tests: the next page after -1e21 was asked for as "page=-1e+21".
+    [-1e21, 9],
+    [1e21, 9],
+    ['1e21', 9],
+    [2 ** 53, 9],
+    [2 ** 53 - 1, 2 ** 53 - 1],
   ])('pageNumber(%p) is %p', (v, expected) => {
     expect(pageNumber(v, 9)).toBe(expected);
   });

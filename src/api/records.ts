@@ -37,6 +37,8 @@ export function requireObject(v: unknown, what = 'Jawaban server'): JsonObject {
 }
 
 function describe(v: unknown): string {
+  // What Api.decode gives for a 2xx answer that is no JSON (an HTML page, a cut-off body).
+  if (v === undefined) return 'jawaban kosong atau bukan JSON';
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'daftar';
   if (typeof v === 'string') return 'teks';
@@ -94,7 +96,8 @@ export function pageNumber(v: unknown, fallback: number): number {
   if (typeof v === 'number') n = v;
   else if (typeof v === 'string' && NUMERIC_TEXT.test(v.trim())) n = Number(v.trim());
   else return fallback;
-  if (!Number.isFinite(n)) return fallback;
+  // Past 2^53 a page has no exact successor, and its text is "1e+21": no page number at all.
+  if (!Number.isSafeInteger(Math.trunc(n))) return fallback;
   // `|| 0` folds -0 (from e.g. -0.5) into 0.
   return Math.trunc(n) || 0;
 }

@@ -103,9 +103,11 @@ describe('transaction form options', () => {
   );
 });
 
-test('reports: a payment method sent as a list is not offered as "FALSE"', async () => {
+test('reports: a payment method sent as a list or as blanks is not offered', async () => {
   const show = await stage();
-  await show(<ReportsPage api={answering({ payment_methods: [[false], 'qris'] }) as unknown as Api} />);
+  await show(
+    <ReportsPage api={answering({ payment_methods: [[false], '   ', 'qris'] }) as unknown as Api} />,
+  );
   await fireEvent.press(screen.getByLabelText('Metode pembayaran'));
   expect(menuItems()).toEqual(['Semua metode', 'QRIS']);
 });

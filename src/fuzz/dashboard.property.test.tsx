@@ -3,10 +3,19 @@ import * as fc from 'fast-check';
 
 import type { Api } from '../api/Api';
 import type { JsonObject } from '../api/records';
-import { friendly } from '../app/helpers';
 import { DashboardPage } from '../screens/dashboard/DashboardPage';
 import { answerOf, dashboard, person } from './junk';
-import { expectNoLeak, failure, guardConsole, RUNS, RUPIAH, stage, texts } from './screenKit';
+import {
+  expectFailureShown,
+  expectNoLeak,
+  failure,
+  loadFailure,
+  guardConsole,
+  RUNS,
+  RUPIAH,
+  stage,
+  texts,
+} from './screenKit';
 
 const console = guardConsole();
 
@@ -33,10 +42,9 @@ it('shows any dashboard answer as figures, or the failure in its place', async (
       });
       await show(<DashboardPage key={run} api={{ get } as unknown as Api} user={user as JsonObject} />);
 
-      if ('error' in result) {
-        const message = friendly(result.error);
-        expect(message.trim()).not.toBe('');
-        expect(screen.getByText(message)).toBeTruthy();
+      const failed = loadFailure(result);
+      if (failed !== null) {
+        expectFailureShown(failed);
       } else {
         expect(screen.getByTestId('dashboard')).toBeTruthy();
         await layout('metric-grid', 358);

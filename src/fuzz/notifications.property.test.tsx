@@ -6,6 +6,7 @@ import { NotificationsPage } from '../screens/admin/NotificationsPage';
 import { answerOf, notification, pageOf } from './junk';
 import {
   expectFailureShown,
+  loadFailure,
   expectNoLeak,
   fakeApi,
   guardConsole,
@@ -29,12 +30,14 @@ it('notifications: any page shows its rows or the empty placeholder, and the pag
         run += 1;
         const { api } = fakeApi(result);
         await show(<NotificationsPage key={run} api={api} onRead={() => {}} />);
-        if ('error' in result) {
-          expectFailureShown(result.error);
+        const failed = loadFailure(result);
+        const answer = 'answer' in result ? result.answer : undefined;
+        if (failed !== null) {
+          expectFailureShown(failed);
         } else {
           expect(screen.getByText('Tandai semua dibaca')).toBeTruthy();
-          expect(screen.getByText(pagerText(result.answer))).toBeTruthy();
-          const rows = objects(result.answer, 'data');
+          expect(screen.getByText(pagerText(answer))).toBeTruthy();
+          const rows = objects(answer, 'data');
           const marks = [
             ...screen.queryAllByLabelText('Belum dibaca'),
             ...screen.queryAllByLabelText('Sudah dibaca'),

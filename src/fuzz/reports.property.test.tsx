@@ -6,6 +6,7 @@ import { ReportsPage } from '../screens/admin/ReportsPage';
 import { answerOf, report } from './junk';
 import {
   expectFailureShown,
+  loadFailure,
   expectNoLeak,
   fakeApi,
   guardConsole,
@@ -26,8 +27,10 @@ it('reports: any answer shows the filters, three figures and its rows, or the fa
       run += 1;
       const { api } = fakeApi(result);
       await show(<ReportsPage key={run} api={api} />);
-      if ('error' in result) {
-        expectFailureShown(result.error);
+      const failed = loadFailure(result);
+      const answer = 'answer' in result ? result.answer : undefined;
+      if (failed !== null) {
+        expectFailureShown(failed);
       } else {
         expect(screen.getByTestId('reports')).toBeTruthy();
         const shown = texts();
@@ -35,15 +38,15 @@ it('reports: any answer shows the filters, three figures and its rows, or the fa
           expect(shown).toContain(label);
         expect(shown[shown.indexOf('Total pendapatan') - 1]).toMatch(RUPIAH);
         expect(shown[shown.indexOf('Rata-rata transaksi') - 1]).toMatch(RUPIAH);
-        const rows = objects(result.answer, 'rows');
+        const rows = objects(answer, 'rows');
         expect(shown.filter((t) => / • .* • /s.test(t))).toHaveLength(rows.length);
 
         // The method filter offers "Semua metode" and each method once.
         await fireEvent.press(screen.getByLabelText('Metode pembayaran'));
         const items = screen.getAllByRole('menuitem').map((m) => within(m).getByText(/./).props.children);
-        const methods = new Set(list(result.answer, 'payment_methods').map(textOf));
+        const methods = new Set(list(answer, 'payment_methods').map(textOf));
         methods.delete(null);
-        methods.delete('');
+        for (const m of methods) if (m?.trim() === '') methods.delete(m);
         expect(items).toHaveLength(1 + methods.size);
         expect(items[0]).toBe('Semua metode');
       }

@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { type Api, decode, TimeoutError } from '../api/Api';
+import { isObject, requireObject } from '../api/records';
 import { FeedbackHost } from '../app/feedback';
 import { friendly } from '../app/helpers';
 import { theme } from '../theme';
@@ -149,4 +150,19 @@ export function expectFailureShown(error: unknown) {
   const message = friendly(error);
   expect(message.trim()).not.toBe('');
   expect(screen.getByText(message)).toBeTruthy();
+}
+
+/**
+ * The failure a section that needs an object shows for this outcome: the request's own, or the
+ * refusal of an answer that is no object; null when the answer is shown.
+ */
+export function loadFailure(result: Outcome): unknown {
+  if ('error' in result) return result.error;
+  if (isObject(result.answer)) return null;
+  try {
+    requireObject(result.answer);
+  } catch (e) {
+    return e;
+  }
+  throw new Error('requireObject accepted a non-object');
 }

@@ -4,7 +4,16 @@ import * as fc from 'fast-check';
 import { asObject, isObject, list, type JsonObject } from '../api/records';
 import { SettingsPage } from '../screens/admin/SettingsPage';
 import { answerOf, settings } from './junk';
-import { expectFailureShown, expectNoLeak, fakeApi, guardConsole, outcomeOf, RUNS, stage } from './screenKit';
+import {
+  expectFailureShown,
+  loadFailure,
+  expectNoLeak,
+  fakeApi,
+  guardConsole,
+  outcomeOf,
+  RUNS,
+  stage,
+} from './screenKit';
 
 jest.mock('../app/feedback', () => ({ ...jest.requireActual('../app/feedback'), snack: jest.fn() }));
 
@@ -19,8 +28,10 @@ it('settings: any record gives the form or the failure; a save sends back every 
       const { api, send } = fakeApi(result);
       const onSaved = jest.fn(async () => {});
       await show(<SettingsPage key={run} api={api} onSaved={onSaved} />);
-      if ('error' in result) {
-        expectFailureShown(result.error);
+      const failed = loadFailure(result);
+      const answer = 'answer' in result ? result.answer : undefined;
+      if (failed !== null) {
+        expectFailureShown(failed);
         console.check();
         return;
       }
@@ -31,7 +42,7 @@ it('settings: any record gives the form or the failure; a save sends back every 
       expect(send).toHaveBeenCalledTimes(1);
       const [method, path, body] = send.mock.calls[0] as unknown as [string, string, JsonObject];
       expect([method, path]).toEqual(['PUT', '/settings']);
-      const loaded = asObject(result.answer);
+      const loaded = asObject(answer);
       for (const [key, value] of Object.entries(loaded)) {
         if (key === 'app_name' || key === 'services') continue;
         expect(body[key]).toEqual(value);

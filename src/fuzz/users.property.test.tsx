@@ -4,7 +4,16 @@ import * as fc from 'fast-check';
 import { asObject, objects, pageNumber, text } from '../api/records';
 import { UsersPage } from '../screens/admin/UsersPage';
 import { answerOf, pageOf, person } from './junk';
-import { expectFailureShown, expectNoLeak, fakeApi, guardConsole, outcomeOf, RUNS, stage } from './screenKit';
+import {
+  expectFailureShown,
+  loadFailure,
+  expectNoLeak,
+  fakeApi,
+  guardConsole,
+  outcomeOf,
+  RUNS,
+  stage,
+} from './screenKit';
 
 jest.mock('../app/feedback', () => ({ ...jest.requireActual('../app/feedback'), snack: jest.fn() }));
 
@@ -20,12 +29,14 @@ it('users: any page shows its cards and a whole-number pager, or the failure; a 
       run += 1;
       const { api } = fakeApi(result);
       await show(<UsersPage key={run} api={api} />);
-      if ('error' in result) {
-        expectFailureShown(result.error);
+      const failed = loadFailure(result);
+      const answer = 'answer' in result ? result.answer : undefined;
+      if (failed !== null) {
+        expectFailureShown(failed);
       } else {
         expect(screen.getByText('Tambah Pengguna')).toBeTruthy();
-        expect(screen.getByText(pagerText(result.answer))).toBeTruthy();
-        const users = objects(result.answer, 'data');
+        expect(screen.getByText(pagerText(answer))).toBeTruthy();
+        const users = objects(answer, 'data');
         expect(screen.queryAllByLabelText('Hapus pengguna')).toHaveLength(users.length);
         const title = users.length > 0 ? text(users[0], 'name', '-') : '';
         if (title.trim() !== '') {

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, List } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
-import { asObject, objects, pageNumber, text } from '../../api/records';
+import { asObject, objects, pageNumber, requireObject, text } from '../../api/records';
 import { Empty, ErrorBox, snack } from '../../app/feedback';
 import { friendly } from '../../app/helpers';
 import { useMounted } from '../../app/hooks';
@@ -31,7 +31,11 @@ export function messageText(data: unknown): string {
 export function NotificationsPage({ api, onRead }: NotificationsPageProps) {
   const [page, setPage] = useState(1);
   const shown = useMounted();
-  const { data, error, loading, reload } = useRequest(() => api.get(`/notifications?page=${page}`), [page]);
+  // An answer that is no object (an HTML page, broken JSON) is a failure, not an empty screen.
+  const { data, error, loading, reload } = useRequest(
+    () => api.get(`/notifications?page=${page}`).then((a) => requireObject(a)),
+    [page],
+  );
 
   const readAll = async () => {
     try {

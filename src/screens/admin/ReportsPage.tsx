@@ -5,7 +5,16 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, List, Text, TextInput } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
-import { asObject, employeeName, idText, list, objects, text, textOf } from '../../api/records';
+import {
+  asObject,
+  employeeName,
+  idText,
+  list,
+  objects,
+  requireObject,
+  text,
+  textOf,
+} from '../../api/records';
 import { Dropdown } from '../../app/Dropdown';
 import { ErrorBox } from '../../app/feedback';
 import { rupiah, upper } from '../../app/helpers';
@@ -26,9 +35,9 @@ const TINTS = { revenue: '#E1F1E6', customers: '#E0ECF5', average: '#FBF0D8' };
 function methodOptions(report: unknown) {
   const seen = new Set<string>();
   for (const v of list(report, 'payment_methods')) {
-    // A method is a text; a list or an object there is no method to offer.
+    // A method is a text; a list, an object or blanks there is no method to offer.
     const value = textOf(v);
-    if (value !== null && value !== ALL) seen.add(value);
+    if (value !== null && value.trim() !== ALL) seen.add(value);
   }
   return [
     { value: ALL, label: 'Semua metode' },
@@ -45,7 +54,8 @@ export function ReportsPage({ api }: ReportsPageProps) {
   const [pickerWanted, setPickerWanted] = useState(false);
 
   const { data, error, loading } = useRequest(
-    () => api.get(reportPath(from, to, method)),
+    // An answer that is no object (an HTML page, broken JSON) is a failure, not an empty report.
+    () => api.get(reportPath(from, to, method)).then((a) => requireObject(a)),
     [from.getTime(), to.getTime(), method],
   );
 

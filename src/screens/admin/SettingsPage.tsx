@@ -11,7 +11,15 @@ import {
 } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
-import { asObject, list, optText, textOf, withMembers, type JsonObject } from '../../api/records';
+import {
+  asObject,
+  list,
+  optText,
+  requireObject,
+  textOf,
+  withMembers,
+  type JsonObject,
+} from '../../api/records';
 import { Dropdown } from '../../app/Dropdown';
 import { ErrorBox, snack } from '../../app/feedback';
 import { friendly } from '../../app/helpers';
@@ -50,18 +58,21 @@ export function SettingsPage({ api, onSaved }: SettingsPageProps) {
   const apiRef = useRef(api);
 
   useEffect(() => {
-    apiRef.current.get('/settings').then(
-      (answer) => {
-        if (!shown()) return;
-        const r = asObject(answer);
-        setRecord(r);
-        setName(optText(r, 'app_name') ?? '');
-        setRows(list(r, 'services').map(toRow));
-      },
-      (e: unknown) => {
-        if (shown()) setLoadError(e ?? new Error('Gagal memuat pengaturan.'));
-      },
-    );
+    apiRef.current
+      .get('/settings')
+      // An answer that is no object (an HTML page, broken JSON) is a failure, not empty settings.
+      .then((answer) => requireObject(answer))
+      .then(
+        (r) => {
+          if (!shown()) return;
+          setRecord(r);
+          setName(optText(r, 'app_name') ?? '');
+          setRows(list(r, 'services').map(toRow));
+        },
+        (e: unknown) => {
+          if (shown()) setLoadError(e ?? new Error('Gagal memuat pengaturan.'));
+        },
+      );
   }, [shown]);
 
   if (record === null) {

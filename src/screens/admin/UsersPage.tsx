@@ -14,7 +14,16 @@ import {
 } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
-import { asObject, idText, objects, optText, pageNumber, text, type JsonObject } from '../../api/records';
+import {
+  asObject,
+  idText,
+  type JsonObject,
+  objects,
+  optText,
+  pageNumber,
+  requireObject,
+  text,
+} from '../../api/records';
 import { Dropdown } from '../../app/Dropdown';
 import { confirmDelete, ErrorBox, snack } from '../../app/feedback';
 import { friendly, req } from '../../app/helpers';
@@ -196,7 +205,11 @@ function Field({ label, value, onChange, error, secure, keyboardType, autoCapita
 export function UsersPage({ api }: UsersPageProps) {
   const [page, setPage] = useState(1);
   const shown = useMounted();
-  const { data, error, loading, reload } = useRequest(() => api.get(`/users?page=${page}`), [page]);
+  // An answer that is no object (an HTML page, broken JSON) is a failure, not an empty screen.
+  const { data, error, loading, reload } = useRequest(
+    () => api.get(`/users?page=${page}`).then((a) => requireObject(a)),
+    [page],
+  );
 
   const edit = async (user?: JsonObject) => {
     if (await showUser(api, user)) {

@@ -274,13 +274,8 @@ describe('bad answers', () => {
     expect(everyText()).not.toMatch(/null orang|undefined|NaN|Infinity/);
   });
 
-  it.each([
-    ['an empty record', {}],
-    ['an array', []],
-    ['a text', 'oops'],
-    ['null', null],
-  ])('renders %s with fallbacks and no line', async (_name, answer) => {
-    await show(employee, answer);
+  it('renders an empty record with fallbacks and no line', async () => {
+    await show(employee, {});
     await screen.findByText('DASHBOARD KARYAWAN');
     await layout('metric-grid', 358);
     await layout('chart-area', 300);
@@ -288,6 +283,20 @@ describe('bad answers', () => {
     expect(screen.queryByTestId('trend-line')).toBeNull();
     expect(screen.getAllByText('Rp 0').length).toBeGreaterThanOrEqual(3);
     expect(everyText()).not.toMatch(/null orang|undefined|NaN|Infinity/);
+  });
+
+  // A captive portal's 200 page or a cut-off body must not pass for a day of Rp 0.
+  it.each([
+    ['an array', [], 'daftar'],
+    ['a text', 'oops', 'teks'],
+    ['null', null, 'null'],
+    ['no JSON at all', undefined, 'jawaban kosong atau bukan JSON'],
+  ])('shows %s as a failure, not as figures', async (_name, answer, what) => {
+    await show(employee, answer);
+    expect(
+      await screen.findByText(`Jawaban server tidak valid: diharapkan objek JSON, diterima ${what}.`),
+    ).toBeTruthy();
+    expect(screen.queryByText('DASHBOARD KARYAWAN')).toBeNull();
   });
 });
 

@@ -13,6 +13,7 @@ import {
   list,
   objects,
   optText,
+  requireObject,
   text,
   type JsonObject,
 } from '../../api/records';
@@ -54,7 +55,8 @@ function width(event: LayoutChangeEvent): number {
 }
 
 export function DashboardPage({ api, user }: DashboardPageProps) {
-  const { data, error, loading } = useRequest(() => api.get('/dashboard'), []);
+  // An answer that is no object (an HTML page, broken JSON) is a failure, not an empty screen.
+  const { data, error, loading } = useRequest(() => api.get('/dashboard').then((a) => requireObject(a)), []);
   const [gridWidth, setGridWidth] = useState(0);
   const [chartWidth, setChartWidth] = useState(0);
 
