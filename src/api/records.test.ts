@@ -11,6 +11,7 @@ import {
   pageNumber,
   readPage,
   requireObject,
+  storableUser,
   text,
   withMembers,
 } from './records';
@@ -240,5 +241,38 @@ describe('employeeName / isAdmin / idText', () => {
     [null, null],
   ])('idText(%p) is %p', (r, expected) => {
     expect(idText(r)).toBe(expected);
+  });
+});
+
+describe('storableUser', () => {
+  it('leaves out secret-looking members at any depth and keeps the rest', () => {
+    const user = {
+      id: 1,
+      name: 'Budi',
+      email: 'b@x.id',
+      phone: null,
+      role: 'admin',
+      photo_url: '/u/1.jpg',
+      email_verified_at: '2026-01-01T00:00:00Z',
+      password: 'x',
+      Password_Confirmation: 'x',
+      password_hash: 'h',
+      remember_token: 't',
+      api_token: 't',
+      two_factor_secret: 's',
+      pin: '1234',
+      devices: [{ name: 'hp', push_token: 'p' }],
+    };
+    expect(storableUser(user)).toEqual({
+      id: 1,
+      name: 'Budi',
+      email: 'b@x.id',
+      phone: null,
+      role: 'admin',
+      photo_url: '/u/1.jpg',
+      email_verified_at: '2026-01-01T00:00:00Z',
+      devices: [{ name: 'hp' }],
+    });
+    expect(user.password).toBe('x');
   });
 });

@@ -130,3 +130,20 @@ export function idText(r: unknown): string | null {
   if (typeof v === 'string') return v.trim() === '' ? null : v;
   return null;
 }
+
+// Members a user record must never take to the device's plain storage, whatever the server sends.
+const SECRET = /password|passwd|secret|token|hash|^pin$|^otp$/i;
+
+/** The user record as it may be stored in clear: secret-looking members left out, at any depth. */
+export function storableUser(user: JsonObject): JsonObject {
+  const clean = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(clean);
+    if (!isObject(v)) return v;
+    return Object.fromEntries(
+      Object.entries(v)
+        .filter(([key]) => !SECRET.test(key))
+        .map(([key, value]) => [key, clean(value)]),
+    );
+  };
+  return clean(user) as JsonObject;
+}

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 
 import { Api } from '../api/Api';
-import type { JsonObject } from '../api/records';
+import { storableUser, type JsonObject } from '../api/records';
 import { getToken, removeToken, setToken } from '../platform/credentials';
 import { getPreference, removePreference, setPreference } from '../platform/preferences';
 import { loadSignedIn } from './loadSignedIn';
@@ -35,7 +35,7 @@ async function restore(): Promise<{ api: Api; user: JsonObject | null }> {
   void loadSignedIn().catch(() => undefined);
   try {
     const user = await api.me();
-    await setPreference('user', JSON.stringify(user));
+    await setPreference('user', JSON.stringify(storableUser(user)));
     return { api, user };
   } catch {
     api.token = null;
@@ -78,7 +78,7 @@ export function SplashGate() {
   const login = useCallback(async (baseUrl: string, token: string, user: JsonObject) => {
     await setPreference('base_url', baseUrl);
     await setToken(token);
-    await setPreference('user', JSON.stringify(user));
+    await setPreference('user', JSON.stringify(storableUser(user)));
     const api = new Api(baseUrl, token);
     current.current = api;
     setGate({ ready: true, api, user });
@@ -93,7 +93,7 @@ export function SplashGate() {
   }, []);
 
   const onUserChanged = useCallback(async (user: JsonObject) => {
-    await setPreference('user', JSON.stringify(user));
+    await setPreference('user', JSON.stringify(storableUser(user)));
     setGate((g) => (g.ready && g.user ? { ...g, user } : g));
   }, []);
 
