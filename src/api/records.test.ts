@@ -13,6 +13,7 @@ import {
   requireObject,
   storableUser,
   text,
+  tokenText,
   withMembers,
 } from './records';
 
@@ -274,5 +275,23 @@ describe('storableUser', () => {
       devices: [{ name: 'hp' }],
     });
     expect(user.password).toBe('x');
+  });
+});
+
+describe('tokenText', () => {
+  it.each([
+    ['1|q8Zr-_.~+/=', '1|q8Zr-_.~+/='],
+    [42, '42'],
+    // Found by the property tests: these were taken as tokens, and every request then failed.
+    ['abc\ndef', null],
+    ['tok en', null],
+    ['   ', null],
+    ['\u00e9t\u00e9', null],
+    ['', null],
+    [NaN, null],
+    [null, null],
+    [{ t: 1 }, null],
+  ])('tokenText(%j) is %j', (v, expected) => {
+    expect(tokenText(v)).toBe(expected);
   });
 });

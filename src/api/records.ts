@@ -90,6 +90,15 @@ export function amountText(v: unknown): string | null {
   return t;
 }
 
+/**
+ * An access token as text, or null when there is none that can go into an Authorization header:
+ * only visible ASCII (a blank or a line break there makes every request fail).
+ */
+export function tokenText(v: unknown): string | null {
+  const t = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
+  return t !== null && /^[\x21-\x7e]+$/.test(t) ? t : null;
+}
+
 /** A page number: whole part of a number or numeric text (2.0 and 2.9 read as 2); anything else gives the fallback. */
 export function pageNumber(v: unknown, fallback: number): number {
   let n: number;

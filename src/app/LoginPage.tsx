@@ -11,7 +11,7 @@ import {
 import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { Api } from '../api/Api';
-import { requireObject, type JsonObject } from '../api/records';
+import { requireObject, tokenText, type JsonObject } from '../api/records';
 import { PAGE_BACKGROUND, inputStyle } from '../theme';
 import { snack } from './feedback';
 import { friendly, req } from './helpers';
@@ -41,11 +41,9 @@ export function normaliseUrl(v: string): string {
 
 /** Token text and user record out of the sign-in answer. */
 export function readLogin(answer: JsonObject): { token: string; user: JsonObject } {
-  const token = answer.token;
-  if ((typeof token !== 'string' && typeof token !== 'number') || String(token) === '') {
-    throw new TypeError('Jawaban masuk tidak valid: token tidak ada.');
-  }
-  return { token: String(token), user: requireObject(answer.user, 'Data pengguna') };
+  const token = tokenText(answer.token);
+  if (token === null) throw new TypeError('Jawaban masuk tidak valid: token tidak ada.');
+  return { token, user: requireObject(answer.user, 'Data pengguna') };
 }
 
 export function LoginPage({ initialUrl, onLogin }: LoginPageProps) {
