@@ -1,6 +1,15 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  Icon,
+  Portal,
+  Snackbar,
+  Text,
+  useTheme,
+} from 'react-native-paper';
 
 import { friendly } from './helpers';
 
@@ -103,6 +112,15 @@ export function FeedbackHost() {
         </Snackbar>
       ) : null}
     </>
+  );
+}
+
+/** What a section shows while its first answer is on its way. */
+export function Loading() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator size="large" />
+    </View>
   );
 }
 

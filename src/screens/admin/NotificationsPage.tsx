@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, List } from 'react-native-paper';
+import { Button, List } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
 import { asObject, objects, pageNumber, requireObject, text } from '../../api/records';
-import { Empty, ErrorBox, snack } from '../../app/feedback';
+import { Empty, ErrorBox, Loading, snack } from '../../app/feedback';
 import { friendly } from '../../app/helpers';
 import { useMounted } from '../../app/hooks';
 import { useRequest } from '../../app/useRequest';
@@ -52,11 +52,7 @@ export function NotificationsPage({ api, onRead }: NotificationsPageProps) {
   };
 
   if (loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator />
-      </View>
-    );
+    return <Loading />;
   }
   if (error !== undefined) return <ErrorBox error={error} />;
 
@@ -95,7 +91,6 @@ export function NotificationsPage({ api, onRead }: NotificationsPageProps) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 8, flexGrow: 1 },
   readAll: { alignSelf: 'flex-start' },
   empty: { paddingVertical: 32 },

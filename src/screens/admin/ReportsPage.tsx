@@ -2,7 +2,7 @@ import { startOfDay } from 'date-fns/startOfDay';
 import { startOfMonth } from 'date-fns/startOfMonth';
 import { lazy, Suspense, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, List, Text, TextInput } from 'react-native-paper';
+import { Button, List, Text, TextInput } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
 import {
@@ -16,7 +16,7 @@ import {
   textOf,
 } from '../../api/records';
 import { Dropdown } from '../../app/Dropdown';
-import { ErrorBox } from '../../app/feedback';
+import { ErrorBox, Loading } from '../../app/feedback';
 import { rupiah, upper } from '../../app/helpers';
 import { useRequest } from '../../app/useRequest';
 import { Metric } from '../dashboard/Metric';
@@ -72,11 +72,7 @@ export function ReportsPage({ api }: ReportsPageProps) {
 
   let body;
   if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator />
-      </View>
-    );
+    body = <Loading />;
   } else if (error !== undefined) {
     body = <ErrorBox error={error} />;
   } else {
@@ -167,7 +163,6 @@ export function ReportsPage({ api }: ReportsPageProps) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 12 },
   dates: { flexDirection: 'row', gap: 10 },
   date: { flex: 1 },

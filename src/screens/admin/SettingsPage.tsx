@@ -1,14 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Checkbox,
-  HelperText,
-  IconButton,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Button, Checkbox, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
 import {
@@ -21,7 +13,7 @@ import {
   type JsonObject,
 } from '../../api/records';
 import { Dropdown } from '../../app/Dropdown';
-import { ErrorBox, snack } from '../../app/feedback';
+import { ErrorBox, Loading, snack } from '../../app/feedback';
 import { friendly } from '../../app/helpers';
 import { useMounted } from '../../app/hooks';
 import { inputStyle } from '../../theme';
@@ -77,11 +69,7 @@ export function SettingsPage({ api, onSaved }: SettingsPageProps) {
 
   if (record === null) {
     if (loadError !== undefined) return <ErrorBox error={loadError} />;
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator />
-      </View>
-    );
+    return <Loading />;
   }
 
   const methods = list(record, 'payment_methods');
@@ -204,7 +192,6 @@ export function SettingsPage({ api, onSaved }: SettingsPageProps) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   form: { padding: 16, gap: 12 },
   heading: { fontWeight: '700', marginTop: 8 },
   tariff: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
-  ActivityIndicator,
   Avatar,
   Button,
   Card,
@@ -25,7 +24,7 @@ import {
   text,
 } from '../../api/records';
 import { Dropdown } from '../../app/Dropdown';
-import { confirmDelete, ErrorBox, snack } from '../../app/feedback';
+import { confirmDelete, ErrorBox, Loading, snack } from '../../app/feedback';
 import { friendly, req } from '../../app/helpers';
 import { useMounted } from '../../app/hooks';
 import { useRequest } from '../../app/useRequest';
@@ -231,11 +230,7 @@ export function UsersPage({ api }: UsersPageProps) {
 
   let body;
   if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator />
-      </View>
-    );
+    body = <Loading />;
   } else if (error !== undefined) {
     body = <ErrorBox error={error} />;
   } else {
@@ -293,7 +288,6 @@ export function UsersPage({ api }: UsersPageProps) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 10 },
   add: { alignSelf: 'flex-start', marginBottom: 4 },
   card: { borderRadius: 16 },

@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { id } from 'date-fns/locale/id';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Avatar, List, Text } from 'react-native-paper';
+import { Avatar, List, Text } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
 import {
@@ -17,7 +17,7 @@ import {
   text,
   type JsonObject,
 } from '../../api/records';
-import { ErrorBox, InfoRow } from '../../app/feedback';
+import { ErrorBox, InfoRow, Loading } from '../../app/feedback';
 import { firstName, rupiah } from '../../app/helpers';
 import { useRequest } from '../../app/useRequest';
 import { BRAND } from '../../theme';
@@ -61,11 +61,7 @@ export function DashboardPage({ api, user }: DashboardPageProps) {
   const [chartWidth, setChartWidth] = useState(0);
 
   if (loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator />
-      </View>
-    );
+    return <Loading />;
   }
   if (error !== undefined && error !== null) return <ErrorBox error={error} />;
 
@@ -157,7 +153,6 @@ export function DashboardPage({ api, user }: DashboardPageProps) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 16 },
   banner: { backgroundColor: BRAND, borderRadius: 20, padding: 20, alignItems: 'flex-start', gap: 6 },
   faded: { color: 'rgba(255,255,255,0.7)' },

@@ -2,7 +2,7 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, List, Portal, TextInput, useTheme } from 'react-native-paper';
+import { Button, Dialog, List, Portal, TextInput, useTheme } from 'react-native-paper';
 
 import type { UploadFile } from '../../api/Api';
 import {
@@ -18,7 +18,7 @@ import {
   textOf,
 } from '../../api/records';
 import { Dropdown } from '../../app/Dropdown';
-import { InfoRow, snack } from '../../app/feedback';
+import { InfoRow, Loading, snack } from '../../app/feedback';
 import { formatDate, friendly, req, rupiah } from '../../app/helpers';
 import { useMounted } from '../../app/hooks';
 import { closeWithResult, type RootStackParamList } from '../../app/navigation';
@@ -178,11 +178,7 @@ export function TransactionForm() {
   };
 
   if (!options) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" />
-      </View>
-    );
+    return <Loading />;
   }
 
   return (
@@ -327,7 +323,6 @@ export function TransactionForm() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   form: { padding: 16, gap: 12, paddingBottom: 32 },
   tile: { borderWidth: 1, borderRadius: 4, backgroundColor: '#FFFFFF' },
   notes: { minHeight: 96 },

@@ -25,7 +25,7 @@ import {
   requireObject,
   text,
 } from '../../api/records';
-import { confirmDelete, Empty, snack } from '../../app/feedback';
+import { confirmDelete, Empty, Loading, snack } from '../../app/feedback';
 import { formatDate, friendly } from '../../app/helpers';
 import { useMounted } from '../../app/hooks';
 import { openForResult, type RootStackParamList } from '../../app/navigation';
@@ -188,11 +188,7 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
   const refresh = <RefreshControl refreshing={loading} onRefresh={() => load()} />;
 
   if (loading && records.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" />
-      </View>
-    );
+    return <Loading />;
   }
 
   if (records.length === 0) {
@@ -315,7 +311,6 @@ function RowMenu({ record, admin, onAction }: RowProps) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grow: { flexGrow: 1 },
   list: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: FAB_ROOM },
   card: { marginVertical: 4, backgroundColor: '#FFFFFF' },
