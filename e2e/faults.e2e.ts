@@ -19,10 +19,10 @@ async function recordsNamed(account: Account, name: string): Promise<Tx[]> {
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const dropdown = (page: Page, label: string) =>
   page.getByRole('button', { name: label, exact: true }).locator('input');
-const confirmation = (page: Page) =>
+const confirmation = (page: Page, title = 'Simpan catatan pelanggan?') =>
   page
     .locator('div')
-    .filter({ has: page.getByText('Simpan catatan pelanggan?', { exact: true }) })
+    .filter({ has: page.getByText(title, { exact: true }) })
     .filter({ has: page.getByRole('button', { name: 'Simpan Catatan' }) })
     .last();
 
@@ -105,6 +105,62 @@ test('a stalled save ends in the 40-second time-out with every input kept; the r
   const saved = await recordsNamed(account, typed.name);
   expect(saved).toHaveLength(1);
   expect(saved[0]).toMatchObject({ payment_method: 'qris', notes: typed.notes });
+});
+
+test('a save whose answer head came in time is no time-out, however slowly its body follows', async ({
+  page,
+  faults: proxy,
+}) => {
+  await page.clock.install();
+  const account = await employee(proxy, page);
+  const typed = await fillNewRecord(page, unique('Pelanggan Perlahan'));
+  proxy.on({ method: 'POST', path: CREATE, mode: 'slow', delayMs: 3_000 });
+  await confirmSave(page);
+  await expect.poll(() => proxy.count('POST', CREATE)).toBe(1);
+  // Well past the 40 s while the body still trickles in: the upload's limit covers the head only.
+  await page.clock.runFor(45_000);
+  await expect(page.getByText(typed.name)).toBeVisible();
+  await expect(page.getByText('Server tidak merespons dalam 40 detik.')).toHaveCount(0);
+  expect(await recordsNamed(account, typed.name)).toHaveLength(1);
+});
+
+test('a stalled edit ends in the 20-second time-out with the change kept; the retry saves it', async ({
+  page,
+  faults: proxy,
+}) => {
+  await page.clock.install();
+  const account = await employee(proxy, page);
+  const record = await recordCustomer(account.token, { customer_name: unique('Pelanggan Lama') });
+  const renamed = unique('Pelanggan Baru');
+  await openDrawerEntry(page, 'Transaksi');
+  await page.getByLabel('Menu transaksi').first().click();
+  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  await expect(field(page, 'Nama pelanggan')).toHaveValue(record.customer_name);
+  await field(page, 'Nama pelanggan').fill(renamed);
+
+  const UPDATE = new RegExp(`^/api/v1/transactions/${record.id}$`);
+  proxy.on({ method: 'PUT', path: UPDATE, mode: 'stall' });
+  await page.getByRole('button', { name: 'Simpan Transaksi' }).click();
+  await confirmation(page, 'Simpan perubahan transaksi?')
+    .getByRole('button', { name: 'Simpan Catatan' })
+    .click();
+  await expect.poll(() => proxy.count('PUT', UPDATE)).toBe(1);
+  // An edit is a JSON request: 20 s for the whole answer.
+  await page.clock.runFor(19_000);
+  await expect(page.getByText('Server tidak merespons dalam 20 detik.')).toHaveCount(0);
+  await page.clock.runFor(1_500);
+  await expect(page.getByText('Server tidak merespons dalam 20 detik.')).toBeVisible();
+  await expect(field(page, 'Nama pelanggan')).toHaveValue(renamed);
+  expect((await recordsNamed(account, record.customer_name)).map((t) => t.id)).toEqual([record.id]);
+
+  proxy.clear();
+  await page.getByRole('button', { name: 'Simpan Transaksi' }).click();
+  await confirmation(page, 'Simpan perubahan transaksi?')
+    .getByRole('button', { name: 'Simpan Catatan' })
+    .click();
+  await expect(page.getByText(renamed)).toBeVisible();
+  expect((await recordsNamed(account, renamed)).map((t) => t.id)).toEqual([record.id]);
+  expect(await recordsNamed(account, record.customer_name)).toHaveLength(0);
 });
 
 test('a stalled or dribbling list ends in the 20-second time-out; a slow body within the limit still arrives', async ({
