@@ -5,6 +5,8 @@ import { Api, ApiException } from '../api/Api';
 import type { JsonObject } from '../api/records';
 import { snack } from './feedback';
 import { created, props, resetSections } from './shellTestKit';
+import { ErrorBoundary } from './ErrorBoundary';
+import { loadSignedIn } from './loadSignedIn';
 import { SplashGate } from './SplashGate';
 
 jest.mock(
@@ -13,7 +15,7 @@ jest.mock(
 );
 jest.mock('./feedback', () => ({ ...jest.requireActual('./feedback'), snack: jest.fn() }));
 // Jest cannot run import(): hand the signed-in part over directly.
-jest.mock('./loadSignedIn', () => ({ loadSignedIn: async () => jest.requireActual('./SignedIn') }));
+jest.mock('./loadSignedIn', () => ({ loadSignedIn: jest.fn(async () => jest.requireActual('./SignedIn')) }));
 
 // The device's two stores, with every write and removal logged in order.
 const mockDevice = {
@@ -239,4 +241,28 @@ test('a user record update is stored and reaches the drawer and the section, whi
   expect(screen.getByText(/^Profil section/)).toBeTruthy();
   expect(props.Profil.user).toEqual(changed);
   expect(created).toEqual(['Dashboard', 'Profil']);
+});
+
+test('a shell that fails to download shows the error screen, and "Kembali ke beranda" fetches it again', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // Both the early fetch during the splash and the screen's own load fail.
+  jest
+    .mocked(loadSignedIn)
+    .mockRejectedValueOnce(new Error('Loading chunk failed'))
+    .mockRejectedValueOnce(new Error('Loading chunk failed'));
+  mockDevice.prefs.set('base_url', URL);
+  mockDevice.token = 'tok-1';
+  await render(
+    <PaperProvider>
+      <ErrorBoundary>
+        <SplashGate />
+      </ErrorBoundary>
+    </PaperProvider>,
+  );
+  await wait(1400);
+  expect(screen.getByText('Terjadi kesalahan tak terduga.')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Kembali ke beranda'));
+  await wait(1400);
+  expect(onHome()).toBe(true);
+  expect(mockDevice.token).toBe('tok-1');
 });

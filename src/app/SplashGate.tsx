@@ -8,9 +8,6 @@ import { loadSignedIn } from './loadSignedIn';
 import { LoginPage } from './LoginPage';
 import { SplashPage } from './SplashPage';
 
-// The shell and everything after sign-in is fetched separately, so the login screen comes up sooner.
-const SignedIn = lazy(loadSignedIn);
-
 export const SPLASH_MS = 1400;
 
 type Gate = { ready: false } | { ready: true; api: Api; user: JsonObject | null };
@@ -59,6 +56,10 @@ async function forget(): Promise<void> {
 }
 
 export function SplashGate() {
+  // The shell and everything after sign-in is fetched separately, so the login screen comes up
+  // sooner. One loader per gate: React keeps a failed load for good, and the error boundary's
+  // "Kembali ke beranda" mounts a new gate, which then fetches again.
+  const [SignedIn] = useState(() => lazy(loadSignedIn));
   const [gate, setGate] = useState<Gate>({ ready: false });
   // The latest base URL, for logout without a stale closure.
   const current = useRef<Api | null>(null);
