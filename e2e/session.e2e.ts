@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import { createServer } from 'node:net';
 
+import { expect, test } from './test';
 import { accounts, apiUrl, DEMO_PASSWORD } from './env';
 import { openLogin, signIn } from './fixtures';
 

@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
+import { expect, test } from './test';
 import { accounts, origin } from './env';
 import { api, apiLogin, openSection, signIn } from './fixtures';
 import {
