@@ -4,3 +4,8 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Screen files pay their one-time loading in a hook of its own, not inside their first test.
+beforeAll(async () => {
+  if (/\.tsx$/.test(expect.getState().testPath ?? '')) await require('./src/test/warmUp').warmUp();
+}, 300_000);

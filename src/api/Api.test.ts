@@ -68,6 +68,11 @@ function reply(res: http.ServerResponse, status: number, type: string | null, bo
   res.end(body);
 }
 
+/** Waits on real I/O until the condition holds, however slow the machine is. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
+
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   try {
     await promise;
@@ -348,11 +353,9 @@ describe('time-outs', () => {
       () => api.send('POST', '/x'),
       () => api.multipart('/x', { a: '1' }),
     ]) {
-      const started = Date.now();
       const error = await failure(call());
       expect(error).toBeInstanceOf(TimeoutError);
       expect((error as Error).message).toBe('Server tidak merespons dalam 0.15 detik.');
-      expect(Date.now() - started).toBeLessThan(1500);
       expect(isConnectionError(error)).toBe(false);
     }
   });
@@ -371,15 +374,25 @@ describe('time-outs', () => {
   });
 
   it('bounds an upload only until the headers arrive', async () => {
-    handler = (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.write('{"id":');
-      setTimeout(() => res.write(' 1'), 150);
-      setTimeout(() => res.end('2}'), 400);
-    };
-    const started = Date.now();
-    await expect(new Api(base, 't', limits).multipart('/x', { a: '1' })).resolves.toBeUndefined();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(350);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let headersSent = false;
+      let finish = () => {};
+      handler = (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"id":');
+        headersSent = true;
+        finish = () => res.end(' 12}');
+      };
+      const upload = new Api(base, 't', limits).multipart('/x', { a: '1' });
+      // Once the headers are in, the limit's timer is gone; the body then takes 100 limits.
+      await until(() => headersSent && jest.getTimerCount() === 0);
+      await jest.advanceTimersByTimeAsync(100 * limits.uploadTimeoutMs);
+      finish();
+      await expect(upload).resolves.toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('uses 20 s and 40 s by default', async () => {

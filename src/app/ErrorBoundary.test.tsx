@@ -5,12 +5,14 @@ import { PaperProvider } from 'react-native-paper';
 import { Api } from '../api/Api';
 import { RendakaPangkasApp } from '../main';
 import { ErrorBoundary } from './ErrorBoundary';
+import './SignedIn';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-// Jest cannot run import(): hand the signed-in part over directly.
+// Jest cannot run import(): hand the signed-in part over directly. It is imported above, so its
+// whole graph is loaded with the file, outside any one test's time limit.
 jest.mock('./loadSignedIn', () => ({ loadSignedIn: async () => jest.requireActual('./SignedIn') }));
 const mockDevice = { prefs: new Map<string, string>(), token: null as string | null };
 jest.mock('../platform/preferences', () => ({

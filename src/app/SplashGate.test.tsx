@@ -7,6 +7,7 @@ import { snack } from './feedback';
 import { created, props, resetSections } from './shellTestKit';
 import { ErrorBoundary } from './ErrorBoundary';
 import { loadSignedIn } from './loadSignedIn';
+import './SignedIn';
 import { SplashGate } from './SplashGate';
 
 jest.mock(
@@ -14,7 +15,8 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('./feedback', () => ({ ...jest.requireActual('./feedback'), snack: jest.fn() }));
-// Jest cannot run import(): hand the signed-in part over directly.
+// Jest cannot run import(): hand the signed-in part over directly. It is imported above, so its
+// whole graph is loaded with the file, outside any one test's time limit.
 jest.mock('./loadSignedIn', () => ({ loadSignedIn: jest.fn(async () => jest.requireActual('./SignedIn')) }));
 
 // The device's two stores, with every write and removal logged in order.

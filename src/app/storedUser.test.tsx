@@ -2,13 +2,15 @@ import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Api } from '../api/Api';
+import './SignedIn';
 import { SplashGate } from './SplashGate';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-// Jest cannot run import(): hand the signed-in part over directly.
+// Jest cannot run import(): hand the signed-in part over directly. It is imported above, so its
+// whole graph is loaded with the file, outside any one test's time limit.
 jest.mock('./loadSignedIn', () => ({ loadSignedIn: async () => jest.requireActual('./SignedIn') }));
 const mockPrefs = new Map<string, string>();
 jest.mock('../platform/preferences', () => ({

@@ -9,13 +9,16 @@ import {
   expectFailureShown,
   expectNoLeak,
   failure,
-  loadFailure,
   guardConsole,
+  loadFailure,
+  PROPERTY_LIMIT,
   RUNS,
   RUPIAH,
   stage,
   texts,
 } from './screenKit';
+
+jest.setTimeout(PROPERTY_LIMIT);
 
 const console = guardConsole();
 
@@ -64,4 +67,4 @@ it('shows any dashboard answer as figures, or the failure in its place', async (
     }),
     RUNS,
   );
-}, 120_000);
+});

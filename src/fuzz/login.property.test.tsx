@@ -6,7 +6,9 @@ import { isObject, type JsonObject } from '../api/records';
 import { snack } from '../app/feedback';
 import { LoginPage } from '../app/LoginPage';
 import { answerOf, junk, person, recordOf, text } from './junk';
-import { guardConsole, outcomeOf, RUNS, stage } from './screenKit';
+import { guardConsole, outcomeOf, PROPERTY_LIMIT, RUNS, stage } from './screenKit';
+
+jest.setTimeout(PROPERTY_LIMIT);
 
 jest.mock('../app/feedback', () => ({ ...jest.requireActual('../app/feedback'), snack: jest.fn() }));
 
@@ -62,4 +64,4 @@ it('any sign-in answer either opens a session with a usable token and a user rec
     }),
     RUNS,
   );
-}, 120_000);
+});

@@ -6,15 +6,18 @@ import { NotificationsPage } from '../screens/admin/NotificationsPage';
 import { answerOf, notification, pageOf } from './junk';
 import {
   expectFailureShown,
-  loadFailure,
   expectNoLeak,
   fakeApi,
   guardConsole,
+  loadFailure,
   outcomeOf,
+  PROPERTY_LIMIT,
   RUNS,
   stage,
   texts,
 } from './screenKit';
+
+jest.setTimeout(PROPERTY_LIMIT);
 
 const console = guardConsole();
 
@@ -57,4 +60,4 @@ it('notifications: any page shows its rows or the empty placeholder, and the pag
     ),
     RUNS,
   );
-}, 180_000);
+});

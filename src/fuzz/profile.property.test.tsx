@@ -6,7 +6,9 @@ import { isObject, type JsonObject } from '../api/records';
 import { snack } from '../app/feedback';
 import { ProfilePage } from '../screens/admin/ProfilePage';
 import { answerOf, person } from './junk';
-import { expectNoLeak, guardConsole, outcomeOf, RUNS, stage } from './screenKit';
+import { expectNoLeak, guardConsole, outcomeOf, PROPERTY_LIMIT, RUNS, stage } from './screenKit';
+
+jest.setTimeout(PROPERTY_LIMIT);
 
 jest.mock('../app/feedback', () => ({ ...jest.requireActual('../app/feedback'), snack: jest.fn() }));
 jest.mock('../screens/transactions/chooseImageSource', () => ({
@@ -72,4 +74,4 @@ it('profile: any user record prefills the inputs; a save hands up the fresh reco
     }),
     RUNS,
   );
-}, 180_000);
+});

@@ -8,7 +8,9 @@ import { whatsAppLink, whatsAppMessage } from '../screens/transactions/openWhats
 import { ReceiptPage } from '../screens/transactions/ReceiptPage';
 import { printReceipt } from '../screens/transactions/receiptPdf';
 import { junk, overTheWire, text as anyText, transaction } from './junk';
-import { expectNoLeak, guardConsole, RUNS, RUPIAH, stage, texts } from './screenKit';
+import { expectNoLeak, guardConsole, PROPERTY_LIMIT, RUNS, RUPIAH, stage, texts } from './screenKit';
+
+jest.setTimeout(PROPERTY_LIMIT);
 
 let mockParams: { transaction: unknown; brandName: string };
 jest.mock('@react-navigation/native', () => ({
@@ -51,7 +53,7 @@ it('the receipt screen shows every row of any record, and the WhatsApp button on
     }),
     RUNS,
   );
-}, 120_000);
+});
 
 it('the WhatsApp link of any record carries the message intact, or there is none without digits', () => {
   fc.assert(
@@ -88,4 +90,4 @@ it('any record prints: a PDF reaches the print service and no failure is reporte
     }),
     RUNS,
   );
-}, 120_000);
+});

@@ -6,16 +6,19 @@ import { ReportsPage } from '../screens/admin/ReportsPage';
 import { answerOf, report } from './junk';
 import {
   expectFailureShown,
-  loadFailure,
   expectNoLeak,
   fakeApi,
   guardConsole,
+  loadFailure,
   outcomeOf,
+  PROPERTY_LIMIT,
   RUNS,
   RUPIAH,
   stage,
   texts,
 } from './screenKit';
+
+jest.setTimeout(PROPERTY_LIMIT);
 
 const console = guardConsole();
 
@@ -55,4 +58,4 @@ it('reports: any answer shows the filters, three figures and its rows, or the fa
     }),
     RUNS,
   );
-}, 180_000);
+});

@@ -13,6 +13,9 @@ import { theme } from '../theme';
 import { junk, LEAKS, listOf, recordOf, text as junkText } from './junk';
 
 export const RUNS = { numRuns: 200 };
+/** A property runs a fixed number of cases, so its time grows with the machine's load, not with a
+ * fault: its limit only catches a hang. Each property file sets it with jest.setTimeout. */
+export const PROPERTY_LIMIT = 20 * 60_000;
 
 export function wrap(ui: ReactElement) {
   return (

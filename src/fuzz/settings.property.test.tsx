@@ -6,14 +6,17 @@ import { SettingsPage } from '../screens/admin/SettingsPage';
 import { answerOf, settings } from './junk';
 import {
   expectFailureShown,
-  loadFailure,
   expectNoLeak,
   fakeApi,
   guardConsole,
+  loadFailure,
   outcomeOf,
+  PROPERTY_LIMIT,
   RUNS,
   stage,
 } from './screenKit';
+
+jest.setTimeout(PROPERTY_LIMIT);
 
 jest.mock('../app/feedback', () => ({ ...jest.requireActual('../app/feedback'), snack: jest.fn() }));
 
@@ -59,4 +62,4 @@ it('settings: any record gives the form or the failure; a save sends back every 
     }),
     RUNS,
   );
-}, 180_000);
+});

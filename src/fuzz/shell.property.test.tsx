@@ -7,7 +7,9 @@ import { isObject, optText, type JsonObject } from '../api/records';
 import { bannerText } from '../app/HomePage';
 import { SignedIn } from '../app/SignedIn';
 import { answerOf, junk, notification, options, pageOf } from './junk';
-import { expectNoLeak, failure, guardConsole, RUNS } from './screenKit';
+import { expectNoLeak, failure, guardConsole, PROPERTY_LIMIT, RUNS } from './screenKit';
+
+jest.setTimeout(PROPERTY_LIMIT);
 
 jest.mock(
   'react-native-safe-area-context',
@@ -127,4 +129,4 @@ it('any options and notification answers: the brand, the badge and the banners f
     ),
     RUNS,
   );
-}, 240_000);
+});

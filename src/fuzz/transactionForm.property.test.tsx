@@ -6,7 +6,9 @@ import { snack } from '../app/feedback';
 import { friendly, rupiah } from '../app/helpers';
 import { TransactionForm } from '../screens/transactions/TransactionForm';
 import { answerOf, options, person, transaction } from './junk';
-import { expectNoLeak, failure, guardConsole, RUNS, RUPIAH, stage, texts } from './screenKit';
+import { expectNoLeak, failure, guardConsole, PROPERTY_LIMIT, RUNS, RUPIAH, stage, texts } from './screenKit';
+
+jest.setTimeout(PROPERTY_LIMIT);
 
 let mockParams: { transaction?: unknown; resultId?: string } = {};
 let mockSession: { api: unknown; user: JsonObject };
@@ -122,4 +124,4 @@ it('any options answer gives a usable form or a message; what is sent is what wa
     ),
     RUNS,
   );
-}, 240_000);
+});

@@ -7,7 +7,9 @@ import { snack } from '../app/feedback';
 import { friendly } from '../app/helpers';
 import { TransactionsPage } from '../screens/transactions/TransactionsPage';
 import { answerOf, pageOf, person, transaction } from './junk';
-import { expectNoLeak, failure, guardConsole, RUNS, stage, texts } from './screenKit';
+import { expectNoLeak, failure, guardConsole, PROPERTY_LIMIT, RUNS, stage, texts } from './screenKit';
+
+jest.setTimeout(PROPERTY_LIMIT);
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -90,4 +92,4 @@ it('lists any page answer, or keeps the list and says what failed; the next page
     }),
     RUNS,
   );
-}, 180_000);
+});

@@ -6,14 +6,17 @@ import { UsersPage } from '../screens/admin/UsersPage';
 import { answerOf, pageOf, person } from './junk';
 import {
   expectFailureShown,
-  loadFailure,
   expectNoLeak,
   fakeApi,
   guardConsole,
+  loadFailure,
   outcomeOf,
+  PROPERTY_LIMIT,
   RUNS,
   stage,
 } from './screenKit';
+
+jest.setTimeout(PROPERTY_LIMIT);
 
 jest.mock('../app/feedback', () => ({ ...jest.requireActual('../app/feedback'), snack: jest.fn() }));
 
@@ -54,4 +57,4 @@ it('users: any page shows its cards and a whole-number pager, or the failure; a 
     }),
     RUNS,
   );
-}, 180_000);
+});
