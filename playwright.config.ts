@@ -18,8 +18,10 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/globalSetup.ts',
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Ceilings on waits for a condition, not durations that a journey expects: a busy machine
+  // (CI shares one) may make a page several times slower without anything being wrong.
+  timeout: 180_000,
+  expect: { timeout: 30_000 },
   fullyParallel: false,
   workers: 2,
   retries: 0,

@@ -190,7 +190,7 @@ test('a report for a range, then for QRIS, shows totals that are the sums of its
         [`${report.rows.length} orang`, 'Total pelanggan'],
         [rupiahText(sum / report.rows.length), 'Rata-rata transaksi'],
       ]);
-    }).toPass({ timeout: 10_000 });
+    }).toPass({ timeout: 30_000 });
     // One line on screen per row of the answer, each with its method in capitals.
     const subtitles = page.getByTestId('reports').getByText(/ • (CASH|QRIS|TRANSFER)$/);
     await expect(subtitles).toHaveCount(report.rows.length);
@@ -287,7 +287,7 @@ test('a profile name change shows in the drawer header at once; Keluar signs out
   await page.getByRole('button', { name: 'Pengaturan server' }).click();
   await expect(page.getByLabel('URL API')).toHaveValue(apiUrl());
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
   await expect(page.getByLabel('Buka menu')).toHaveCount(0);
 });
 

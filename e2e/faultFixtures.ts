@@ -28,7 +28,7 @@ export async function signInVia(page: Page, proxy: FaultProxy, email: string, pa
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Kata sandi', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Masuk' }).click();
-  await expect(page.getByLabel('Buka menu')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByLabel('Buka menu')).toBeVisible();
 }
 
 type Paged<T> = { data: T[]; last_page?: number };

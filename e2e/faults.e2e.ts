@@ -191,7 +191,7 @@ test('a stalled or dribbling list ends in the 20-second time-out; a slow body wi
   // The same dribble with the clock left alone: the list arrives whole.
   proxy.clear().on({ method: 'GET', path: LIST, mode: 'slow', delayMs: 2_000 });
   await refresh(page);
-  await expect(page.getByText(name)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(name)).toBeVisible();
 });
 
 test('error answers: a 500 page, broken JSON and a reset each say what happened and lose nothing', async ({

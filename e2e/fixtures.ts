@@ -6,7 +6,7 @@ import { accounts, apiUrl, DEMO_PASSWORD, origin } from './env';
 /** Opens the app and waits for the login screen (the splash shows for 1.4 s first). */
 export async function openLogin(page: Page) {
   await page.goto(origin());
-  await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
 }
 
 /** Signs in through the login screen, typing the API URL into the server settings. */
@@ -18,7 +18,7 @@ export async function signIn(page: Page, email: string, password = DEMO_PASSWORD
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Kata sandi', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Masuk' }).click();
-  await expect(page.getByLabel('Buka menu')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByLabel('Buka menu')).toBeVisible();
 }
 
 /** Opens a drawer entry by its label. */

@@ -94,7 +94,7 @@ test('a whole administrator session: the token stays sealed, the stored user hol
   await page.getByLabel('Email').fill(admin.email);
   await page.getByLabel('Kata sandi', { exact: true }).fill(admin.password);
   await page.getByRole('button', { name: 'Masuk' }).click();
-  await expect(page.getByText('DASHBOARD ADMIN')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('DASHBOARD ADMIN')).toBeVisible();
 
   // Every section once, a record through the form, its receipt, and a profile save (upload + /me).
   await section(page, 'Transaksi', 'Catat');
@@ -117,7 +117,7 @@ test('a whole administrator session: the token stays sealed, the stored user hol
   await expect(page.getByText('Profil berhasil diperbarui.')).toBeVisible();
   // A reload restores the session from the device's stores.
   await page.reload();
-  await expect(page.getByText('DASHBOARD ADMIN')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('DASHBOARD ADMIN')).toBeVisible();
 
   const token = tokenOf(watch);
   const storage = await localStorageOf(page);

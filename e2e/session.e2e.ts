@@ -51,7 +51,7 @@ test('a reload restores the session without the login screen; signing out surviv
 }) => {
   await signIn(page, accounts.budi);
   await page.reload();
-  await expect(page.getByLabel('Buka menu')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByLabel('Buka menu')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Masuk' })).toHaveCount(0);
 
   await page.getByLabel('Buka menu').click();
@@ -62,7 +62,7 @@ test('a reload restores the session without the login screen; signing out surviv
   await expect(page.getByLabel('URL API')).toHaveValue(apiUrl());
 
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
 });
 
 test('an unreachable back office gives the connection message', async ({ page }) => {

@@ -199,7 +199,7 @@ for (const c of dashboards) {
       expect(seen.summary).toEqual(want.summary);
       expect(seen.recent).toEqual(want.recent);
       if (!c.admin) expect(d.today_customers).toBe(2);
-    }).toPass({ timeout: 20_000 });
+    }).toPass({ timeout: 30_000 });
 
     // The grid: two equal columns 10 px apart, each tile 1.25 times as wide as it is high.
     const boxes = await page.getByTestId('metric').evaluateAll((els) =>

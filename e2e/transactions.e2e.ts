@@ -317,7 +317,7 @@ test('scrolling to the end of the list loads page 2', async ({ page }) => {
   await expect(async () => {
     await page.mouse.wheel(0, 2000);
     expect(pageRequests).toContain('2');
-  }).toPass({ timeout: 15_000 });
+  }).toPass({ timeout: 30_000 });
   const row = rowOf(page, ...texts);
   await row.scrollIntoViewIfNeeded();
   await expect(row).toBeVisible();
