@@ -132,6 +132,9 @@ test('the report per barber, exported as CSV, holds what the back office reports
   const report = await api<Report>(admin, 'GET', `/reports?from=${DAY}&to=${DAY}`);
   expect(report.rows).toHaveLength(customers.length);
   const barbers = expectedBarbers(report.rows);
+  // Every row is in one line, and the lines add up to the back office's own totals.
+  expect(barbers.reduce((n, b) => n + b[1], 0)).toBe(report.total_customers);
+  expect(barbers.reduce((sum, b) => sum + b[2], 0)).toBeCloseTo(report.total_revenue, 2);
   expect(barbers.map((b) => b[0])).toEqual([
     `${twin} (#${first.id})`,
     `${twin} (#${second.id})`,
