@@ -153,7 +153,7 @@ test('an administrator walks seven entries, each section with exactly its fields
     ['Dashboard', ['api', 'user']],
     ['Transaksi', ['api', 'brandName', 'user']],
     ['Karyawan', ['api']],
-    ['Laporan', ['api']],
+    ['Laporan', ['api', 'brandName']],
     ['Notifikasi', ['api', 'onRead']],
     ['Pengaturan', ['api', 'onSaved']],
     ['Profil', ['api', 'onLogout', 'onUserChanged', 'user']],

@@ -42,7 +42,11 @@ export function buildMenu(input: MenuInput): MenuDef[] {
   const adminOnly: MenuDef[] = isAdmin(user)
     ? [
         { label: 'Karyawan', icon: 'account-group', page: () => <UsersPage key={`u${g}`} api={api} /> },
-        { label: 'Laporan', icon: 'chart-bar', page: () => <ReportsPage key={`r${g}`} api={api} /> },
+        {
+          label: 'Laporan',
+          icon: 'chart-bar',
+          page: () => <ReportsPage key={`r${g}`} api={api} brandName={brandName} />,
+        },
         {
           label: unread < 1 ? 'Notifikasi' : `Notifikasi (${unread})`,
           icon: 'bell',

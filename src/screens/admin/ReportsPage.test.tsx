@@ -121,7 +121,8 @@ test('tiles and rows, with the fallbacks for a missing name, employee name and m
   expect(screen.getByText('Rp 150.000')).toBeTruthy();
   expect(screen.getByText('3 orang')).toBeTruthy();
   expect(screen.getByText('Rp 48.000')).toBeTruthy();
-  expect(screen.getByText('Rp 50.000')).toBeTruthy();
+  // Andi's row, and Budi's line per barber.
+  expect(screen.getAllByText('Rp 50.000')).toHaveLength(2);
   expect(screen.getByText('Potong • Budi • QRIS')).toBeTruthy();
   expect(screen.getByText('Pelanggan')).toBeTruthy();
   expect(screen.getByText('Cukur • - • CASH')).toBeTruthy();

@@ -22,8 +22,11 @@ import { useRequest } from '../../app/useRequest';
 import { Metric } from '../dashboard/Metric';
 import { DATE_RANGE, loadDatePicker } from '../../app/datePicker';
 import { day, reportPath } from './reportQuery';
+import { BarberLines } from './BarberLines';
+import { ReportExport } from './ReportExport';
+import { reportFileName } from './reportCsv';
 
-export type ReportsPageProps = { api: Api };
+export type ReportsPageProps = { api: Api; brandName?: string };
 
 const DatePicker = lazy(loadDatePicker);
 
@@ -45,7 +48,7 @@ function methodOptions(report: unknown) {
   ];
 }
 
-export function ReportsPage({ api }: ReportsPageProps) {
+export function ReportsPage({ api, brandName = '' }: ReportsPageProps) {
   const [from, setFrom] = useState(() => startOfMonth(new Date()));
   const [to, setTo] = useState(() => new Date());
   const [method, setMethod] = useState<string | null>(null);
@@ -123,6 +126,8 @@ export function ReportsPage({ api }: ReportsPageProps) {
           icon="chart-line"
           tint={TINTS.average}
         />
+        <BarberLines rows={rows} />
+        <ReportExport report={report} fileName={reportFileName(brandName, day(from), day(to), method)} />
         <View>
           {rows.map((row, i) => (
             <List.Item

@@ -9,6 +9,7 @@ import { useMounted } from '../../app/hooks';
 import type { RootStackParamList } from '../../app/navigation';
 import { openWhatsApp } from './openWhatsApp';
 import { printReceipt } from './receiptPdf';
+import { ShareReceiptButton } from './ShareReceiptButton';
 
 const logo = require('../../../assets/rendaka_logo.jpeg');
 
@@ -55,6 +56,7 @@ export function ReceiptPage() {
           >
             Print Struk
           </Button>
+          <ShareReceiptButton transaction={transaction} brandName={brandName} />
           {hasPhone ? (
             <Button
               mode="contained"

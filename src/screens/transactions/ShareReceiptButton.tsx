@@ -1,0 +1,52 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { snack } from '../../app/feedback';
+import { friendly } from '../../app/helpers';
+import { useMounted } from '../../app/hooks';
+import { shareFile } from '../../platform/share';
+import { buildReceiptPdf, receiptJobName } from './receiptPdf';
+
+/** Hands the printed receipt's PDF to the share sheet (or a download). Reports its own failures; never throws. */
+export async function shareReceipt(
+  record: unknown,
+  brandName: string,
+  isShown: () => boolean,
+): Promise<void> {
+  try {
+    const name = receiptJobName(record);
+    const bytes = await buildReceiptPdf(record, brandName);
+    const outcome = await shareFile({ name, type: 'application/pdf', data: bytes });
+    if (outcome === 'downloaded' && isShown()) snack(`Struk diunduh: ${name}`);
+  } catch (error) {
+    if (isShown()) snack(`Struk tidak dapat dibagikan: ${friendly(error)}`);
+  }
+}
+
+export function ShareReceiptButton({ transaction, brandName }: { transaction: unknown; brandName: string }) {
+  const isShown = useMounted();
+  const [busy, setBusy] = useState(false);
+  const run = async () => {
+    setBusy(true);
+    await shareReceipt(transaction, brandName, isShown);
+    if (isShown()) setBusy(false);
+  };
+  return (
+    <Button
+      mode="outlined"
+      icon="share-variant"
+      style={styles.button}
+      onPress={() => void run()}
+      disabled={busy}
+      loading={busy}
+      accessibilityLabel="Bagikan struk"
+    >
+      Bagikan struk
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'stretch', marginTop: 8 },
+});
