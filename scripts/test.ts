@@ -33,9 +33,7 @@ const wanted = (name: string) => only.length === 0 || only.includes(name);
 
 async function jest(): Promise<Counts> {
   const file = join(work, 'jest.json');
-  // Half the cores: with all of them, two runs side by side (or one beside other work) hold a
-  // worker of ~0.7 GB per core and give each test less of a core than the busy machine needs.
-  const { code } = await run('npx', ['jest', '--ci', '--maxWorkers=50%', '--json', `--outputFile=${file}`]);
+  const { code } = await run('npx', ['jest', '--ci', '--json', `--outputFile=${file}`]);
   if (!existsSync(file)) return { passed: 0, failed: 1 };
   const r = JSON.parse(readFileSync(file, 'utf8'));
   // A suite that fails to load has no failed tests of its own: count it.
