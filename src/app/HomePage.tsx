@@ -13,7 +13,9 @@ import { BRAND, PAGE_BACKGROUND } from '../theme';
 import { useMounted } from './hooks';
 import { useMenu } from './menu';
 import { openForResult, type RootStackParamList } from './navigation';
+import { useOutboxSending } from './outbox';
 import { RefreshTickContext } from './refresh';
+import { SignOutQuestion } from './SignOutQuestion';
 
 export type HomePageProps = {
   api: Api;
@@ -63,6 +65,18 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
   // Absent until the first check has succeeded: that one only sets the baseline.
   const lastUnread = useRef<number | null>(null);
   const bannerId = useRef(0);
+  // Records kept on the device go out now, on every tick and refresh, and when the network returns;
+  // once the server has one, the sections fetch again.
+  const { pending, sendNow } = useOutboxSending(api, user, () => setGeneration((g) => g + 1));
+  const [signOutAsked, setSignOutAsked] = useState<((yes: boolean) => void) | null>(null);
+  const logout = useCallback(async () => {
+    if (pending > 0) {
+      const yes = await new Promise<boolean>((resolve) => setSignOutAsked(() => resolve));
+      setSignOutAsked(null);
+      if (!yes) return;
+    }
+    await onLogout();
+  }, [pending, onLogout]);
 
   const loadBranding = useCallback(
     (): Promise<void> =>
@@ -125,13 +139,16 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
     onRead,
     onSaved: loadBranding,
     onUserChanged,
-    onLogout,
+    onLogout: logout,
   });
   // A shorter menu (the role changed) falls back to the first entry before anything is drawn.
   if (selected >= menu.length) setSelected(0);
   const index = selected < menu.length ? selected : 0;
   const entry = menu[index];
   const isLast = index === menu.length - 1;
+
+  const drawerLabel = (label: string) =>
+    label === 'Transaksi' && pending > 0 ? `Transaksi (${pending} menunggu)` : label;
 
   const record = async () => {
     const saved = await openForResult(navigation, 'TransactionForm', {});
@@ -176,10 +193,10 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
             {menu.map((item, i) => (
               <Drawer.Item
                 key={item.icon}
-                label={item.label}
+                label={drawerLabel(item.label)}
                 icon={item.icon}
                 active={i === index}
-                accessibilityLabel={item.label}
+                accessibilityLabel={drawerLabel(item.label)}
                 onPress={() => {
                   setSelected(i);
                   setDrawerOpen(false);
@@ -209,7 +226,10 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
             <Appbar.Action
               icon="refresh"
               accessibilityLabel="Muat ulang"
-              onPress={() => setGeneration((g) => g + 1)}
+              onPress={() => {
+                setGeneration((g) => g + 1);
+                sendNow();
+              }}
             />
           )}
         </Appbar.Header>
@@ -246,6 +266,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
           />
         ) : null}
       </View>
+      <SignOutQuestion pending={signOutAsked ? pending : null} onAnswer={(yes) => signOutAsked?.(yes)} />
     </Layout>
   );
 }

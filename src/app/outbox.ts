@@ -15,8 +15,12 @@ export const KEPT_MESSAGE = 'Disimpan di perangkat. Akan dikirim otomatis saat k
 export const PENDING_LABEL = 'Menunggu dikirim';
 
 /** Whose records these are: the server (base URL) and the user. Nothing is sent across owners. */
-export function ownerOf(api: Pick<Api, 'root'>, user: JsonObject): string {
-  return `${api.root()}#${idText(user) ?? text(user, 'email', '')}`;
+export function ownerOf(api: Pick<Api, 'baseUrl'>, user: JsonObject): string {
+  // As Api.root() writes it: "…/api" and "…/api/" are one server.
+  const root = String(api.baseUrl ?? '')
+    .trim()
+    .replace(/\/+$/, '');
+  return `${root}#${idText(user) ?? text(user, 'email', '')}`;
 }
 
 /** A fresh Idempotency-Key (a random UUID v4). */
