@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer as Layout } from 'react-native-drawer-layout';
-import { Appbar, Banner, Drawer, FAB, Text } from 'react-native-paper';
+import { Appbar, Badge, Banner, Drawer, FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../api/Api';
@@ -148,7 +148,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
   const isLast = index === menu.length - 1;
 
   const drawerLabel = (label: string) =>
-    label === 'Transaksi' && pending > 0 ? `Transaksi (${pending} menunggu)` : label;
+    label === 'Transaksi' && pending > 0 ? `Transaksi (${pending} menunggu dikirim)` : label;
 
   const record = async () => {
     const saved = await openForResult(navigation, 'TransactionForm', {});
@@ -193,10 +193,11 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
             {menu.map((item, i) => (
               <Drawer.Item
                 key={item.icon}
-                label={drawerLabel(item.label)}
+                label={item.label}
                 icon={item.icon}
                 active={i === index}
                 accessibilityLabel={drawerLabel(item.label)}
+                right={item.label === 'Transaksi' && pending > 0 ? () => <Badge>{pending}</Badge> : undefined}
                 onPress={() => {
                   setSelected(i);
                   setDrawerOpen(false);
