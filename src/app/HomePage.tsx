@@ -197,7 +197,11 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
                 icon={item.icon}
                 active={i === index}
                 accessibilityLabel={drawerLabel(item.label)}
-                right={item.label === 'Transaksi' && pending > 0 ? () => <Badge>{pending}</Badge> : undefined}
+                right={
+                  item.label === 'Transaksi' && pending > 0
+                    ? () => <Badge style={styles.pendingBadge}>{pending}</Badge>
+                    : undefined
+                }
                 onPress={() => {
                   setSelected(i);
                   setDrawerOpen(false);
@@ -290,4 +294,6 @@ const styles = StyleSheet.create({
   drawerHeaderText: { flex: 1, marginLeft: 14 },
   drawerBrand: { color: '#FFFFFF', fontWeight: '700' },
   drawerMuted: { color: 'rgba(255, 255, 255, 0.7)' },
+  // A count of records waiting, not an alarm: the brand colour rather than the error red.
+  pendingBadge: { backgroundColor: BRAND },
 });
