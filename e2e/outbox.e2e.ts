@@ -124,8 +124,12 @@ test('kept offline with a photo, the page reloaded, then online: one record, the
   const account = await employee(proxy, page);
   const name = unique('Pelanggan Luring');
   const photo = jpeg();
-  await fillNewRecord(page, name, photo);
+  // Offline before the form opens: it is filled from the lists the server sent at sign-in.
   await context.setOffline(true);
+  await fillNewRecord(page, name, photo);
+  await expect(
+    page.getByText('Memakai daftar layanan terakhir dari server.', { exact: false }),
+  ).toBeVisible();
   await confirmSave(page);
   await expect(page.getByText(CONNECTION).first()).toBeVisible();
   await page.getByRole('button', { name: 'Simpan di perangkat' }).click();

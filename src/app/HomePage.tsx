@@ -13,7 +13,7 @@ import { BRAND, PAGE_BACKGROUND } from '../theme';
 import { useMounted } from './hooks';
 import { useMenu } from './menu';
 import { openForResult, type RootStackParamList } from './navigation';
-import { useOutboxSending } from './outbox';
+import { ownerOf, rememberOptions, useOutboxSending } from './outbox';
 import { RefreshTickContext } from './refresh';
 import { SignOutQuestion } from './SignOutQuestion';
 
@@ -78,17 +78,20 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
     await onLogout();
   }, [pending, onLogout]);
 
+  const owner = ownerOf(api, user);
   const loadBranding = useCallback(
     (): Promise<void> =>
       api
         .get('/options')
         .then((answer) => {
+          // The form can open from these lists later when the connection is gone.
+          rememberOptions(owner, requireObject(answer));
           const name = optText(requireObject(answer), 'app_name')?.trim() ?? '';
           if (mounted() && name !== '') setBrandName(name);
         })
         // Background work: the default name stays.
         .catch(() => {}),
-    [api, mounted],
+    [api, owner, mounted],
   );
 
   const checkNotifications = useCallback(async () => {

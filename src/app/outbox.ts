@@ -83,6 +83,17 @@ export function pendingRecord(entry: OutboxEntry): JsonObject {
   };
 }
 
+// The last choice lists each owner's server sent, so that the form still opens without a connection.
+const lastOptions = new Map<string, JsonObject>();
+
+export function rememberOptions(owner: string, options: JsonObject): void {
+  lastOptions.set(owner, options);
+}
+
+export function rememberedOptions(owner: string): JsonObject | undefined {
+  return lastOptions.get(owner);
+}
+
 const EMPTY: readonly OutboxEntry[] = [];
 
 function sameList(a: readonly OutboxEntry[], b: readonly OutboxEntry[]): boolean {

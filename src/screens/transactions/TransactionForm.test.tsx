@@ -442,6 +442,7 @@ test('answers that arrive after the screen has gone are dropped', async () => {
 
 describe('without an answer from the server', () => {
   const offline = new TypeError('Failed to fetch');
+  const CONNECTION = 'Tidak dapat terhubung ke server. Periksa URL API dan jaringan.';
   const keptBox = jest.mocked(outbox);
   const offer = () => screen.queryByRole('button', { name: /Simpan di perangkat/ });
 
@@ -499,6 +500,36 @@ describe('without an answer from the server', () => {
     expect(closeWithResult).not.toHaveBeenCalled();
     expect(field('Nama pelanggan').props.value).toBe('Sari');
     expect(saveButton()).toBeEnabled();
+  });
+
+  test('opened without a connection, a new record uses the lists the server sent last', async () => {
+    await open({ user: { id: 41, name: 'Eko', role: 'employee' } });
+    const api = {
+      baseUrl: 'http://toko.test/api',
+      get: jest.fn(async () => {
+        throw offline;
+      }),
+      send: jest.fn(),
+      multipart: jest.fn(),
+    };
+    mockSession = { api, user: { id: 41, name: 'Eko', role: 'employee' } };
+    mockParams = { resultId: 'r-2' };
+    await render(
+      <PaperProvider>
+        <TransactionForm />
+      </PaperProvider>,
+    );
+    expect(shown('Layanan')).toBe('Potong — Rp 35.000');
+    expect(snack).toHaveBeenLastCalledWith(`${CONNECTION} Memakai daftar layanan terakhir dari server.`);
+    // Nothing remembered for another user: the progress indicator stays.
+    mockSession = { api, user: { id: 42, name: 'Fajar', role: 'employee' } };
+    await render(
+      <PaperProvider>
+        <TransactionForm />
+      </PaperProvider>,
+    );
+    expect(screen.queryByLabelText('Layanan')).toBeNull();
+    expect(snack).toHaveBeenLastCalledWith(CONNECTION);
   });
 
   test('an edit is never kept: it says that changes need a connection', async () => {

@@ -22,7 +22,16 @@ import { InfoRow, Loading, snack } from '../../app/feedback';
 import { formatDate, friendly, req, rupiah } from '../../app/helpers';
 import { useMounted } from '../../app/hooks';
 import { closeWithResult, type RootStackParamList } from '../../app/navigation';
-import { isOffline, KEPT_MESSAGE, newKey, outbox, ownerOf, pendingRecord } from '../../app/outbox';
+import {
+  isOffline,
+  KEPT_MESSAGE,
+  newKey,
+  outbox,
+  ownerOf,
+  pendingRecord,
+  rememberedOptions,
+  rememberOptions,
+} from '../../app/outbox';
 import { storedUpload } from '../../platform/outbox';
 import { useSession } from '../../app/session';
 import { BRAND, inputStyle } from '../../theme';
@@ -44,6 +53,7 @@ type Summary = {
 
 type Prepared = { fields: Record<string, string>; summary: Summary };
 
+const LAST_OPTIONS = 'Memakai daftar layanan terakhir dari server.';
 const EDIT_ONLINE = 'Perubahan transaksi hanya dapat disimpan saat terhubung ke server.';
 const STORE_FAILED =
   'Tidak dapat menyimpan di perangkat (penyimpanan penuh atau tidak tersedia). Data di formulir tetap ada.';
@@ -91,16 +101,26 @@ export function TransactionForm() {
     navigation.setOptions({ title: editing ? 'Edit Transaksi' : 'Catat Pelanggan' });
   }, [navigation, editing]);
 
+  const apply = (opts: JsonObject) => {
+    setOptions(opts);
+    setService((held) => held ?? optText(objects(opts, 'services')[0], 'name'));
+    setPaymentMethod((held) => held ?? textOf(list(opts, 'payment_methods')[0]));
+  };
+
   useEffect(() => {
     (async () => {
       try {
         const opts = requireObject(await api.get('/options'));
+        rememberOptions(owner, opts);
         if (!isShown()) return;
-        setOptions(opts);
-        setService((held) => held ?? optText(objects(opts, 'services')[0], 'name'));
-        setPaymentMethod((held) => held ?? textOf(list(opts, 'payment_methods')[0]));
+        apply(opts);
       } catch (e) {
-        if (isShown()) snack(friendly(e));
+        // Without a connection a new record can still be written down and kept on the device.
+        const held = !editing && isOffline(e) ? rememberedOptions(owner) : undefined;
+        if (held && isShown()) {
+          apply(held);
+          snack(`${friendly(e)} ${LAST_OPTIONS}`);
+        } else if (isShown()) snack(friendly(e));
       }
     })();
     // The options are fetched once per opening.
