@@ -133,8 +133,9 @@ test('kept offline with a photo, the page reloaded, then online: one record, the
   await confirmSave(page);
   await expect(page.getByText(CONNECTION).first()).toBeVisible();
   await page.getByRole('button', { name: 'Simpan di perangkat' }).click();
-  await expect(page.getByText(KEPT)).toBeVisible();
   await expect(pendingRow(page, name)).toContainText('Menunggu dikirim');
+  // Behind the queued connection messages of the list and the form.
+  await expect(page.getByText(KEPT)).toBeVisible({ timeout: 40_000 });
   await context.setOffline(false);
 
   // The back office still takes no new records; the page is reloaded meanwhile.
