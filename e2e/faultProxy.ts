@@ -101,7 +101,7 @@ export class FaultProxy {
     return {
       'Access-Control-Allow-Origin': req.headers.origin ?? '*',
       'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
-      'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+      'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, Idempotency-Key',
       // No cached preflights: every request comes through here and can be faulted.
       'Access-Control-Max-Age': '0',
       Vary: 'Origin',

@@ -8,6 +8,7 @@ import {
   type UserRow,
 } from '../db.ts';
 import { HttpError, MESSAGES, Validator } from '../errors.ts';
+import { fingerprint, readKey, recall, remember } from '../idempotency.ts';
 import { formBody, idParam, jsonBody, pageNumber, readId, readText, type Body } from '../fields.ts';
 import { pageEnvelope, requireSession, transactionRecord, type Ctx } from '../records.ts';
 import { parseTimestamp } from '../time.ts';
@@ -143,12 +144,21 @@ export function transactionRoutes(api: FastifyInstance, ctx: Ctx) {
 
   api.post('/transactions', async (request, reply) => {
     const { user } = requireSession(request);
+    const key = readKey(request);
     const { fields, images } = await formBody(request, {
       before_photo: 'Foto sebelum',
       proof_photo: 'Foto bukti',
     });
-    const input = readTransaction(ctx, fields, user);
     const now = config.now().getTime();
+    // From here to the insert nothing awaits, so a repeat of this key cannot slip in between.
+    const print = key === undefined ? '' : fingerprint(fields, images);
+    const first = key === undefined ? undefined : recall(db, user.id, key, print, now);
+    if (first) {
+      reply.code(first.status);
+      const current = first.recordId === null ? undefined : findTransaction(ctx, first.recordId);
+      return current ? transactionRecord(request, ctx, current) : first.body;
+    }
+    const input = readTransaction(ctx, fields, user);
     const stored: string[] = [];
     try {
       const before = images.before_photo
@@ -185,6 +195,10 @@ export function transactionRoutes(api: FastifyInstance, ctx: Ctx) {
           );
         const id = Number(result.lastInsertRowid);
         notifyAdmins(ctx, user, id, input.customer_name ?? '', input.service!, now);
+        if (key !== undefined) {
+          const body = transactionRecord(request, ctx, findTransaction(ctx, id)!);
+          remember(db, user.id, key, print, { status: 201, body, recordId: id }, now);
+        }
         return id;
       });
       reply.code(201);

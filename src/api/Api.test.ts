@@ -295,6 +295,7 @@ describe('multipart', () => {
     expect(s.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(s.headers.authorization).toBe('Bearer tok');
     expect(s.headers.accept).toBe('application/json');
+    expect(s.headers['idempotency-key']).toBeUndefined();
     expect(parts(s)).toEqual([
       { name: 'z_last', body: 'satu' },
       { name: 'a_first', body: 'dua' },
@@ -319,6 +320,11 @@ describe('multipart', () => {
       { name: 'proof_photo', filename: 'bukti-1.jpg', body: 'PROOF' },
       { name: 'photo', filename: 'profil.png', body: 'PHOTO' },
     ]);
+  });
+
+  it('sends the idempotency key when one is given', async () => {
+    await new Api(base, 'tok').multipart('/transactions', { a: '1' }, {}, { idempotencyKey: 'k-7f3a' });
+    expect(seen[0].headers['idempotency-key']).toBe('k-7f3a');
   });
 
   it('leaves out the photos that are not given', async () => {

@@ -4,10 +4,19 @@ import { requireObject, type JsonObject } from './records';
 /** An error answer from the server; the message is meant to be shown as it is. */
 export type SendMethod = 'POST' | 'PUT' | 'DELETE';
 
+// Held beside the exception rather than on it, so two exceptions with one message still compare equal.
+const statuses = new WeakMap<ApiException, number>();
+
 export class ApiException extends Error {
-  constructor(message: string) {
+  constructor(message: string, status?: number) {
     super(message);
     this.name = 'ApiException';
+    if (status !== undefined) statuses.set(this, status);
+  }
+
+  /** The answer's HTTP status, when the error came from one. */
+  get status(): number | undefined {
+    return statuses.get(this);
   }
 }
 
@@ -70,6 +79,7 @@ export class Api {
     path: string,
     fields: Record<string, string>,
     files?: { before?: UploadFile | null; photo?: UploadFile | null; proof?: UploadFile | null },
+    options?: { idempotencyKey?: string },
   ): Promise<void> {
     const url = this.url(path);
     const form = new FormData();
@@ -87,6 +97,8 @@ export class Api {
     }
     const headers: Record<string, string> = { Accept: JSON_TYPE };
     if (this.token) headers.Authorization = `Bearer ${this.token}`;
+    // The server answers a repeat of this key with the first record instead of a second one.
+    if (options?.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
 
     const controller = new AbortController();
     // The limit covers the wait for the status and headers only; a slow body may take its time.
@@ -164,7 +176,7 @@ function lastSegment(uri: string): string {
 export function decode(status: number, contentType: string | null, body: Uint8Array): unknown {
   const content = parseJson(readText(contentType, body));
   if (status >= 200 && status <= 299) return content;
-  throw new ApiException(errorMessage(content) ?? `Server merespons ${status}.`);
+  throw new ApiException(errorMessage(content) ?? `Server merespons ${status}.`, status);
 }
 
 // A blank message would reach the user as an empty message bar or error box: the next rule speaks instead.

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -331,4 +332,81 @@ test('the notification timer stops with the shell', async () => {
   await view.unmount();
   await wait(120_000);
   expect(notificationRequests()).toBe(2);
+});
+
+describe('records kept on the device', () => {
+  const kept = (key: string, owner = 'http://bo.test/api/v1#2') => ({
+    key,
+    owner,
+    recordedAt: `2026-12-20T03:00:0${key.slice(-1)}.000Z`,
+    fields: { customer_name: `Pelanggan ${key}`, service: 'Potong', price: '35000' },
+    photos: {},
+    employeeName: 'Budi',
+  });
+
+  async function showWith(multipart: jest.Mock) {
+    await AsyncStorage.setItem(
+      'outbox',
+      JSON.stringify([kept('k1'), kept('k2'), kept('k3', 'http://bo.test/api/v1#9')]),
+    );
+    const api = Object.assign(fakeApi(), { multipart });
+    const onLogout = jest.fn(async () => {});
+    await render(
+      <PaperProvider>
+        <SignedIn api={api} user={EMPLOYEE} onLogout={onLogout} onUserChanged={jest.fn()} />
+      </PaperProvider>,
+    );
+    await wait(20);
+    return { onLogout };
+  }
+
+  afterEach(() => AsyncStorage.clear());
+
+  test('counted in the drawer; signing out asks first and names how many wait', async () => {
+    const offline = jest.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const { onLogout } = await showWith(offline);
+    // Tried at start, under this user's keys only.
+    expect(offline.mock.calls.map((c) => (c as unknown[])[3])).toEqual([{ idempotencyKey: 'k1' }]);
+    expect(entry('Transaksi (2 menunggu dikirim)')).toBeTruthy();
+    await choose('Profil');
+    const logout = props.Profil.onLogout as () => Promise<void>;
+    let first!: Promise<void>;
+    await act(async () => {
+      first = logout();
+    });
+    expect(screen.getByText(/^2 catatan belum terkirim ke server\./)).toBeTruthy();
+    await fireEvent.press(screen.getByText('Batal'));
+    await act(() => first);
+    expect(onLogout).not.toHaveBeenCalled();
+    let second!: Promise<void>;
+    await act(async () => {
+      second = logout();
+    });
+    await fireEvent.press(screen.getByText('Keluar'));
+    await act(() => second);
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+
+  test('sent at start and on the 30 s tick; once the server has them the sections are made anew', async () => {
+    let online = false;
+    const multipart = jest.fn(async () => {
+      if (!online) throw new TypeError('Failed to fetch');
+    });
+    await showWith(multipart);
+    expect(created).toEqual(['Dashboard']);
+    online = true;
+    await wait(30_000);
+    expect(multipart.mock.calls.map((c) => (c as unknown[])[3])).toEqual([
+      { idempotencyKey: 'k1' },
+      { idempotencyKey: 'k1' },
+      { idempotencyKey: 'k2' },
+    ]);
+    expect(created).toEqual(['Dashboard', 'Dashboard']);
+    expect(entry('Transaksi')).toBeTruthy();
+    expect(JSON.parse((await AsyncStorage.getItem('outbox'))!).map((e: { key: string }) => e.key)).toEqual([
+      'k3',
+    ]);
+  });
 });

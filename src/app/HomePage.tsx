@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer as Layout } from 'react-native-drawer-layout';
-import { Appbar, Banner, Drawer, FAB, Text } from 'react-native-paper';
+import { Appbar, Badge, Banner, Drawer, FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../api/Api';
@@ -13,7 +13,9 @@ import { BRAND, PAGE_BACKGROUND } from '../theme';
 import { useMounted } from './hooks';
 import { useMenu } from './menu';
 import { openForResult, type RootStackParamList } from './navigation';
+import { ownerOf, rememberOptions, useOutboxSending } from './outbox';
 import { RefreshTickContext } from './refresh';
+import { SignOutQuestion } from './SignOutQuestion';
 
 export type HomePageProps = {
   api: Api;
@@ -63,18 +65,33 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
   // Absent until the first check has succeeded: that one only sets the baseline.
   const lastUnread = useRef<number | null>(null);
   const bannerId = useRef(0);
+  // Records kept on the device go out now, on every tick and refresh, and when the network returns;
+  // once the server has one, the sections fetch again.
+  const { pending, sendNow } = useOutboxSending(api, user, () => setGeneration((g) => g + 1));
+  const [signOutAsked, setSignOutAsked] = useState<((yes: boolean) => void) | null>(null);
+  const logout = useCallback(async () => {
+    if (pending > 0) {
+      const yes = await new Promise<boolean>((resolve) => setSignOutAsked(() => resolve));
+      setSignOutAsked(null);
+      if (!yes) return;
+    }
+    await onLogout();
+  }, [pending, onLogout]);
 
+  const owner = ownerOf(api, user);
   const loadBranding = useCallback(
     (): Promise<void> =>
       api
         .get('/options')
         .then((answer) => {
+          // The form can open from these lists later when the connection is gone.
+          rememberOptions(owner, requireObject(answer));
           const name = optText(requireObject(answer), 'app_name')?.trim() ?? '';
           if (mounted() && name !== '') setBrandName(name);
         })
         // Background work: the default name stays.
         .catch(() => {}),
-    [api, mounted],
+    [api, owner, mounted],
   );
 
   const checkNotifications = useCallback(async () => {
@@ -125,13 +142,16 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
     onRead,
     onSaved: loadBranding,
     onUserChanged,
-    onLogout,
+    onLogout: logout,
   });
   // A shorter menu (the role changed) falls back to the first entry before anything is drawn.
   if (selected >= menu.length) setSelected(0);
   const index = selected < menu.length ? selected : 0;
   const entry = menu[index];
   const isLast = index === menu.length - 1;
+
+  const drawerLabel = (label: string) =>
+    label === 'Transaksi' && pending > 0 ? `Transaksi (${pending} menunggu dikirim)` : label;
 
   const record = async () => {
     const saved = await openForResult(navigation, 'TransactionForm', {});
@@ -179,7 +199,12 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
                 label={item.label}
                 icon={item.icon}
                 active={i === index}
-                accessibilityLabel={item.label}
+                accessibilityLabel={drawerLabel(item.label)}
+                right={
+                  item.label === 'Transaksi' && pending > 0
+                    ? () => <Badge style={styles.pendingBadge}>{pending}</Badge>
+                    : undefined
+                }
                 onPress={() => {
                   setSelected(i);
                   setDrawerOpen(false);
@@ -209,7 +234,10 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
             <Appbar.Action
               icon="refresh"
               accessibilityLabel="Muat ulang"
-              onPress={() => setGeneration((g) => g + 1)}
+              onPress={() => {
+                setGeneration((g) => g + 1);
+                sendNow();
+              }}
             />
           )}
         </Appbar.Header>
@@ -246,6 +274,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
           />
         ) : null}
       </View>
+      <SignOutQuestion pending={signOutAsked ? pending : null} onAnswer={(yes) => signOutAsked?.(yes)} />
     </Layout>
   );
 }
@@ -268,4 +297,6 @@ const styles = StyleSheet.create({
   drawerHeaderText: { flex: 1, marginLeft: 14 },
   drawerBrand: { color: '#FFFFFF', fontWeight: '700' },
   drawerMuted: { color: 'rgba(255, 255, 255, 0.7)' },
+  // A count of records waiting, not an alarm: the brand colour rather than the error red.
+  pendingBadge: { backgroundColor: BRAND },
 });

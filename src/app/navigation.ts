@@ -6,10 +6,11 @@ import {
 } from '@react-navigation/native';
 
 import type { JsonObject } from '../api/records';
+import type { OutboxEntry } from '../platform/outbox';
 
 export type RootStackParamList = {
   Home: undefined;
-  TransactionForm: { transaction?: JsonObject; resultId?: string };
+  TransactionForm: { transaction?: JsonObject; pending?: OutboxEntry; resultId?: string };
   Receipt: { transaction: JsonObject; brandName: string };
 };
 

@@ -20,6 +20,11 @@ jest.mock('../app/session', () => ({ useSession: () => mockSession }));
 jest.mock('../app/navigation', () => ({ closeWithResult: jest.fn() }));
 jest.mock('../screens/transactions/chooseImageSource', () => ({ chooseImageSource: jest.fn() }));
 jest.mock('../app/feedback', () => ({ ...jest.requireActual('../app/feedback'), snack: jest.fn() }));
+// Each run stands alone: no choice lists remembered from an earlier run fill a failed load.
+jest.mock('../app/outbox', () => ({
+  ...jest.requireActual('../app/outbox'),
+  rememberedOptions: () => undefined,
+}));
 
 const console = guardConsole();
 

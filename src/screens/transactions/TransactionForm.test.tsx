@@ -1,16 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ApiException } from '../../api/Api';
+import { ApiException, TimeoutError } from '../../api/Api';
 import type { JsonObject } from '../../api/records';
 import { snack } from '../../app/feedback';
 import { formatDate } from '../../app/helpers';
 import { closeWithResult } from '../../app/navigation';
+import { KEPT_MESSAGE, outbox, type OutboxEntry } from '../../app/outbox';
 import { chooseImageSource } from './chooseImageSource';
 import { TransactionForm } from './TransactionForm';
 
 const mockNavigation = { setOptions: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
-let mockParams: { transaction?: JsonObject; resultId?: string } = {};
+let mockParams: { transaction?: JsonObject; pending?: OutboxEntry; resultId?: string } = {};
 let mockSession: { api: unknown; user: JsonObject };
 
 jest.mock('@react-navigation/native', () => ({
@@ -20,6 +21,10 @@ jest.mock('@react-navigation/native', () => ({
 jest.mock('../../app/session', () => ({ useSession: () => mockSession }));
 jest.mock('../../app/navigation', () => ({ closeWithResult: jest.fn() }));
 jest.mock('./chooseImageSource', () => ({ chooseImageSource: jest.fn() }));
+jest.mock('../../app/outbox', () => ({
+  ...jest.requireActual('../../app/outbox'),
+  outbox: { keep: jest.fn(async () => {}), remove: jest.fn(async () => {}), mark: jest.fn(async () => {}) },
+}));
 // Messages are checked through this spy: the message queue outlives a single test.
 jest.mock('../../app/feedback', () => ({ ...jest.requireActual('../../app/feedback'), snack: jest.fn() }));
 // A stand-in calendar: the tests pick a day or cancel, and read the range it was given.
@@ -79,15 +84,17 @@ const record: JsonObject = {
 async function open({
   user = admin,
   transaction,
+  pending,
   opts = options,
-}: { user?: JsonObject; transaction?: JsonObject; opts?: unknown } = {}) {
+}: { user?: JsonObject; transaction?: JsonObject; pending?: OutboxEntry; opts?: unknown } = {}) {
   const api = {
+    baseUrl: 'http://toko.test/api',
     get: jest.fn(async () => opts),
     send: jest.fn(async () => ({})),
     multipart: jest.fn(async () => {}),
   };
   mockSession = { api, user };
-  mockParams = { transaction, resultId: 'r-1' };
+  mockParams = { transaction, pending, resultId: 'r-1' };
   await render(
     <PaperProvider>
       <TransactionForm />
@@ -431,4 +438,156 @@ test('answers that arrive after the screen has gone are dropped', async () => {
   await screen.unmount();
   await act(async () => fail(new ApiException('Server merespons 500.')));
   expect(snack).not.toHaveBeenCalled();
+});
+
+describe('without an answer from the server', () => {
+  const offline = new TypeError('Failed to fetch');
+  const CONNECTION = 'Tidak dapat terhubung ke server. Periksa URL API dan jaringan.';
+  const keptBox = jest.mocked(outbox);
+  const offer = () => screen.queryByRole('button', { name: /Simpan di perangkat/ });
+
+  async function confirm() {
+    await fireEvent.press(saveButton());
+    await fireEvent.press(screen.getByText('Simpan Catatan'));
+  }
+
+  test('a new record is offered to be kept; every retry and the kept copy share the first key', async () => {
+    const api = await open({ user: employee });
+    api.multipart.mockRejectedValueOnce(offline).mockRejectedValueOnce(new TimeoutError(40_000));
+    await fireEvent.changeText(field('Nama pelanggan'), 'Sari');
+    (chooseImageSource as jest.Mock).mockResolvedValueOnce(before);
+    await fireEvent.press(screen.getByText('Foto sebelum'));
+    expect(offer()).toBeNull();
+    await confirm();
+    expect(offer()).not.toBeNull();
+    expect(screen.getByText(/dikirim otomatis saat koneksi kembali/)).toBeTruthy();
+    await confirm();
+    const keys = api.multipart.mock.calls.map((c) => (c as unknown[])[3]);
+    expect(keys).toEqual([{ idempotencyKey: expect.any(String) }, keys[0]]);
+
+    await fireEvent.changeText(field('Catatan'), 'ditambah setelah gagal');
+    await fireEvent.press(offer()!);
+    expect(keptBox.keep).toHaveBeenCalledTimes(1);
+    const [entry, photos] = keptBox.keep.mock.calls[0];
+    expect(entry).toMatchObject({
+      key: (keys[0] as { idempotencyKey: string }).idempotencyKey,
+      owner: 'http://toko.test/api#3',
+      employeeName: 'Andi',
+      fields: { customer_name: 'Sari', service: 'Potong', price: '35000', notes: 'ditambah setelah gagal' },
+    });
+    expect(photos).toEqual({ before, proof: null });
+    expect(snack).toHaveBeenLastCalledWith(KEPT_MESSAGE);
+    expect(closeWithResult).toHaveBeenCalledWith(mockNavigation, mockParams, true);
+  });
+
+  test('a refusal offers no keeping; a failing device store keeps the form as it was', async () => {
+    const api = await open();
+    api.multipart.mockRejectedValueOnce(new ApiException('Layanan tidak dikenal.', 422));
+    await confirm();
+    expect(snack).toHaveBeenLastCalledWith('Layanan tidak dikenal.');
+    expect(offer()).toBeNull();
+
+    api.multipart.mockRejectedValueOnce(offline);
+    await confirm();
+    keptBox.keep.mockRejectedValueOnce(
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+    );
+    await fireEvent.changeText(field('Nama pelanggan'), 'Sari');
+    await fireEvent.press(offer()!);
+    expect(snack).toHaveBeenLastCalledWith(
+      'Tidak dapat menyimpan di perangkat (penyimpanan penuh atau tidak tersedia). Data di formulir tetap ada.',
+    );
+    expect(closeWithResult).not.toHaveBeenCalled();
+    expect(field('Nama pelanggan').props.value).toBe('Sari');
+    expect(saveButton()).toBeEnabled();
+  });
+
+  test('opened without a connection, a new record uses the lists the server sent last', async () => {
+    await open({ user: { id: 41, name: 'Eko', role: 'employee' } });
+    const api = {
+      baseUrl: 'http://toko.test/api',
+      get: jest.fn(async () => {
+        throw offline;
+      }),
+      send: jest.fn(),
+      multipart: jest.fn(),
+    };
+    mockSession = { api, user: { id: 41, name: 'Eko', role: 'employee' } };
+    mockParams = { resultId: 'r-2' };
+    await render(
+      <PaperProvider>
+        <TransactionForm />
+      </PaperProvider>,
+    );
+    expect(shown('Layanan')).toBe('Potong — Rp 35.000');
+    expect(snack).toHaveBeenLastCalledWith(`${CONNECTION} Memakai daftar layanan terakhir dari server.`);
+    // Nothing remembered for another user: the progress indicator stays.
+    mockSession = { api, user: { id: 42, name: 'Fajar', role: 'employee' } };
+    await render(
+      <PaperProvider>
+        <TransactionForm />
+      </PaperProvider>,
+    );
+    expect(screen.queryByLabelText('Layanan')).toBeNull();
+    expect(snack).toHaveBeenLastCalledWith(CONNECTION);
+  });
+
+  test('an edit is never kept: it says that changes need a connection', async () => {
+    const api = await open({ user: employee, transaction: record });
+    api.send.mockRejectedValueOnce(new TimeoutError(20_000));
+    await confirm();
+    expect(snack).toHaveBeenLastCalledWith(
+      'Server tidak merespons dalam 20 detik. Perubahan transaksi hanya dapat disimpan saat terhubung ke server.',
+    );
+    expect(offer()).toBeNull();
+  });
+
+  test('a kept record opens filled in with its refusal; sent under its own key, it leaves the device', async () => {
+    const pending: OutboxEntry = {
+      key: 'kunci-lama',
+      owner: 'http://toko.test/api#1',
+      recordedAt: '2026-12-20T03:00:00.000Z',
+      fields: {
+        customer_name: 'Rudi',
+        customer_phone: '0813',
+        service: 'Cukur Jenggot',
+        price: '15000',
+        served_at: '2026-12-20T10:00:00.000',
+        payment_method: 'qris',
+        notes: '',
+        employee_id: '9',
+      },
+      photos: { proof: { name: 'b.jpg', uri: 'file:///doc/outbox/b.jpg' } },
+      employeeName: 'Dodi',
+      refusal: 'Karyawan tidak ditemukan.',
+    };
+    const api = await open({ pending });
+    expect(
+      screen.getByText('Ditolak server: Karyawan tidak ditemukan. Perbaiki lalu simpan lagi.'),
+    ).toBeTruthy();
+    expect(field('Nama pelanggan').props.value).toBe('Rudi');
+    expect(shown('Layanan')).toBe('Cukur Jenggot — Rp 15.000');
+    expect(screen.getByText('Terpilih')).toBeTruthy();
+    await choose('Karyawan', 'Citra');
+    await confirm();
+    const [path, fields, files, opts] = api.multipart.mock.calls[0] as unknown as [
+      string,
+      object,
+      object,
+      object,
+    ];
+    expect(path).toBe('/transactions');
+    expect(fields).toMatchObject({
+      customer_name: 'Rudi',
+      employee_id: '4',
+      served_at: '2026-12-20T10:00:00.000',
+    });
+    expect(files).toEqual({
+      before: null,
+      proof: { uri: 'file:///doc/outbox/b.jpg', name: 'b.jpg', type: undefined },
+    });
+    expect(opts).toEqual({ idempotencyKey: 'kunci-lama' });
+    expect(keptBox.remove).toHaveBeenCalledWith('http://toko.test/api#1', 'kunci-lama');
+    expect(closeWithResult).toHaveBeenCalledWith(mockNavigation, mockParams, true);
+  });
 });

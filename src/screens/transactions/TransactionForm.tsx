@@ -2,9 +2,9 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, List, Portal, TextInput, useTheme } from 'react-native-paper';
+import { Button, Dialog, Icon, List, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 
-import type { UploadFile } from '../../api/Api';
+import { ApiException, type UploadFile } from '../../api/Api';
 import {
   amountText,
   idText,
@@ -22,6 +22,17 @@ import { InfoRow, Loading, snack } from '../../app/feedback';
 import { formatDate, friendly, req, rupiah } from '../../app/helpers';
 import { useMounted } from '../../app/hooks';
 import { closeWithResult, type RootStackParamList } from '../../app/navigation';
+import {
+  isOffline,
+  KEPT_MESSAGE,
+  newKey,
+  outbox,
+  ownerOf,
+  pendingRecord,
+  rememberedOptions,
+  rememberOptions,
+} from '../../app/outbox';
+import { storedUpload } from '../../platform/outbox';
 import { useSession } from '../../app/session';
 import { BRAND, inputStyle } from '../../theme';
 import { chooseImageSource } from './chooseImageSource';
@@ -40,6 +51,13 @@ type Summary = {
   time: string;
 };
 
+type Prepared = { fields: Record<string, string>; summary: Summary };
+
+const LAST_OPTIONS = 'Memakai daftar layanan terakhir dari server.';
+const EDIT_ONLINE = 'Perubahan transaksi hanya dapat disimpan saat terhubung ke server.';
+const STORE_FAILED =
+  'Tidak dapat menyimpan di perangkat (penyimpanan penuh atau tidak tersedia). Data di formulir tetap ada.';
+
 export function TransactionForm() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const route = useRoute<RouteProp<RootStackParamList, 'TransactionForm'>>();
@@ -48,18 +66,24 @@ export function TransactionForm() {
   const isShown = useMounted();
   const transaction = route.params?.transaction;
   const editing = transaction !== undefined;
+  // A record kept on the device, opened to be fixed and sent.
+  const pending = editing ? undefined : route.params?.pending;
+  const source = transaction ?? (pending ? pendingRecord(pending) : undefined);
+  const owner = ownerOf(api, user);
 
-  const [customerName, setCustomerName] = useState(() => text(transaction, 'customer_name', ''));
-  const [phone, setPhone] = useState(() => text(transaction, 'customer_phone', ''));
-  const [notes, setNotes] = useState(() => text(transaction, 'notes', ''));
+  const [customerName, setCustomerName] = useState(() => text(source, 'customer_name', ''));
+  const [phone, setPhone] = useState(() => text(source, 'customer_phone', ''));
+  const [notes, setNotes] = useState(() => text(source, 'notes', ''));
   const [options, setOptions] = useState<JsonObject | null>(null);
-  const [service, setService] = useState(() => optText(transaction, 'service'));
-  const [paymentMethod, setPaymentMethod] = useState(() => optText(transaction, 'payment_method'));
+  const [service, setService] = useState(() => optText(source, 'service'));
+  const [paymentMethod, setPaymentMethod] = useState(() => optText(source, 'payment_method'));
   // A record without employee_id is edited without one (never the text "null").
-  const [employeeId, setEmployeeId] = useState(() => optText(transaction, 'employee_id'));
-  const [servedAt, setServedAt] = useState<ServedAt>(() => readServedAt(transaction?.served_at, new Date()));
-  const [before, setBefore] = useState<UploadFile | null>(null);
-  const [proof, setProof] = useState<UploadFile | null>(null);
+  const [employeeId, setEmployeeId] = useState(() => optText(source, 'employee_id'));
+  const [servedAt, setServedAt] = useState<ServedAt>(() => readServedAt(source?.served_at, new Date()));
+  const [before, setBefore] = useState<UploadFile | null>(() => storedUpload(pending?.photos.before));
+  const [proof, setProof] = useState<UploadFile | null>(() => storedUpload(pending?.photos.proof));
+  // Shown after a new record could not reach the server: it can be kept on the device.
+  const [offline, setOffline] = useState(false);
   const [saving, setSaving] = useState(false);
   const [serviceError, setServiceError] = useState<string | undefined>(undefined);
   const [summary, setSummary] = useState<Summary | null>(null);
@@ -70,21 +94,33 @@ export function TransactionForm() {
   // "Simpan Catatan" can start a second request.
   const busy = useRef(false);
   const answer = useRef<((yes: boolean) => void) | null>(null);
+  // Made on the first tap on save and sent with every retry, so the server records it once.
+  const key = useRef<string | null>(pending?.key ?? null);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: editing ? 'Edit Transaksi' : 'Catat Pelanggan' });
   }, [navigation, editing]);
 
+  const apply = (opts: JsonObject) => {
+    setOptions(opts);
+    setService((held) => held ?? optText(objects(opts, 'services')[0], 'name'));
+    setPaymentMethod((held) => held ?? textOf(list(opts, 'payment_methods')[0]));
+  };
+
   useEffect(() => {
     (async () => {
       try {
         const opts = requireObject(await api.get('/options'));
+        rememberOptions(owner, opts);
         if (!isShown()) return;
-        setOptions(opts);
-        setService((held) => held ?? optText(objects(opts, 'services')[0], 'name'));
-        setPaymentMethod((held) => held ?? textOf(list(opts, 'payment_methods')[0]));
+        apply(opts);
       } catch (e) {
-        if (isShown()) snack(friendly(e));
+        // Without a connection a new record can still be written down and kept on the device.
+        const held = !editing && isOffline(e) ? rememberedOptions(owner) : undefined;
+        if (held && isShown()) {
+          apply(held);
+          snack(`${friendly(e)} ${LAST_OPTIONS}`);
+        } else if (isShown()) snack(friendly(e));
       }
     })();
     // The options are fetched once per opening.
@@ -104,22 +140,22 @@ export function TransactionForm() {
       setSummary(s);
     });
 
-  const save = async () => {
-    if (busy.current) return;
+  /** The fields to send and the summary to confirm; null (with the reason shown) when invalid. */
+  const prepare = (): Prepared | null => {
     const invalid = req(service);
     setServiceError(invalid);
-    if (invalid || service == null || paymentMethod == null) return;
+    if (invalid || service == null || paymentMethod == null) return null;
 
     const tariff = services.find((s) => optText(s, 'name') === service);
     if (!tariff) {
       snack(`Layanan "${service}" tidak ada lagi di daftar tarif. Pilih layanan lain.`);
-      return;
+      return null;
     }
     // A tariff without a readable price would be confirmed as Rp 0 and sent as something else.
     const price = amountText(tariff.price);
     if (price === null) {
       snack(`Harga layanan "${service}" tidak valid. Periksa daftar tarif.`);
-      return;
+      return null;
     }
     const employee =
       employeeId == null
@@ -129,21 +165,6 @@ export function TransactionForm() {
             'name',
             '-',
           );
-
-    busy.current = true;
-    const yes = await ask({
-      customer: customerName.trim() || 'Pelanggan',
-      service,
-      price: rupiah(price),
-      payment: paymentMethod.toUpperCase(),
-      employee,
-      time: formatDate(servedAt.date),
-    });
-    if (!yes || !isShown()) {
-      busy.current = false;
-      return;
-    }
-    setSaving(true);
 
     const fields: Record<string, string> = {
       customer_name: customerName,
@@ -155,18 +176,81 @@ export function TransactionForm() {
       notes,
     };
     if (employeeId != null) fields.employee_id = employeeId;
+    const summary = {
+      customer: customerName.trim() || 'Pelanggan',
+      service,
+      price: rupiah(price),
+      payment: paymentMethod.toUpperCase(),
+      employee,
+      time: formatDate(servedAt.date),
+    };
+    return { fields, summary };
+  };
+
+  const save = async () => {
+    if (busy.current) return;
+    const prepared = prepare();
+    if (!prepared) return;
+    const { fields } = prepared;
+
+    busy.current = true;
+    const yes = await ask(prepared.summary);
+    if (!yes || !isShown()) {
+      busy.current = false;
+      return;
+    }
+    setSaving(true);
 
     try {
       if (editing) {
         await api.send('PUT', `/transactions/${idText(transaction) ?? ''}`, fields);
       } else {
-        await api.multipart('/transactions', fields, { before, proof });
+        key.current ??= newKey();
+        await api.multipart('/transactions', fields, { before, proof }, { idempotencyKey: key.current });
+        if (pending) await outbox.remove(owner, pending.key).catch(() => undefined);
       }
       // Stays busy: the screen is leaving and must not be saved again meanwhile.
       if (isShown()) closeWithResult(navigation, route.params, true);
       return;
     } catch (e) {
-      if (isShown()) snack(friendly(e));
+      if (isShown()) {
+        if (editing && isOffline(e)) snack(`${friendly(e)} ${EDIT_ONLINE}`);
+        else snack(friendly(e));
+        if (!editing) setOffline(isOffline(e));
+        if (pending && e instanceof ApiException)
+          void outbox.mark(owner, pending.key, e.message).catch(() => undefined);
+      }
+    }
+    busy.current = false;
+    if (isShown()) setSaving(false);
+  };
+
+  // Keeps the record as the form holds it now, under the key its sends went with.
+  const keepOnDevice = async () => {
+    if (busy.current) return;
+    const prepared = prepare();
+    if (!prepared) return;
+    busy.current = true;
+    setSaving(true);
+    try {
+      key.current ??= newKey();
+      await outbox.keep(
+        {
+          key: key.current,
+          owner,
+          recordedAt: pending?.recordedAt ?? new Date().toISOString(),
+          fields: prepared.fields,
+          employeeName: prepared.summary.employee,
+        },
+        { before, proof },
+      );
+      if (isShown()) {
+        snack(KEPT_MESSAGE);
+        closeWithResult(navigation, route.params, true);
+      }
+      return;
+    } catch {
+      if (isShown()) snack(STORE_FAILED);
     }
     busy.current = false;
     if (isShown()) setSaving(false);
@@ -184,6 +268,13 @@ export function TransactionForm() {
   return (
     <>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        {pending?.refusal ? (
+          <View style={[styles.refusal, { backgroundColor: theme.colors.errorContainer }]}>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onErrorContainer }}>
+              {`Ditolak server: ${pending.refusal} Perbaiki lalu simpan lagi.`}
+            </Text>
+          </View>
+        ) : null}
         <TextInput
           mode="outlined"
           label="Nama pelanggan"
@@ -263,6 +354,32 @@ export function TransactionForm() {
             </Button>
           </View>
         )}
+        {offline ? (
+          <View
+            style={[styles.offer, { backgroundColor: theme.colors.secondaryContainer }]}
+            testID="offline-offer"
+          >
+            <View style={styles.offerText}>
+              <Icon source="cloud-off-outline" size={22} color={theme.colors.onSecondaryContainer} />
+              <Text
+                variant="bodyMedium"
+                style={[styles.offerLine, { color: theme.colors.onSecondaryContainer }]}
+              >
+                Belum terkirim. Simpan di perangkat, dan catatan ini dikirim otomatis saat koneksi kembali.
+              </Text>
+            </View>
+            <Button
+              mode="contained-tonal"
+              icon="cellphone-arrow-down"
+              disabled={saving}
+              onPress={() => {
+                keepOnDevice();
+              }}
+            >
+              Simpan di perangkat
+            </Button>
+          </View>
+        ) : null}
         <Button
           mode="contained"
           // Not the promise: nothing waits for a save.
@@ -331,4 +448,8 @@ const styles = StyleSheet.create({
   save: { marginTop: 8 },
   saveContent: { paddingVertical: 6 },
   dialogTitle: { textAlign: 'center' },
+  offer: { borderRadius: 12, padding: 12, gap: 10, marginTop: 8 },
+  offerText: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
+  offerLine: { flex: 1 },
+  refusal: { borderRadius: 12, padding: 12 },
 });

@@ -259,6 +259,16 @@ describe('delete', () => {
     expect(titles()).toEqual(['Pelanggan 9']);
     expect(asked()).toHaveLength(1);
   });
+
+  test('without a connection: the message says deleting needs one', async () => {
+    const { api } = await askToDelete(tx(10));
+    api.send.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Hapus' }));
+    expect(snack).toHaveBeenCalledWith(
+      'Tidak dapat terhubung ke server. Periksa URL API dan jaringan. Transaksi hanya dapat dihapus saat terhubung ke server.',
+    );
+    expect(titles()).toEqual(['Pelanggan 10']);
+  });
 });
 
 test.each([

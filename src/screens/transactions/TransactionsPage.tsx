@@ -29,11 +29,14 @@ import { confirmDelete, Empty, Loading, snack } from '../../app/feedback';
 import { formatDate, friendly } from '../../app/helpers';
 import { useMounted } from '../../app/hooks';
 import { openForResult, type RootStackParamList } from '../../app/navigation';
+import { isOffline } from '../../app/outbox';
 import { BRAND } from '../../theme';
 import { openWhatsApp } from './openWhatsApp';
+import { PendingRows } from './PendingRows';
 
 export type TransactionsPageProps = { api: Api; user: JsonObject; brandName: string };
 
+const DELETE_ONLINE = 'Transaksi hanya dapat dihapus saat terhubung ke server.';
 // The next page is fetched this far before the end of the list.
 const NEAR_END = 240;
 // Room under the last row for the shell's "Catat" button.
@@ -148,7 +151,7 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
     try {
       await latest.current.api.send('DELETE', `/transactions/${idText(record) ?? ''}`);
     } catch (e) {
-      if (isShown()) snack(friendly(e));
+      if (isShown()) snack(isOffline(e) ? `${friendly(e)} ${DELETE_ONLINE}` : friendly(e));
       return;
     }
     await load();
@@ -198,6 +201,9 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
         refreshControl={refresh}
         contentContainerStyle={styles.grow}
       >
+        <View style={styles.list}>
+          <PendingRows api={api} user={user} brandName={brandName} onSent={() => void load()} />
+        </View>
         <Empty message="Belum ada transaksi" icon="receipt" />
       </ScrollView>
     );
@@ -219,6 +225,9 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
       windowSize={5}
       removeClippedSubviews={Platform.OS !== 'web'}
       contentContainerStyle={styles.list}
+      ListHeaderComponent={
+        <PendingRows api={api} user={user} brandName={brandName} onSent={() => void load()} />
+      }
       ListFooterComponent={
         loadingMore ? (
           <View style={styles.more} testID="loading-more">

@@ -1,0 +1,211 @@
+import { Api, ApiException, TimeoutError } from '../api/Api';
+import type { OutboxEntry } from '../platform/outbox';
+import { createOutbox, newKey, ownerOf, pendingRecord, verdict, type OutboxStore } from './outbox';
+
+jest.mock('../platform/outbox', () => ({
+  storedUpload: (p: { name: string; uri?: string } | undefined) =>
+    p ? { uri: p.uri ?? '', name: p.name } : null,
+}));
+
+const BUDI = ownerOf(new Api('http://toko.test/api/'), { id: 7, name: 'Budi' });
+const ANDI = ownerOf(new Api('http://toko.test/api'), { id: 8, name: 'Andi' });
+const OTHER_SERVER = ownerOf(new Api('http://lain.test/api'), { id: 7, name: 'Budi' });
+
+function entry(key: string, owner = BUDI, extra: Partial<OutboxEntry> = {}): OutboxEntry {
+  return {
+    key,
+    owner,
+    recordedAt: `2026-12-20T08:00:0${key.slice(-1)}.000Z`,
+    fields: { customer_name: `Pelanggan ${key}`, service: 'Potong Rambut', price: '35000' },
+    photos: {},
+    employeeName: 'Budi',
+    ...extra,
+  };
+}
+
+/** A device store in memory, with a switch that makes it fail. */
+function memoryStore(initial: OutboxEntry[]) {
+  const items = new Map(initial.map((e) => [e.key, e]));
+  const state = { failing: false };
+  const guard = () => {
+    if (state.failing) throw new Error('QuotaExceededError');
+  };
+  const store: OutboxStore = {
+    readOutbox: async (owner) => {
+      guard();
+      return [...items.values()]
+        .filter((e) => e.owner === owner)
+        .sort((a, b) => a.recordedAt.localeCompare(b.recordedAt));
+    },
+    writeOutbox: async (e) => {
+      guard();
+      const saved = { ...e, photos: {} };
+      items.set(e.key, saved);
+      return saved;
+    },
+    markOutbox: async (key, refusal) => {
+      guard();
+      const e = items.get(key);
+      if (e) items.set(key, { ...e, refusal });
+    },
+    removeOutbox: async (key) => {
+      guard();
+      items.delete(key);
+    },
+  };
+  return { store, items, state };
+}
+
+type Answer = Error | null;
+
+/** An Api whose uploads answer from a script, keyed by customer name; records what was sent. */
+function scriptedApi(base: string, script: Record<string, Answer | (() => Promise<void>)> = {}) {
+  const api = new Api(base, 'tok');
+  const sent: { name: string; key?: string }[] = [];
+  api.multipart = jest.fn(async (_path, fields, _files, options) => {
+    sent.push({ name: fields.customer_name, key: options?.idempotencyKey });
+    const answer = script[fields.customer_name];
+    if (typeof answer === 'function') return answer();
+    if (answer) throw answer;
+  });
+  return { api, sent };
+}
+
+const offline = new TypeError('Failed to fetch');
+
+describe('sending the outbox', () => {
+  it('sends the owner’s entries oldest first, each under its key, and removes each one the server took', async () => {
+    const { store, items } = memoryStore([
+      entry('k3'),
+      entry('k1'),
+      entry('k2'),
+      entry('a1', ANDI),
+      entry('s1', OTHER_SERVER),
+    ]);
+    const box = createOutbox(store);
+    const { api, sent } = scriptedApi('http://toko.test/api');
+    await expect(box.send(api, BUDI)).resolves.toBe(3);
+    expect(sent).toEqual([
+      { name: 'Pelanggan k1', key: 'k1' },
+      { name: 'Pelanggan k2', key: 'k2' },
+      { name: 'Pelanggan k3', key: 'k3' },
+    ]);
+    // Another user's records and the same user's records for another server are left alone.
+    expect([...items.keys()].sort()).toEqual(['a1', 's1']);
+    expect(box.entries(BUDI)).toEqual([]);
+  });
+
+  it('stops at a lost connection and goes on from there on the next pass', async () => {
+    const { store, items } = memoryStore([entry('k1'), entry('k2'), entry('k3')]);
+    const box = createOutbox(store);
+    const first = scriptedApi('http://toko.test/api', { 'Pelanggan k2': offline });
+    await expect(box.send(first.api, BUDI)).resolves.toBe(1);
+    expect(first.sent.map((s) => s.key)).toEqual(['k1', 'k2']);
+    expect(box.entries(BUDI).map((e) => [e.key, e.refusal])).toEqual([
+      ['k2', undefined],
+      ['k3', undefined],
+    ]);
+    const second = scriptedApi('http://toko.test/api');
+    await expect(box.send(second.api, BUDI)).resolves.toBe(2);
+    expect(second.sent.map((s) => s.key)).toEqual(['k2', 'k3']);
+    expect(items.size).toBe(0);
+  });
+
+  it('keeps a refused record marked with the server’s message, sends the ones after it, and leaves it for the barber', async () => {
+    const { store } = memoryStore([entry('k1'), entry('k2')]);
+    const box = createOutbox(store);
+    const refused = new ApiException('Layanan tidak dikenal.', 422);
+    const first = scriptedApi('http://toko.test/api', { 'Pelanggan k1': refused });
+    await expect(box.send(first.api, BUDI)).resolves.toBe(1);
+    expect(box.entries(BUDI).map((e) => [e.key, e.refusal])).toEqual([['k1', 'Layanan tidak dikenal.']]);
+    const later = scriptedApi('http://toko.test/api');
+    await expect(box.send(later.api, BUDI)).resolves.toBe(0);
+    expect(later.sent).toEqual([]);
+    // Fixed and kept again: the mark is gone and the next pass sends it.
+    await box.mark(BUDI, 'k1', undefined);
+    await expect(box.send(later.api, BUDI)).resolves.toBe(1);
+  });
+
+  it('runs one pass per owner at a time; a call during a pass sends what was added meanwhile', async () => {
+    const { store, items } = memoryStore([entry('k1')]);
+    const box = createOutbox(store);
+    let release!: () => void;
+    const { api, sent } = scriptedApi('http://toko.test/api', {
+      'Pelanggan k1': () => new Promise<void>((resolve) => (release = resolve)),
+    });
+    const first = box.send(api, BUDI);
+    await new Promise((r) => setTimeout(r, 0));
+    await box.keep(entry('k2'), {});
+    const second = box.send(api, BUDI);
+    release();
+    await expect(first).resolves.toBe(2);
+    await expect(second).resolves.toBe(2);
+    expect(sent.map((s) => s.key)).toEqual(['k1', 'k2']);
+    expect(items.size).toBe(0);
+  });
+
+  it('survives a failing device store: nothing sent, nothing thrown', async () => {
+    const { store, state } = memoryStore([entry('k1')]);
+    state.failing = true;
+    const box = createOutbox(store);
+    const { api, sent } = scriptedApi('http://toko.test/api');
+    await expect(box.send(api, BUDI)).resolves.toBe(0);
+    expect(sent).toEqual([]);
+    await expect(box.keep(entry('k2'), {})).rejects.toThrow('QuotaExceededError');
+  });
+});
+
+describe('verdict', () => {
+  it.each([
+    ['no connection', offline, 'wait'],
+    ['a time-out', new TimeoutError(40_000), 'wait'],
+    ['a server error', new ApiException('Server merespons 500.', 500), 'wait'],
+    ['an expired session', new ApiException('Sesi tidak valid.', 401), 'wait'],
+    ['too many requests', new ApiException('Terlalu banyak.', 429), 'wait'],
+    ['a validation failure', new ApiException('Harga wajib diisi.', 422), 'refused'],
+    ['a refusal', new ApiException('Anda tidak memiliki akses.', 403), 'refused'],
+    ['a photo that cannot be read', new Error('Foto tidak dapat dibaca.'), 'refused'],
+  ])('%s: %s', (_case, error, kind) => {
+    expect(verdict(error).kind).toBe(kind);
+  });
+});
+
+describe('keys, owners and pending records', () => {
+  it('makes distinct UUID v4 keys', () => {
+    const keys = new Set(Array.from({ length: 200 }, newKey));
+    expect(keys.size).toBe(200);
+    for (const k of keys)
+      expect(k).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  it('tells owners apart by server and user, whatever the trailing slash', () => {
+    expect(ownerOf(new Api('http://toko.test/api/'), { id: 7 })).toBe(
+      ownerOf(new Api('http://toko.test/api'), { id: '7' }),
+    );
+    expect(new Set([BUDI, ANDI, OTHER_SERVER]).size).toBe(3);
+  });
+
+  it('shows a kept record as a server record would read, with the time it was served', () => {
+    const e = entry('k1', BUDI, {
+      fields: {
+        customer_name: 'Rudi',
+        customer_phone: '0812',
+        service: 'Cukur',
+        price: '25000',
+        served_at: '2026-12-20T15:04:00.000',
+        payment_method: 'qris',
+        notes: '',
+      },
+    });
+    expect(pendingRecord(e)).toEqual({
+      customer_name: 'Rudi',
+      customer_phone: '0812',
+      service: 'Cukur',
+      price: '25000',
+      payment_method: 'qris',
+      served_at: '2026-12-20T15:04:00.000',
+      notes: '',
+      employee: { name: 'Budi' },
+    });
+  });
+});

@@ -1,0 +1,149 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Directory, File, Paths } from 'expo-file-system';
+
+import type { UploadFile } from '../api/Api';
+
+// New records kept on the device until the server has them. Native: the photos are copied into
+// the app's document folder (the picker's cache may be cleared) and the rest is one JSON list in
+// the preferences store. The web twin keeps both in IndexedDB.
+
+/** A photo kept with a record: a file on native, the bytes themselves on the web. */
+export type StoredPhoto = { name: string; type?: string; uri?: string; blob?: Blob };
+
+export type OutboxEntry = {
+  /** The record's Idempotency-Key, made on the first tap on save; also the entry's id. */
+  key: string;
+  /** The server's base URL and the user the record belongs to; it is sent under no other. */
+  owner: string;
+  /** When the barber kept it (device time), for the order of sending. */
+  recordedAt: string;
+  /** The multipart text fields, exactly as they will be sent. */
+  fields: Record<string, string>;
+  photos: { before?: StoredPhoto; proof?: StoredPhoto };
+  /** The employee's name as the form showed it, for the pending row and the receipt. */
+  employeeName: string;
+  /** The server's refusal of the last attempt; such an entry waits for the barber. */
+  refusal?: string;
+};
+
+export type OutboxPhotos = { before?: UploadFile | null; proof?: UploadFile | null };
+
+const LIST_KEY = 'outbox';
+const FOLDER = 'outbox';
+
+let queue: Promise<unknown> = Promise.resolve();
+
+// One read-modify-write at a time: two saves must not each write over the other's list.
+function serial<T>(work: () => Promise<T>): Promise<T> {
+  const run = queue.then(work, work);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+async function readAll(): Promise<OutboxEntry[]> {
+  const raw = await AsyncStorage.getItem(LIST_KEY);
+  if (!raw) return [];
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return Array.isArray(parsed) ? (parsed as OutboxEntry[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+function folder(): Directory {
+  const dir = new Directory(Paths.document, FOLDER);
+  dir.create({ intermediates: true, idempotent: true });
+  return dir;
+}
+
+function extension(name: string): string {
+  const m = /\.([A-Za-z0-9]{1,5})$/.exec(name);
+  return m ? `.${m[1].toLowerCase()}` : '.jpg';
+}
+
+async function copyPhoto(key: string, slot: string, photo: UploadFile): Promise<StoredPhoto> {
+  const dir = folder();
+  // Already ours (an entry saved again unchanged): kept where it is.
+  if (photo.uri.startsWith(dir.uri)) return { name: photo.name, type: photo.type, uri: photo.uri };
+  const target = new File(dir, `${key}-${slot}-${Date.now().toString(36)}${extension(photo.name)}`);
+  await new File(photo.uri).copy(target);
+  return { name: photo.name, type: photo.type, uri: target.uri };
+}
+
+function deletePhoto(photo: StoredPhoto | undefined): void {
+  if (!photo?.uri) return;
+  try {
+    const file = new File(photo.uri);
+    if (file.exists) file.delete();
+  } catch {
+    // A file already gone leaves nothing to clean up.
+  }
+}
+
+/** The owner's entries, oldest first. */
+export function readOutbox(owner: string): Promise<OutboxEntry[]> {
+  return serial(async () =>
+    (await readAll())
+      .filter((e) => e.owner === owner)
+      .sort((a, b) => a.recordedAt.localeCompare(b.recordedAt)),
+  );
+}
+
+/** Stores the entry (new, or in place of the one with its key) with copies of the given photos. */
+export function writeOutbox(entry: Omit<OutboxEntry, 'photos'>, photos: OutboxPhotos): Promise<OutboxEntry> {
+  return serial(async () => {
+    const all = await readAll();
+    const previous = all.find((e) => e.key === entry.key);
+    const stored: OutboxEntry['photos'] = {};
+    const copied: StoredPhoto[] = [];
+    try {
+      for (const slot of ['before', 'proof'] as const) {
+        const photo = photos[slot];
+        if (!photo) continue;
+        const kept = await copyPhoto(entry.key, slot, photo);
+        if (kept.uri !== previous?.photos[slot]?.uri) copied.push(kept);
+        stored[slot] = kept;
+      }
+      const saved: OutboxEntry = { ...entry, photos: stored };
+      await AsyncStorage.setItem(
+        LIST_KEY,
+        JSON.stringify([...all.filter((e) => e.key !== entry.key), saved]),
+      );
+      for (const slot of ['before', 'proof'] as const) {
+        if (previous?.photos[slot]?.uri !== stored[slot]?.uri) deletePhoto(previous?.photos[slot]);
+      }
+      return saved;
+    } catch (e) {
+      for (const photo of copied) deletePhoto(photo);
+      throw e;
+    }
+  });
+}
+
+/** Marks the entry with the server's refusal (or clears it); a removed entry stays removed. */
+export function markOutbox(key: string, refusal: string | undefined): Promise<void> {
+  return serial(async () => {
+    const all = await readAll();
+    if (!all.some((e) => e.key === key)) return;
+    const next = all.map((e) => (e.key === key ? { ...e, refusal } : e));
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify(next));
+  });
+}
+
+export function removeOutbox(key: string): Promise<void> {
+  return serial(async () => {
+    const all = await readAll();
+    const gone = all.find((e) => e.key === key);
+    if (!gone) return;
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify(all.filter((e) => e.key !== key)));
+    deletePhoto(gone.photos.before);
+    deletePhoto(gone.photos.proof);
+  });
+}
+
+/** A kept photo as the REST client uploads it. */
+export function storedUpload(photo: StoredPhoto | undefined): UploadFile | null {
+  if (!photo) return null;
+  return { uri: photo.uri ?? '', name: photo.name, type: photo.type, file: photo.blob };
+}

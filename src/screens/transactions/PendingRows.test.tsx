@@ -1,0 +1,125 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Api } from '../../api/Api';
+import { FeedbackHost } from '../../app/feedback';
+import { openForResult } from '../../app/navigation';
+import { ownerOf, type OutboxEntry } from '../../app/outbox';
+import { openWhatsApp } from './openWhatsApp';
+import { PendingRows } from './PendingRows';
+
+const mockNavigation = { push: jest.fn() };
+jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
+jest.mock('../../app/navigation', () => ({ openForResult: jest.fn() }));
+jest.mock('./openWhatsApp', () => ({ openWhatsApp: jest.fn(async () => {}) }));
+
+// The device's store, in memory.
+const mockItems = new Map<string, OutboxEntry>();
+jest.mock('../../platform/outbox', () => ({
+  readOutbox: async (owner: string) => [...mockItems.values()].filter((e) => e.owner === owner),
+  writeOutbox: async (e: OutboxEntry) => ({ ...e, photos: {} }),
+  markOutbox: async () => {},
+  removeOutbox: async (key: string) => void mockItems.delete(key),
+  storedUpload: () => null,
+}));
+
+const api = new Api('http://toko.test/api', 'tok');
+const user = { id: 7, name: 'Budi', role: 'employee' };
+const owner = ownerOf(api, user);
+
+function kept(key: string, extra: Partial<OutboxEntry> = {}): OutboxEntry {
+  return {
+    key,
+    owner,
+    recordedAt: `2026-12-20T03:0${key.slice(-1)}:00.000Z`,
+    fields: {
+      customer_name: `Pelanggan ${key}`,
+      customer_phone: '0812 3456',
+      service: 'Potong',
+      price: '35000',
+      served_at: '2026-12-20T10:15:00.000',
+      payment_method: 'qris',
+      notes: '',
+    },
+    photos: {},
+    employeeName: 'Budi',
+    ...extra,
+  };
+}
+
+async function show(entries: OutboxEntry[]) {
+  mockItems.clear();
+  for (const e of entries) mockItems.set(e.key, e);
+  const onSent = jest.fn();
+  await render(
+    <PaperProvider>
+      <PendingRows api={api} user={user} brandName="Pangkas Jaya" onSent={onSent} />
+      <FeedbackHost />
+    </PaperProvider>,
+  );
+  return onSent;
+}
+
+async function menu(name: string, item: string) {
+  await fireEvent.press(await screen.findByLabelText(`Menu catatan tertunda ${name}`));
+  await fireEvent.press(screen.getByText(item));
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('kept records on the list', () => {
+  it('shows only this user’s records, waiting or refused with the server’s message', async () => {
+    await show([
+      kept('k1'),
+      kept('k2', { refusal: 'Layanan tidak dikenal.' }),
+      kept('k3', { owner: ownerOf(api, { id: 8 }) }),
+    ]);
+    expect(await screen.findByText('Pelanggan k1')).toBeTruthy();
+    expect(screen.getByText('Menunggu dikirim')).toBeTruthy();
+    expect(screen.getByText('Ditolak: Layanan tidak dikenal.')).toBeTruthy();
+    expect(screen.queryByText('Pelanggan k3')).toBeNull();
+  });
+
+  it('gives the receipt and the WhatsApp message a record with the time it was served', async () => {
+    await show([kept('k1')]);
+    const record = expect.objectContaining({
+      customer_name: 'Pelanggan k1',
+      price: '35000',
+      served_at: '2026-12-20T10:15:00.000',
+      employee: { name: 'Budi' },
+    });
+    await menu('Pelanggan k1', 'Lihat struk');
+    expect(mockNavigation.push).toHaveBeenCalledWith('Receipt', {
+      transaction: record,
+      brandName: 'Pangkas Jaya',
+    });
+    await menu('Pelanggan k1', 'Kirim WhatsApp');
+    expect(openWhatsApp).toHaveBeenCalledWith(record, 'Pangkas Jaya', expect.any(Function));
+  });
+
+  it('opens a refused record in the form; once sent, the list fetches again', async () => {
+    const entry = kept('k1', { refusal: 'Layanan tidak dikenal.' });
+    const onSent = await show([entry]);
+    jest.mocked(openForResult).mockImplementationOnce(async () => {
+      mockItems.delete('k1');
+      return true;
+    });
+    await menu('Pelanggan k1', 'Perbaiki dan kirim');
+    expect(openForResult).toHaveBeenCalledWith(mockNavigation, 'TransactionForm', { pending: entry });
+    expect(onSent).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Pelanggan k1')).toBeNull();
+  });
+
+  it('removes a record from the device only after a confirmation', async () => {
+    await show([kept('k1')]);
+    await menu('Pelanggan k1', 'Hapus dari perangkat');
+    expect(screen.getByText(/Catatan ini belum terkirim ke server dan akan hilang/)).toBeTruthy();
+    await fireEvent.press(screen.getByText('Batal'));
+    expect(mockItems.has('k1')).toBe(true);
+    await menu('Pelanggan k1', 'Hapus dari perangkat');
+    await fireEvent.press(screen.getByText('Hapus'));
+    expect(mockItems.has('k1')).toBe(false);
+    expect(await screen.findByText('Catatan dihapus dari perangkat.')).toBeTruthy();
+    expect(screen.queryByText('Pelanggan k1')).toBeNull();
+  });
+});

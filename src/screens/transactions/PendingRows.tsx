@@ -1,0 +1,166 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Card, IconButton, Menu, Text, useTheme } from 'react-native-paper';
+
+import type { Api } from '../../api/Api';
+import { text, type JsonObject } from '../../api/records';
+import { confirmDelete, snack } from '../../app/feedback';
+import { formatDate } from '../../app/helpers';
+import { useMounted } from '../../app/hooks';
+import { openForResult, type RootStackParamList } from '../../app/navigation';
+import { outbox, ownerOf, PENDING_LABEL, pendingRecord, useOutbox, type OutboxEntry } from '../../app/outbox';
+import { openWhatsApp } from './openWhatsApp';
+
+export type PendingRowsProps = {
+  api: Api;
+  user: JsonObject;
+  brandName: string;
+  /** After a kept record was sent from the form: the list fetches again. */
+  onSent: () => void;
+};
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+/** The records kept on this device for this user and server, above the server's list. */
+export function PendingRows({ api, user, brandName, onSent }: PendingRowsProps) {
+  const owner = ownerOf(api, user);
+  const entries = useOutbox(owner);
+  const navigation = useNavigation<Nav>();
+  const isShown = useMounted();
+  if (entries.length === 0) return null;
+
+  const fix = async (entry: OutboxEntry) => {
+    const saved = await openForResult(navigation, 'TransactionForm', { pending: entry });
+    await outbox.refresh(owner).catch(() => undefined);
+    if (saved === true && isShown()) onSent();
+  };
+
+  const remove = async (entry: OutboxEntry) => {
+    const name = text(entry.fields, 'customer_name', '').trim() || 'pelanggan';
+    const question = `Hapus catatan ${name} dari perangkat? Catatan ini belum terkirim ke server dan akan hilang.`;
+    if (!(await confirmDelete(question))) return;
+    try {
+      await outbox.remove(owner, entry.key);
+      if (isShown()) snack('Catatan dihapus dari perangkat.');
+    } catch {
+      if (isShown()) snack('Tidak dapat menghapus catatan dari perangkat.');
+    }
+  };
+
+  const act = (action: PendingAction, entry: OutboxEntry) => {
+    const record = pendingRecord(entry);
+    switch (action) {
+      case 'receipt':
+        navigation.push('Receipt', { transaction: record, brandName });
+        break;
+      case 'whatsapp':
+        openWhatsApp(record, brandName, isShown);
+        break;
+      case 'fix':
+        void fix(entry);
+        break;
+      case 'delete':
+        void remove(entry);
+        break;
+    }
+  };
+
+  return (
+    <View testID="pending-rows">
+      {entries.map((entry) => (
+        <PendingRow key={entry.key} entry={entry} onAction={act} />
+      ))}
+    </View>
+  );
+}
+
+type PendingAction = 'receipt' | 'whatsapp' | 'fix' | 'delete';
+
+function PendingRow({
+  entry,
+  onAction,
+}: {
+  entry: OutboxEntry;
+  onAction: (action: PendingAction, entry: OutboxEntry) => void;
+}) {
+  const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  const [opening, setOpening] = useState(0);
+  const record = pendingRecord(entry);
+  const refused = entry.refusal !== undefined;
+  const hasPhone = text(record, 'customer_phone', '').trim() !== '';
+  const choose = (action: PendingAction) => {
+    setOpen(false);
+    onAction(action, entry);
+  };
+  const name = text(record, 'customer_name', '').trim() || 'Pelanggan';
+  // Mounted on each opening, as the list's own row menu is: a menu mounted closed focuses its
+  // anchor on the web when its closing animation ends.
+  const button = (
+    <IconButton
+      icon="dots-vertical"
+      accessibilityLabel={`Menu catatan tertunda ${name}`}
+      onPress={() => {
+        setOpening((n) => n + 1);
+        setOpen(true);
+      }}
+    />
+  );
+  return (
+    <Card
+      mode="outlined"
+      style={[styles.card, { borderColor: refused ? theme.colors.error : theme.colors.outline }]}
+      testID="pending-row"
+    >
+      <View style={styles.row}>
+        <Avatar.Icon
+          size={40}
+          icon={refused ? 'alert-circle-outline' : 'cloud-upload-outline'}
+          color={refused ? theme.colors.onErrorContainer : theme.colors.onSecondaryContainer}
+          style={{ backgroundColor: refused ? theme.colors.errorContainer : theme.colors.secondaryContainer }}
+        />
+        <View style={styles.lines}>
+          <Text variant="titleMedium" style={styles.title} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text variant="bodyMedium" style={styles.sub}>
+            {`${text(record, 'service', '-')}\u00a0• ${formatDate(record.served_at).replace(/ /g, '\u00a0')}`}
+          </Text>
+          <Text
+            variant="labelLarge"
+            style={{ color: refused ? theme.colors.error : theme.colors.secondary }}
+            accessibilityLiveRegion="polite"
+          >
+            {refused ? `Ditolak: ${entry.refusal}` : PENDING_LABEL}
+          </Text>
+        </View>
+        {opening === 0 ? (
+          button
+        ) : (
+          <Menu key={opening} visible={open} onDismiss={() => setOpen(false)} anchor={button}>
+            <Menu.Item leadingIcon="receipt" title="Lihat struk" onPress={() => choose('receipt')} />
+            {hasPhone ? (
+              <Menu.Item leadingIcon="whatsapp" title="Kirim WhatsApp" onPress={() => choose('whatsapp')} />
+            ) : null}
+            <Menu.Item
+              leadingIcon="pencil"
+              title={refused ? 'Perbaiki dan kirim' : 'Buka dan kirim'}
+              onPress={() => choose('fix')}
+            />
+            <Menu.Item leadingIcon="delete" title="Hapus dari perangkat" onPress={() => choose('delete')} />
+          </Menu>
+        )}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginVertical: 4, backgroundColor: '#FFFFFF', borderWidth: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 10 },
+  lines: { flex: 1, marginLeft: 14 },
+  title: { fontWeight: '600' },
+  sub: { opacity: 0.75 },
+});
