@@ -1,3 +1,4 @@
+/** @jest-environment node */
 import { printPdf } from './print.web';
 
 // The smallest page the printer needs: frames that can be attached, loaded and removed.
