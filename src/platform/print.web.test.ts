@@ -68,6 +68,28 @@ describe('printPdf (web)', () => {
     expect(frames).toHaveLength(1);
   });
 
+  it("with the drawing, prints a page of the PDF's size that links the PDF, and frees both", async () => {
+    const drawing = { width: 226.7716535433071, height: 141.73228346456693, texts: [], lines: [] };
+    const printing = printPdf(new Uint8Array([0x25, 0x50]), 'Struk-12.pdf', drawing);
+    const frame = only();
+    expect(made.map((b) => b.type)).toEqual(['application/pdf', 'text/html;charset=utf-8']);
+    expect(frame.src).toBe('blob:http://localhost/2');
+    expect(frame.title).toBe('Struk-12.pdf');
+    const html = await made[1].text();
+    expect(html).toContain('@page{size:80mm 50mm;margin:0}');
+    expect(html).toContain('<title>Struk-12.pdf</title>');
+    expect(html).toContain('href="blob:http://localhost/1"');
+    frame.onload!();
+    await printing;
+    expect(frame.contentWindow!.print).toHaveBeenCalledTimes(1);
+    jest.mocked(URL.revokeObjectURL).mockClear();
+    void printPdf(new Uint8Array([1]), 'Struk-13.pdf');
+    expect(jest.mocked(URL.revokeObjectURL).mock.calls.map((c) => c[0])).toEqual([
+      'blob:http://localhost/1',
+      'blob:http://localhost/2',
+    ]);
+  });
+
   it('clears the previous frame when the next receipt prints', async () => {
     const first = printPdf(new Uint8Array([1]), 'Struk-1.pdf');
     only().onload!();
