@@ -4,8 +4,8 @@ const drawing: PrintDrawing = {
   width: 226.7716535433071, // 80 mm
   height: 283.46456692913387, // 100 mm
   texts: [
-    { text: 'RENDAKA <& "CO">', x: 60.5, y: 250, size: 17, bold: true },
-    { text: 'Catatan:  dua  spasi', x: 18, y: 40.25, size: 8, bold: false },
+    { text: 'RENDAKA <& "CO">', x: 60.5, y: 250, size: 17, bold: true, width: 105.6255 },
+    { text: 'Catatan:  dua  spasi', x: 18, y: 40.25, size: 8, bold: false, width: 0 },
   ],
   lines: [{ x1: 18, y1: 200, x2: 208.77, y2: 200, thickness: 1 }],
 };
@@ -23,7 +23,7 @@ describe('printPageHtml', () => {
 
   it('draws each text at its baseline and each rule, measured from the top', () => {
     expect(html).toContain(
-      '<text x="60.5" y="33.465" font-size="17" font-weight="bold">RENDAKA &lt;&amp; &quot;CO&quot;&gt;</text>',
+      '<text x="60.5" y="33.465" font-size="17" font-weight="bold" textLength="105.626" lengthAdjust="spacingAndGlyphs">RENDAKA &lt;&amp; &quot;CO&quot;&gt;</text>',
     );
     expect(html).toContain('<text x="18" y="243.215" font-size="8">Catatan:  dua  spasi</text>');
     expect(html).toContain('<line x1="18" y1="83.465" x2="208.77" y2="83.465" stroke-width="1"/>');

@@ -2,8 +2,8 @@
 // PDF in its viewer. So the web prints the receipt's drawing, the very texts and rules at the very
 // positions drawn into the PDF, as SVG on an HTML page of the PDF's own size.
 
-/** A text drawn at its baseline, in PDF points from the bottom left. */
-export type DrawnText = { text: string; x: number; y: number; size: number; bold: boolean };
+/** A text drawn at its baseline, in PDF points from the bottom left, `width` wide as measured. */
+export type DrawnText = { text: string; x: number; y: number; size: number; bold: boolean; width: number };
 export type DrawnLine = { x1: number; y1: number; x2: number; y2: number; thickness: number };
 /** The one page of a PDF as it was drawn, sizes in points. */
 export type PrintDrawing = { width: number; height: number; texts: DrawnText[]; lines: DrawnLine[] };
@@ -25,7 +25,9 @@ export function printPageHtml(drawing: PrintDrawing, title: string, pdfUrl?: str
   // PDF y runs upwards from the bottom, SVG y downwards from the top.
   const texts = drawing.texts.map(
     (t) =>
-      `<text x="${n(t.x)}" y="${n(height - t.y)}" font-size="${n(t.size)}"${t.bold ? ' font-weight="bold"' : ''}>${escape(t.text)}</text>`,
+      `<text x="${n(t.x)}" y="${n(height - t.y)}" font-size="${n(t.size)}"${t.bold ? ' font-weight="bold"' : ''}` +
+      // Held to the measured width: a browser without Helvetica's metrics would move every right edge.
+      `${t.width > 0 ? ` textLength="${n(t.width)}" lengthAdjust="spacingAndGlyphs"` : ''}>${escape(t.text)}</text>`,
   );
   const lines = drawing.lines.map(
     (l) =>

@@ -390,6 +390,7 @@ describe('printReceipt', () => {
     expect(drawing!.lines).toHaveLength(2);
     for (const t of drawing!.texts) {
       expect(t.x).toBeGreaterThanOrEqual(18 - 1e-6);
+      expect(t.x + t.width).toBeLessThanOrEqual(RIGHT_EDGE + 1e-6);
       expect(t.y).toBeGreaterThan(18);
       expect(t.y).toBeLessThan(page.getHeight() - 18);
     }

@@ -242,7 +242,14 @@ export async function buildReceipt(
   const target = {
     drawText(line: string, o: { x: number; y: number; size: number; font: PDFFont }) {
       page.drawText(line, o);
-      drawing.texts.push({ text: line, x: o.x, y: o.y, size: o.size, bold: o.font === fonts.bold });
+      drawing.texts.push({
+        text: line,
+        x: o.x,
+        y: o.y,
+        size: o.size,
+        bold: o.font === fonts.bold,
+        width: widthOf(line, o.font, o.size),
+      });
     },
     drawLine(o: { start: { x: number; y: number }; end: { x: number; y: number }; thickness: number }) {
       page.drawLine(o);
