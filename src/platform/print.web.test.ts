@@ -8,7 +8,16 @@ class FakeFrame {
   attrs: Record<string, string> = {};
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
-  contentWindow: { focus: () => void; print: () => void } | null = { focus: jest.fn(), print: jest.fn() };
+  listeners: Record<string, () => void> = {};
+  contentWindow: {
+    focus: () => void;
+    print: () => void;
+    addEventListener: (type: string, listener: () => void) => void;
+  } | null = {
+    focus: jest.fn(),
+    print: jest.fn(),
+    addEventListener: (type, listener) => void (this.listeners[type] = listener),
+  };
   setAttribute(name: string, value: string) {
     this.attrs[name] = value;
   }
@@ -26,6 +35,7 @@ beforeEach(() => {
   made = [];
   Object.assign(globalThis, {
     document: {
+      title: 'Struk Transaksi',
       createElement: (tag: string) => {
         expect(tag).toBe('iframe');
         return new FakeFrame();
@@ -88,6 +98,27 @@ describe('printPdf (web)', () => {
       'blob:http://localhost/1',
       'blob:http://localhost/2',
     ]);
+  });
+
+  it('titles the page with the job name while the dialog is open ("Save as PDF" takes that name)', async () => {
+    const printing = printPdf(new Uint8Array([1]), 'Struk-7.pdf');
+    const frame = only();
+    let titleWhenPrinting = '';
+    frame.contentWindow!.print = () => void (titleWhenPrinting = document.title);
+    frame.onload!();
+    await printing;
+    expect(titleWhenPrinting).toBe('Struk-7.pdf');
+    expect(document.title).toBe('Struk-7.pdf');
+    frame.listeners.afterprint();
+    expect(document.title).toBe('Struk Transaksi');
+
+    // Closed without an afterprint (or a screen renamed the page meanwhile): the next print restores
+    // the title only if it is still the job name.
+    const second = printPdf(new Uint8Array([2]), 'Struk-8.pdf');
+    only().onload!();
+    await second;
+    void printPdf(new Uint8Array([3]), 'Struk-9.pdf');
+    expect(document.title).toBe('Struk Transaksi');
   });
 
   it('clears the previous frame when the next receipt prints', async () => {

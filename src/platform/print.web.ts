@@ -25,9 +25,17 @@ export function printPdf(bytes: Uint8Array, fileName: string, drawing?: PrintDra
   // Not display:none: browsers skip loading (and printing) undisplayed frames.
   frame.setAttribute('style', 'position:fixed;right:0;bottom:0;width:0;height:0;border:0;opacity:0');
 
+  // Chromium names a "Save as PDF" after the top page's title, also when a frame prints: the page
+  // carries the job name while the dialog is open.
+  const pageTitle = document.title;
+  const restoreTitle = () => {
+    if (document.title === fileName) document.title = pageTitle;
+  };
+
   let timer: ReturnType<typeof setTimeout> | undefined;
   const cleanup = () => {
     clearTimeout(timer);
+    restoreTitle();
     frame.remove();
     URL.revokeObjectURL(pdfUrl);
     if (pageUrl) URL.revokeObjectURL(pageUrl);
@@ -46,6 +54,8 @@ export function printPdf(bytes: Uint8Array, fileName: string, drawing?: PrintDra
       const view = frame.contentWindow;
       if (!view) return fail();
       try {
+        view.addEventListener('afterprint', restoreTitle, { once: true });
+        document.title = fileName;
         view.focus();
         view.print();
       } catch (e) {
