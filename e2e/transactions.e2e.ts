@@ -9,6 +9,7 @@ import {
   drawnImage,
   expectedMessage,
   lastPdf,
+  lastPrintPage,
   linesOf,
   panelOf,
   printedJobs,
@@ -225,6 +226,26 @@ test.describe.serial('an employee records a customer; the administrator deletes 
     for (const [label, value] of rows) expect(pdf.text).toMatch(new RegExp(`${label}\\s+${escapeRe(value)}`));
     expect(pdf.text).toContain(`Catatan: ${notes}`);
     expect(pdf.text).toContain('Terima kasih telah menggunakan layanan kami.');
+
+    // What the print dialog gets on the web: a page of the PDF's own size under the job name, which
+    // Chromium prints as it does the PDF (same page, same lines).
+    const html = await lastPrintPage(page);
+    expect(html).toContain(`<title>Struk-${record.id}.pdf</title>`);
+    const printView = await context.newPage();
+    await printView.setContent(html);
+    const printed = readPdf(await printView.pdf({ preferCSSPageSize: true }));
+    expect(printed.width).toBeCloseTo(pdf.width, 0);
+    expect(printed.height).toBeCloseTo(pdf.height, 0);
+    const lines = (t: string) =>
+      t
+        .split('\n')
+        .map((l) => l.replace(/\s+/g, ' ').trim())
+        .filter(Boolean);
+    expect(lines(printed.text)).toEqual(lines(pdf.text));
+    await printView.emulateMedia({ media: 'print' });
+    await printView.setViewportSize({ width: 303, height: Math.ceil((pdf.height * 96) / 72) });
+    await screenshot(printView, 'transactions-print-page');
+    await printView.close();
 
     const message = expectedMessage(record, brand);
     const fromReceipt = context.waitForEvent('page');

@@ -154,12 +154,14 @@ export async function rowMenuEntries(page: Page, row: Locator): Promise<string[]
  */
 export async function capturePrints(page: Page) {
   await page.addInitScript(() => {
-    const w = window as unknown as { __pdfs: Blob[]; __printed: string[] };
+    const w = window as unknown as { __pdfs: Blob[]; __pages: Blob[]; __printed: string[] };
     w.__pdfs = [];
+    w.__pages = [];
     w.__printed = [];
     const create = URL.createObjectURL.bind(URL);
     URL.createObjectURL = (obj: Blob | MediaSource) => {
       if (obj instanceof Blob && obj.type === 'application/pdf') w.__pdfs.push(obj);
+      if (obj instanceof Blob && obj.type.startsWith('text/html')) w.__pages.push(obj);
       return create(obj);
     };
     const frameWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
@@ -198,6 +200,14 @@ export async function lastPdf(page: Page): Promise<Buffer> {
     return btoa(s);
   });
   return Buffer.from(b64, 'base64');
+}
+
+/** The latest page the web printed in place of the PDF (HTML sized with @page). */
+export function lastPrintPage(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const pages = (window as unknown as { __pages: Blob[] }).__pages;
+    return pages[pages.length - 1].text();
+  });
 }
 
 export function pdfCount(page: Page): Promise<number> {

@@ -302,7 +302,8 @@ test('"Catat" opens the form; a save recreates the list, going back keeps it', a
 
   await fireEvent.press(screen.getByText('Catat'));
   await screen.findByText('form open');
-  await fireEvent.press(screen.getByText('simpan-uji'));
+  // React Native's Button shows its title in capitals on Android.
+  await fireEvent.press(screen.getByText(/^simpan-uji$/i));
   await wait(0);
   expect(created).toEqual(['Dashboard', 'Transaksi', 'Transaksi']);
   expect(onScreen('Transaksi')).toBeTruthy();

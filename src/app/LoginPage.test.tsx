@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Api, ApiException, INVALID_URL_MESSAGE } from '../api/Api';
 import type { JsonObject } from '../api/records';
 import { snack } from './feedback';
+import { PLAIN_HTTP_WARNING } from './localNetwork';
 import { LoginPage, normaliseUrl, readLogin, validateUrl } from './LoginPage';
 
 jest.mock('./feedback', () => ({ snack: jest.fn() }));
@@ -107,6 +108,33 @@ test('a URL without scheme is refused under the URL field once the settings are 
   await submit();
   expect(screen.getByText('URL API tidak valid')).toBeTruthy();
   expect(sent).toEqual([]);
+});
+
+test('plain http:// outside the local network is warned about under the field, and still signs in', async () => {
+  const onLogin = await show();
+  await toggleServer();
+  await type('URL API', 'http://192.168.1.20:8000/api/v1');
+  expect(screen.queryByText(PLAIN_HTTP_WARNING)).toBeNull();
+  await type('URL API', 'http://toko-contoh.id/api/v1');
+  expect(screen.getByText(PLAIN_HTTP_WARNING)).toBeTruthy();
+  await type('URL API', 'https://toko-contoh.id/api/v1');
+  expect(screen.queryByText(PLAIN_HTTP_WARNING)).toBeNull();
+
+  await type('URL API', 'http://203.0.113.7/api/v1');
+  await type('Email', 'a@b.id');
+  await type('Kata sandi', 'x');
+  await submit();
+  expect(sent.map((s) => s.baseUrl)).toEqual(['http://203.0.113.7/api/v1']);
+  expect(onLogin).toHaveBeenCalled();
+});
+
+test('an invalid URL shows its error, not the warning', async () => {
+  await show();
+  await toggleServer();
+  await type('URL API', 'http://contoh .id');
+  await submit();
+  expect(screen.getByText('URL API tidak valid')).toBeTruthy();
+  expect(screen.queryByText(PLAIN_HTTP_WARNING)).toBeNull();
 });
 
 test('a hidden URL field is not validated, and the failure shows in the message bar', async () => {

@@ -16,6 +16,7 @@ import { PAGE_BACKGROUND, inputStyle } from '../theme';
 import { snack } from './feedback';
 import { friendly, req } from './helpers';
 import { useMounted } from './hooks';
+import { plainHttpWarning } from './localNetwork';
 
 export type LoginPageProps = {
   initialUrl: string;
@@ -173,9 +174,15 @@ export function LoginPage({ initialUrl, onLogin }: LoginPageProps) {
                 autoCorrect={false}
                 error={!!errors.url}
               />
-              <HelperText type="error" visible={!!errors.url} style={helperStyle(errors.url)}>
-                {errors.url}
-              </HelperText>
+              {!errors.url && plainHttpWarning(url) ? (
+                <HelperText type="info" visible>
+                  {plainHttpWarning(url)}
+                </HelperText>
+              ) : (
+                <HelperText type="error" visible={!!errors.url} style={helperStyle(errors.url)}>
+                  {errors.url}
+                </HelperText>
+              )}
             </>
           ) : null}
 

@@ -45,12 +45,14 @@ async function setup() {
 }
 
 const flush = () => act(async () => {});
+// React Native's Button shows its title in capitals on Android.
+const button = (title: string) => new RegExp(`^${title}$`, 'i');
 
 test('the opener receives the value the screen closes with, and the screen is gone', async () => {
   const results = await setup();
-  await fireEvent.press(screen.getByText('open'));
+  await fireEvent.press(screen.getByText(button('open')));
   expect(await screen.findByText('form with id')).toBeTruthy();
-  await fireEvent.press(screen.getByText('save'));
+  await fireEvent.press(screen.getByText(button('save')));
   await flush();
   expect(results).toEqual([true]);
   expect(screen.queryByText('form with id')).toBeNull();
@@ -58,31 +60,31 @@ test('the opener receives the value the screen closes with, and the screen is go
 
 test('going back without a result resolves undefined, once', async () => {
   const results = await setup();
-  await fireEvent.press(screen.getByText('open'));
+  await fireEvent.press(screen.getByText(button('open')));
   await screen.findByText('form with id');
-  await fireEvent.press(screen.getByText('back'));
+  await fireEvent.press(screen.getByText(button('back')));
   await flush();
   expect(results).toEqual([undefined]);
 
   // A second round works on its own id and does not replay the first answer.
-  await fireEvent.press(screen.getByText('open'));
+  await fireEvent.press(screen.getByText(button('open')));
   await screen.findByText('form with id');
-  await fireEvent.press(screen.getByText('save'));
+  await fireEvent.press(screen.getByText(button('save')));
   await flush();
   expect(results).toEqual([undefined, true]);
 });
 
 test('a screen pushed above the form does not count as leaving it', async () => {
   const results = await setup();
-  await fireEvent.press(screen.getByText('open'));
+  await fireEvent.press(screen.getByText(button('open')));
   await screen.findByText('form with id');
   // Push a second form on top, then come back from it: the first one is still open.
-  await fireEvent.press(screen.getAllByText('again').at(-1)!);
+  await fireEvent.press(screen.getAllByText(button('again')).at(-1)!);
   await flush();
-  await fireEvent.press(screen.getAllByText('back').at(-1)!);
+  await fireEvent.press(screen.getAllByText(button('back')).at(-1)!);
   await flush();
   expect(results).toEqual([]);
-  await fireEvent.press(screen.getAllByText('save').at(-1)!);
+  await fireEvent.press(screen.getAllByText(button('save')).at(-1)!);
   await flush();
   expect(results).toEqual([true]);
 });

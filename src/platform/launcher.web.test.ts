@@ -1,3 +1,4 @@
+/** @jest-environment node */
 import { openExternal as openInBrowser } from './launcher.web';
 
 describe('openExternal (web)', () => {

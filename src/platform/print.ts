@@ -1,8 +1,14 @@
 import { File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 
-/** Hands the PDF to the system print service under `fileName`, which iOS uses as the job name. */
-export async function printPdf(bytes: Uint8Array, fileName: string): Promise<void> {
+import type { PrintDrawing } from './printPage';
+
+/**
+ * Hands the PDF to the system print service under `fileName`, which iOS uses as the job name and
+ * Android as the document's name. The drawing is for the web; here the PDF itself is printed.
+ */
+export async function printPdf(bytes: Uint8Array, fileName: string, drawing?: PrintDrawing): Promise<void> {
+  void drawing;
   const file = new File(Paths.cache, fileName.replace(/[\\/:*?"<>|]/g, '_'));
   await file.write(bytes);
   try {

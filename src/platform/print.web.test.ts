@@ -1,3 +1,4 @@
+/** @jest-environment node */
 import { printPdf } from './print.web';
 
 // The smallest page the printer needs: frames that can be attached, loaded and removed.
@@ -7,7 +8,16 @@ class FakeFrame {
   attrs: Record<string, string> = {};
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
-  contentWindow: { focus: () => void; print: () => void } | null = { focus: jest.fn(), print: jest.fn() };
+  listeners: Record<string, () => void> = {};
+  contentWindow: {
+    focus: () => void;
+    print: () => void;
+    addEventListener: (type: string, listener: () => void) => void;
+  } | null = {
+    focus: jest.fn(),
+    print: jest.fn(),
+    addEventListener: (type, listener) => void (this.listeners[type] = listener),
+  };
   setAttribute(name: string, value: string) {
     this.attrs[name] = value;
   }
@@ -25,6 +35,7 @@ beforeEach(() => {
   made = [];
   Object.assign(globalThis, {
     document: {
+      title: 'Struk Transaksi',
       createElement: (tag: string) => {
         expect(tag).toBe('iframe');
         return new FakeFrame();
@@ -65,6 +76,49 @@ describe('printPdf (web)', () => {
     // The dialog may still be reading it.
     expect(URL.revokeObjectURL).not.toHaveBeenCalled();
     expect(frames).toHaveLength(1);
+  });
+
+  it("with the drawing, prints a page of the PDF's size that links the PDF, and frees both", async () => {
+    const drawing = { width: 226.7716535433071, height: 141.73228346456693, texts: [], lines: [] };
+    const printing = printPdf(new Uint8Array([0x25, 0x50]), 'Struk-12.pdf', drawing);
+    const frame = only();
+    expect(made.map((b) => b.type)).toEqual(['application/pdf', 'text/html;charset=utf-8']);
+    expect(frame.src).toBe('blob:http://localhost/2');
+    expect(frame.title).toBe('Struk-12.pdf');
+    const html = await made[1].text();
+    expect(html).toContain('@page{size:80mm 50mm;margin:0}');
+    expect(html).toContain('<title>Struk-12.pdf</title>');
+    expect(html).toContain('href="blob:http://localhost/1"');
+    frame.onload!();
+    await printing;
+    expect(frame.contentWindow!.print).toHaveBeenCalledTimes(1);
+    jest.mocked(URL.revokeObjectURL).mockClear();
+    void printPdf(new Uint8Array([1]), 'Struk-13.pdf');
+    expect(jest.mocked(URL.revokeObjectURL).mock.calls.map((c) => c[0])).toEqual([
+      'blob:http://localhost/1',
+      'blob:http://localhost/2',
+    ]);
+  });
+
+  it('titles the page with the job name while the dialog is open ("Save as PDF" takes that name)', async () => {
+    const printing = printPdf(new Uint8Array([1]), 'Struk-7.pdf');
+    const frame = only();
+    let titleWhenPrinting = '';
+    frame.contentWindow!.print = () => void (titleWhenPrinting = document.title);
+    frame.onload!();
+    await printing;
+    expect(titleWhenPrinting).toBe('Struk-7.pdf');
+    expect(document.title).toBe('Struk-7.pdf');
+    frame.listeners.afterprint();
+    expect(document.title).toBe('Struk Transaksi');
+
+    // Closed without an afterprint (or a screen renamed the page meanwhile): the next print restores
+    // the title only if it is still the job name.
+    const second = printPdf(new Uint8Array([2]), 'Struk-8.pdf');
+    only().onload!();
+    await second;
+    void printPdf(new Uint8Array([3]), 'Struk-9.pdf');
+    expect(document.title).toBe('Struk Transaksi');
   });
 
   it('clears the previous frame when the next receipt prints', async () => {

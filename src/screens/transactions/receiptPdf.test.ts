@@ -376,6 +376,26 @@ describe('printReceipt', () => {
     expect(snackMock).not.toHaveBeenCalled();
   });
 
+  test('hands over, with the PDF, the drawing of its page: same size, same texts at the same places', async () => {
+    printMock.mockResolvedValue(undefined);
+    await printReceipt({ ...record, notes: 'Tipis  di samping' }, 'Rendaka', () => true);
+    const [bytes, , drawing] = printMock.mock.calls[0];
+    const page = (await PDFDocument.load(bytes)).getPage(0);
+    expect(drawing).toMatchObject({ width: page.getWidth(), height: page.getHeight() });
+    const texts = drawing!.texts.map((t) => t.text);
+    expect(texts).toEqual(expect.arrayContaining(['RENDAKA', 'STRUK TRANSAKSI', 'Budi Santoso', 'TOTAL']));
+    expect(texts).toContain('Catatan: Tipis  di samping');
+    expect(drawing!.texts.find((t) => t.text === 'TOTAL')).toMatchObject({ size: 8, bold: false });
+    expect(drawing!.texts.find((t) => t.text === 'RENDAKA')).toMatchObject({ size: 17, bold: true });
+    expect(drawing!.lines).toHaveLength(2);
+    for (const t of drawing!.texts) {
+      expect(t.x).toBeGreaterThanOrEqual(18 - 1e-6);
+      expect(t.x + t.width).toBeLessThanOrEqual(RIGHT_EDGE + 1e-6);
+      expect(t.y).toBeGreaterThan(18);
+      expect(t.y).toBeLessThan(page.getHeight() - 18);
+    }
+  });
+
   const broken = {
     get customer_name(): string {
       throw new Error('data rusak');

@@ -4,6 +4,7 @@ import { asObject, employeeName, idText, optText, text } from '../../api/records
 import { snack } from '../../app/feedback';
 import { formatDate, rupiah, upper } from '../../app/helpers';
 import { printPdf } from '../../platform/print';
+import type { PrintDrawing } from '../../platform/printPage';
 import { loadPdfLib } from './pdfLib';
 
 /** 80 mm at 72 points per inch. */
@@ -213,6 +214,14 @@ export function receiptContent(record: unknown, brandName: string): ReceiptEleme
 
 /** The one-page 80 mm receipt, exactly as tall as its content plus the margins. */
 export async function buildReceiptPdf(record: unknown, brandName: string): Promise<Uint8Array> {
+  return (await buildReceipt(record, brandName)).bytes;
+}
+
+/** The receipt PDF, with what was drawn on its page (the web prints that drawing). */
+export async function buildReceipt(
+  record: unknown,
+  brandName: string,
+): Promise<{ bytes: Uint8Array; drawing: PrintDrawing }> {
   // Loaded on first print so the PDF library stays out of the app's first load.
   const { PDFDocument, StandardFonts, rgb } = await loadPdfLib();
   const doc = await PDFDocument.create();
@@ -228,12 +237,31 @@ export async function buildReceiptPdf(record: unknown, brandName: string): Promi
   const laidOut = receiptContent(record, brandName).map((element) => element.layout(width, fonts));
   const contentHeight = laidOut.reduce((sum, element) => sum + element.height, 0);
   const page = doc.addPage([RECEIPT_WIDTH, contentHeight + 2 * RECEIPT_MARGIN]);
+  const drawing: PrintDrawing = { width: RECEIPT_WIDTH, height: page.getHeight(), texts: [], lines: [] };
+  // Everything drawn goes onto the page and into the drawing alike.
+  const target = {
+    drawText(line: string, o: { x: number; y: number; size: number; font: PDFFont }) {
+      page.drawText(line, o);
+      drawing.texts.push({
+        text: line,
+        x: o.x,
+        y: o.y,
+        size: o.size,
+        bold: o.font === fonts.bold,
+        width: widthOf(line, o.font, o.size),
+      });
+    },
+    drawLine(o: { start: { x: number; y: number }; end: { x: number; y: number }; thickness: number }) {
+      page.drawLine(o);
+      drawing.lines.push({ x1: o.start.x, y1: o.start.y, x2: o.end.x, y2: o.end.y, thickness: o.thickness });
+    },
+  } as unknown as PDFPage;
   let top = page.getHeight() - RECEIPT_MARGIN;
   for (const element of laidOut) {
-    element.draw(page, RECEIPT_MARGIN, top);
+    element.draw(target, RECEIPT_MARGIN, top);
     top -= element.height;
   }
-  return doc.save();
+  return { bytes: await doc.save(), drawing };
 }
 
 /** "Struk-{id}.pdf"; a record without an id is named after the current time in milliseconds. */
@@ -248,8 +276,8 @@ export async function printReceipt(
   isShown: () => boolean,
 ): Promise<void> {
   try {
-    const bytes = await buildReceiptPdf(record, brandName);
-    await printPdf(bytes, receiptJobName(record));
+    const { bytes, drawing } = await buildReceipt(record, brandName);
+    await printPdf(bytes, receiptJobName(record), drawing);
   } catch (error) {
     if (isShown()) snack(`Struk tidak dapat dicetak: ${errorText(error)}`);
   }
