@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { theme } from '../../theme';
 import { openWhatsApp } from './openWhatsApp';
 import { ReceiptPage } from './ReceiptPage';
+import { loadPdfLib } from './pdfLib';
 import { printReceipt } from './receiptPdf';
 
 let mockParams: { transaction: Record<string, unknown>; brandName: string };
@@ -13,6 +14,7 @@ jest.mock('@react-navigation/native', () => ({
 }));
 jest.mock('./receiptPdf', () => ({ printReceipt: jest.fn(() => Promise.resolve()) }));
 jest.mock('./openWhatsApp', () => ({ openWhatsApp: jest.fn(() => Promise.resolve()) }));
+jest.mock('./pdfLib', () => ({ loadPdfLib: jest.fn(() => Promise.reject(new Error('offline'))) }));
 
 const printMock = jest.mocked(printReceipt);
 const whatsAppMock = jest.mocked(openWhatsApp);
@@ -119,4 +121,12 @@ test('the WhatsApp button sends the record and brand to openWhatsApp', async () 
   await show(record, 'Rendaka');
   await fireEvent.press(screen.getByText(/^Kirim WA ke/));
   expect(whatsAppMock).toHaveBeenCalledWith(record, 'Rendaka', expect.any(Function));
+});
+
+test('opening the receipt fetches the PDF library before any tap; a failed fetch shows nothing', async () => {
+  jest.mocked(loadPdfLib).mockClear();
+  await show(record);
+  expect(loadPdfLib).toHaveBeenCalledTimes(1);
+  expect(printMock).not.toHaveBeenCalled();
+  expect(screen.getByText('Print Struk')).toBeTruthy();
 });

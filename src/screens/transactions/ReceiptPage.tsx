@@ -1,4 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 
@@ -8,6 +9,7 @@ import { formatDate, rupiah, upper } from '../../app/helpers';
 import { useMounted } from '../../app/hooks';
 import type { RootStackParamList } from '../../app/navigation';
 import { openWhatsApp } from './openWhatsApp';
+import { loadPdfLib } from './pdfLib';
 import { printReceipt } from './receiptPdf';
 
 const logo = require('../../../assets/rendaka_logo.jpeg');
@@ -20,6 +22,11 @@ export function ReceiptPage() {
   const brandName = params?.brandName ?? '';
   const phone = optText(transaction, 'customer_phone');
   const hasPhone = phone !== null && phone.trim() !== '';
+  // The PDF library is fetched while the receipt is read, so that "Print Struk" answers at once;
+  // a failed fetch is tried again, and reported, by the print itself.
+  useEffect(() => {
+    loadPdfLib().catch(() => undefined);
+  }, []);
 
   return (
     <ScrollView contentContainerStyle={styles.page}>
