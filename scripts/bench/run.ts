@@ -23,6 +23,7 @@ import { measureLoad, type LoadResult, type ReadyCheck } from './load.ts';
 import { receiptTap } from './receiptTap.ts';
 import { returningUser } from './returning.ts';
 import { median } from './stats.ts';
+import { precompress } from '../precompress.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const referenceDir = join(root, 'scripts', 'bench', 'reference');
@@ -74,6 +75,12 @@ function exportWeb(projectDir: string, name: string): string {
   return out;
 }
 
+/** Our build ships brotli-11 copies (npm run web:build); the reference is Expo's plain export. */
+function shipAsBuilt(dir: string): string {
+  precompress(dir);
+  return dir;
+}
+
 async function serve(webDir: string, seed: number) {
   const app = buildServer(
     defaultConfig({
@@ -115,7 +122,7 @@ const REFERENCE: ReadyCheck = { kind: 'field', selector: 'input[aria-label="Nama
 type Which = 'ours' | 'ref';
 
 async function main() {
-  const oursDir = process.env.BENCH_OURS_DIR ?? exportWeb(root, 'ours');
+  const oursDir = shipAsBuilt(process.env.BENCH_OURS_DIR ?? exportWeb(root, 'ours'));
   const refDir = process.env.BENCH_REF_DIR ?? exportWeb(referenceDir, 'reference');
   const ours = await serve(oursDir, 0);
   const ref = await serve(refDir, 0);
