@@ -325,6 +325,7 @@ function RowMenu({ record, admin, onAction }: RowProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Menu transaksi"
+      hitSlop={4}
       style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
       onPress={() => {
         setOpening((n) => n + 1);
@@ -357,7 +358,7 @@ const styles = StyleSheet.create({
     marginBottom: ROW_GAP,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
+    paddingLeft: 12,
     paddingVertical: ROW_PADDING,
     borderRadius: 12,
     backgroundColor: '#FFFFFF',
@@ -373,7 +374,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // The texts keep 8 px from the menu button at the end of the row.
-  lines: { flex: 1, marginLeft: 14, marginRight: 8 },
+  lines: { flex: 1, marginLeft: 12, marginRight: 8 },
   title: {
     fontFamily: titleMedium.fontFamily,
     fontSize: titleMedium.fontSize,
@@ -390,13 +391,14 @@ const styles = StyleSheet.create({
     color: theme.colors.onSurface,
     opacity: 0.75,
   },
+  // 40 px wide like Paper's icon button, 48 px to the touch.
   menuButton: {
-    width: 48,
-    height: 48,
+    width: 40,
+    height: 40,
     marginRight: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 24,
+    borderRadius: 20,
   },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
   more: { paddingVertical: 16, alignItems: 'center' },
