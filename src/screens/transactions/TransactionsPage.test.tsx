@@ -213,8 +213,11 @@ test('rows: fallbacks for a missing name, employee and time', async () => {
     last_page: 1,
   });
   expect(screen.getByText('Pelanggan')).toBeTruthy();
-  expect(screen.getByText('Cukur • -')).toBeTruthy();
-  expect(screen.getByText('Potong • 05 Mei 2025, 14:30')).toBeTruthy();
+  // "{service} • {time}": the service in a text of its own, which gives way on a narrow row.
+  expect(screen.getByText('Cukur')).toBeTruthy();
+  expect(screen.getByText('• -')).toBeTruthy();
+  expect(screen.getByText('Potong')).toBeTruthy();
+  expect(screen.getByText('• 05 Mei 2025, 14:30')).toBeTruthy();
   expect(screen.queryByText('Andi')).toBeNull();
 });
 

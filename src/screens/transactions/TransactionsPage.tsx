@@ -278,7 +278,7 @@ type RowProps = {
   onAction: (action: RowAction, record: JsonObject) => void;
 };
 
-// A line too long for a narrow card wraps before the time, never inside it.
+// The time never breaks inside (nor is it cut: the service gives way).
 function unbroken(s: string): string {
   return s.replace(/ /g, '\u00a0');
 }
@@ -297,9 +297,15 @@ const TransactionRow = memo(function TransactionRow({ record, admin, onAction }:
         <Text style={styles.title} numberOfLines={2}>
           {text(record, 'customer_name', 'Pelanggan')}
         </Text>
-        <Text style={styles.sub} numberOfLines={1}>
-          {`${service}\u00a0• ${unbroken(formatDate(record.served_at))}`}
-        </Text>
+        {/* One line: a long service gives way, the time is always shown whole. */}
+        <View style={styles.subRow}>
+          <Text style={[styles.sub, styles.service]} numberOfLines={1}>
+            {service}
+          </Text>
+          <Text style={styles.sub} numberOfLines={1}>
+            {`\u00a0• ${unbroken(formatDate(record.served_at))}`}
+          </Text>
+        </View>
         <Text style={styles.sub} numberOfLines={1}>
           {employeeName(record, '')}
         </Text>
@@ -392,6 +398,8 @@ const styles = StyleSheet.create({
     opacity: 0.75,
   },
   // 40 px wide like Paper's icon button, 48 px to the touch.
+  subRow: { flexDirection: 'row' },
+  service: { flexShrink: 1 },
   menuButton: {
     width: 40,
     height: 40,
