@@ -350,7 +350,8 @@ test('a long customer name takes two lines of its row, clear of the menu button'
   const titleBox = (await title.boundingBox())!;
   expect(Math.round(titleBox.height / lineHeight)).toBe(2);
   const button = (await row.getByRole('button', { name: 'Menu transaksi' }).boundingBox())!;
-  for (const text of await row.locator('div[dir="auto"]').all()) {
+  // The row's texts, not the glyph inside the button itself.
+  for (const text of await row.locator('div[dir="auto"]:not([role="button"] *)').all()) {
     const box = (await text.boundingBox())!;
     expect(button.x - (box.x + box.width)).toBeGreaterThanOrEqual(8);
   }
