@@ -4,17 +4,18 @@ import { PaperProvider } from 'react-native-paper';
 import { theme } from '../../theme';
 import { openWhatsApp } from './openWhatsApp';
 import { ReceiptPage } from './ReceiptPage';
-import { loadPdfLib } from './pdfLib';
-import { printReceipt } from './receiptPdf';
+import { prepareReceipt, printReceipt } from './receiptPdf';
 
 let mockParams: { transaction: Record<string, unknown>; brandName: string };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useRoute: () => ({ key: 'Receipt-1', name: 'Receipt', params: mockParams }),
 }));
-jest.mock('./receiptPdf', () => ({ printReceipt: jest.fn(() => Promise.resolve()) }));
+jest.mock('./receiptPdf', () => ({
+  printReceipt: jest.fn(() => Promise.resolve()),
+  prepareReceipt: jest.fn(() => Promise.resolve()),
+}));
 jest.mock('./openWhatsApp', () => ({ openWhatsApp: jest.fn(() => Promise.resolve()) }));
-jest.mock('./pdfLib', () => ({ loadPdfLib: jest.fn(() => Promise.reject(new Error('offline'))) }));
 
 const printMock = jest.mocked(printReceipt);
 const whatsAppMock = jest.mocked(openWhatsApp);
@@ -123,10 +124,10 @@ test('the WhatsApp button sends the record and brand to openWhatsApp', async () 
   expect(whatsAppMock).toHaveBeenCalledWith(record, 'Rendaka', expect.any(Function));
 });
 
-test('opening the receipt fetches the PDF library before any tap; a failed fetch shows nothing', async () => {
-  jest.mocked(loadPdfLib).mockClear();
-  await show(record);
-  expect(loadPdfLib).toHaveBeenCalledTimes(1);
+test('opening the receipt readies printing before any tap', async () => {
+  jest.mocked(prepareReceipt).mockClear();
+  await show(record, 'Pangkas Jaya');
+  expect(prepareReceipt).toHaveBeenCalledTimes(1);
+  expect(prepareReceipt).toHaveBeenCalledWith(record, 'Pangkas Jaya');
   expect(printMock).not.toHaveBeenCalled();
-  expect(screen.getByText('Print Struk')).toBeTruthy();
 });

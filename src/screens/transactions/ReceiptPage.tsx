@@ -9,8 +9,7 @@ import { formatDate, rupiah, upper } from '../../app/helpers';
 import { useMounted } from '../../app/hooks';
 import type { RootStackParamList } from '../../app/navigation';
 import { openWhatsApp } from './openWhatsApp';
-import { loadPdfLib } from './pdfLib';
-import { printReceipt } from './receiptPdf';
+import { prepareReceipt, printReceipt } from './receiptPdf';
 
 const logo = require('../../../assets/rendaka_logo.jpeg');
 
@@ -22,10 +21,12 @@ export function ReceiptPage() {
   const brandName = params?.brandName ?? '';
   const phone = optText(transaction, 'customer_phone');
   const hasPhone = phone !== null && phone.trim() !== '';
-  // The PDF library is fetched while the receipt is read, so that "Print Struk" answers at once;
-  // a failed fetch is tried again, and reported, by the print itself.
+  // Printing is readied while the receipt is read (the PDF library fetched, the fonts decoded),
+  // so that "Print Struk" answers at once.
   useEffect(() => {
-    loadPdfLib().catch(() => undefined);
+    void prepareReceipt(transaction, brandName);
+    // Once per screen: the record and brand name come with the route.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (

@@ -9,6 +9,7 @@ import { snack } from '../../app/feedback';
 import { printPdf } from '../../platform/print';
 import {
   buildReceiptPdf,
+  prepareReceipt,
   printableText,
   printReceipt,
   receiptJobName,
@@ -402,4 +403,10 @@ describe('printReceipt', () => {
     await expect(printReceipt(record, 'Rendaka', () => false)).resolves.toBeUndefined();
     expect(snackMock).not.toHaveBeenCalled();
   });
+});
+
+test('readying a receipt on opening prints nothing and says nothing', async () => {
+  await prepareReceipt(record, 'Rendaka Pangkas');
+  expect(printMock).not.toHaveBeenCalled();
+  expect(snackMock).not.toHaveBeenCalled();
 });

@@ -241,6 +241,19 @@ export function receiptJobName(record: unknown, now: number = Date.now()): strin
   return `Struk-${idText(record) ?? Math.floor(now)}.pdf`;
 }
 
+/**
+ * Readies printing while the receipt is read: fetches the PDF library and builds this receipt
+ * once, so that the fonts' metrics are decoded and the code is warm when "Print Struk" is tapped.
+ * The result is dropped (the print builds it afresh); a failure shows nothing, the print reports it.
+ */
+export async function prepareReceipt(record: unknown, brandName: string): Promise<void> {
+  try {
+    await buildReceiptPdf(record, brandName);
+  } catch {
+    // The print itself tries again and says what went wrong.
+  }
+}
+
 /** Builds a fresh receipt and hands it to the print service. Reports its own failures; never throws. */
 export async function printReceipt(
   record: unknown,
