@@ -405,8 +405,21 @@ describe('printReceipt', () => {
   });
 });
 
-test('readying a receipt on opening prints nothing and says nothing', async () => {
-  await prepareReceipt(record, 'Rendaka Pangkas');
+test('a receipt readied on opening prints nothing; the tap prints those very bytes', async () => {
+  const shown = { ...record };
+  await prepareReceipt(shown, 'Rendaka Pangkas');
   expect(printMock).not.toHaveBeenCalled();
   expect(snackMock).not.toHaveBeenCalled();
+  await printReceipt(shown, 'Rendaka Pangkas', () => true);
+  await printReceipt({ ...shown }, 'Rendaka Pangkas', () => true);
+  await printReceipt(shown, 'Pangkas Jaya', () => true);
+  await printReceipt(shown, 'Rendaka Pangkas', () => true);
+  const [readied, other, renamed, again] = printMock.mock.calls.map((c) => c[0] as Uint8Array);
+  expect(again).toBe(readied);
+  // Another record object or brand name is built anew, with the same content for the same record.
+  expect(readied).not.toBe(other);
+  expect((await PDFDocument.load(readied)).getTitle()).toBe('Struk Budi Santoso');
+  expect((await PDFDocument.load(other)).getTitle()).toBe('Struk Budi Santoso');
+  expect((await PDFDocument.load(renamed)).getAuthor()).toBe('Pangkas Jaya');
+  expect(new Set(printMock.mock.calls.map((c) => c[1]))).toEqual(new Set(['Struk-12.pdf']));
 });

@@ -241,27 +241,36 @@ export function receiptJobName(record: unknown, now: number = Date.now()): strin
   return `Struk-${idText(record) ?? Math.floor(now)}.pdf`;
 }
 
+// The receipt readied for the screen on view: its record (the very object), brand name and bytes.
+let readied: { record: unknown; brandName: string; bytes: Promise<Uint8Array> } | null = null;
+
 /**
- * Readies printing while the receipt is read: fetches the PDF library and builds this receipt
- * once, so that the fonts' metrics are decoded and the code is warm when "Print Struk" is tapped.
- * The result is dropped (the print builds it afresh); a failure shows nothing, the print reports it.
+ * Readies printing while the receipt is read: fetches the PDF library and builds this receipt,
+ * so that "Print Struk" hands it over at once. A failure shows nothing: the print builds afresh
+ * and reports it.
  */
 export async function prepareReceipt(record: unknown, brandName: string): Promise<void> {
+  const bytes = buildReceiptPdf(record, brandName);
+  readied = { record, brandName, bytes };
   try {
-    await buildReceiptPdf(record, brandName);
+    await bytes;
   } catch {
-    // The print itself tries again and says what went wrong.
+    if (readied?.bytes === bytes) readied = null;
   }
 }
 
-/** Builds a fresh receipt and hands it to the print service. Reports its own failures; never throws. */
+/** Hands the receipt to the print service, readied or built now. Reports its own failures; never throws. */
 export async function printReceipt(
   record: unknown,
   brandName: string,
   isShown: () => boolean,
 ): Promise<void> {
   try {
-    const bytes = await buildReceiptPdf(record, brandName);
+    const r = readied;
+    const ready = r && r.record === record && r.brandName === brandName ? r.bytes : null;
+    const bytes = await (ready ?? buildReceiptPdf(record, brandName)).catch(() =>
+      buildReceiptPdf(record, brandName),
+    );
     await printPdf(bytes, receiptJobName(record));
   } catch (error) {
     if (isShown()) snack(`Struk tidak dapat dicetak: ${errorText(error)}`);
