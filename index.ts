@@ -1,5 +1,16 @@
 import { registerRootComponent } from 'expo';
+import { Platform } from 'react-native';
 
-import { RendakaPangkasApp } from './src/main';
+// On the web the page has drawn its splash already: let the browser show it (one frame) before
+// the app's modules run, which on a slow phone takes seconds.
+function start() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the first frame
+  const { RendakaPangkasApp } = require('./src/main') as typeof import('./src/main');
+  registerRootComponent(RendakaPangkasApp);
+}
 
-registerRootComponent(RendakaPangkasApp);
+if (Platform.OS === 'web' && typeof requestAnimationFrame === 'function') {
+  requestAnimationFrame(() => setTimeout(start, 0));
+} else {
+  start();
+}

@@ -10,6 +10,9 @@
 //   run on the web in the browser journeys (e2e/) instead, against the real web build.
 // - Tests of a native twin (the module beside a *.web.ts one) skip the web, and tests of a web
 //   twin run on the web only.
+const fs = require('node:fs');
+const path = require('node:path');
+
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.js'],
   resolver: 'react-native-reanimated/jest/resolver.js',
@@ -20,7 +23,12 @@ const shared = {
 
 const ignored = ['/node_modules/', '/backoffice/', '/e2e/', '/scripts/', '/dist/'];
 const webTwinTests = '\\.web\\.test\\.tsx?$';
-const nativeTwinTests = '/src/platform/(credentials|launcher|print|storage|uploads)\\.test\\.ts$';
+// Every platform module with a web twin, so a new twin's native tests skip the web by themselves.
+const twins = fs
+  .readdirSync(path.join(__dirname, 'src/platform'))
+  .filter((f) => f.endsWith('.web.ts'))
+  .map((f) => f.slice(0, -'.web.ts'.length));
+const nativeTwinTests = `/src/platform/(${[...twins, 'storage'].join('|')})\\.test\\.ts$`;
 const androidTests = [
   '<rootDir>/src/**/*.test.tsx',
   '<rootDir>/src/platform/*.test.ts',

@@ -10,6 +10,17 @@ const building = process.env.ICON_SUBSET
   ? process.env.ICON_SUBSET === '1'
   : process.argv.some((a) => /^export(:embed)?$/.test(a));
 
+// Web exports drop the exports nobody imports (Expo's tree shaking, which needs the optimised
+// graph). Native release builds keep Metro's usual output.
+const exportingWebOnly =
+  process.argv.includes('export') &&
+  process.argv.some((a, i) => /^(-p|--platform)$/.test(process.argv[i - 1] ?? '') && a === 'web') &&
+  !process.argv.some((a, i) => /^(-p|--platform)$/.test(process.argv[i - 1] ?? '') && a !== 'web');
+if (exportingWebOnly && process.env.WEB_TREE_SHAKING !== '0') {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
 module.exports = (async () => {
   const config = getDefaultConfig(__dirname);
   if (!building) return config;

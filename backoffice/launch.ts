@@ -6,9 +6,10 @@ import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { configFromEnv, DEFAULT_CORS_ORIGINS } from './config.ts';
 import { closeOnSignals, lanAddresses, runBackoffice } from './main.ts';
+import { precompress } from '../scripts/precompress.ts';
 
 const ROOT = join(import.meta.dirname, '..');
-const SOURCES = ['src', 'assets', 'app.json', 'index.ts'];
+const SOURCES = ['src', 'assets', 'public', 'app.json', 'index.ts', 'metro.config.js'];
 const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
 function newestChange(path: string): number {
@@ -55,6 +56,7 @@ async function buildWeb(webDir: string): Promise<boolean> {
     rmSync(staging, { recursive: true, force: true });
     return false;
   }
+  precompress(staging);
   const old = `${webDir}.old`;
   rmSync(old, { recursive: true, force: true });
   if (existsSync(webDir)) renameSync(webDir, old);

@@ -16,6 +16,11 @@ async function closedPort(): Promise<number> {
 }
 
 test('first start: the server URL is typed once, then the administrator is at home', async ({ page }) => {
+  const dashboards: string[] = [];
+  page.on('request', (r) => {
+    if (/\/api\/v1\/dashboard/.test(r.url())) dashboards.push(r.url());
+  });
+  const firstCheck = page.waitForResponse((r) => /\/api\/v1\/notifications/.test(r.url()));
   await openLogin(page);
   // Nothing stored yet: the server settings start hidden.
   await expect(page.getByLabel('URL API')).toHaveCount(0);
@@ -23,6 +28,10 @@ test('first start: the server URL is typed once, then the administrator is at ho
   // The title bar names the first section; the brand name above it may be renamed by other journeys.
   await expect(page.getByTestId('title-bar').getByText('Dashboard')).toBeVisible();
   await expect(page.getByText('DASHBOARD ADMIN')).toBeVisible();
+  // The first notification check only sets the baseline: the dashboard is fetched once.
+  await firstCheck;
+  await expect(page.getByTestId('metric')).toHaveCount(4);
+  expect(dashboards).toHaveLength(1);
 });
 
 test("a wrong password shows the server's own message", async ({ page }) => {

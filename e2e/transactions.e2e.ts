@@ -329,6 +329,15 @@ test('scrolling to the end of the list loads page 2', async ({ page }) => {
   });
   await openTransactions(page, accounts.admin);
   await expect(page.getByRole('button', { name: 'Menu transaksi' }).first()).toBeVisible();
+  // Opening the receipt or the form of a row, and coming back, is no scrolling: no page 2.
+  const top = page.getByTestId('transaction-row').first();
+  await rowMenu(page, top, 'Lihat struk');
+  await expect(page.getByRole('button', { name: 'Print Struk' })).toBeVisible();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await rowMenu(page, top, 'Edit');
+  await expect(page.getByText('Edit Transaksi').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(top).toBeVisible();
   // Page 2 is fetched only on the way down.
   expect(pageRequests).toEqual(['1']);
   await expect(rowOf(page, ...texts)).toHaveCount(0);
@@ -343,4 +352,33 @@ test('scrolling to the end of the list loads page 2', async ({ page }) => {
   await row.scrollIntoViewIfNeeded();
   await expect(row).toBeVisible();
   expect(pageRequests.filter((n) => n === '1')).toHaveLength(1);
+});
+
+test('a long customer name takes two lines of its row, clear of the menu button', async ({ page }) => {
+  const token = await apiLogin(accounts.admin);
+  const name = uniqueCustomer('Raden Mas Bagus Hadiwijaya Suryaningrat Kusumawardhana');
+  await api(token, 'POST', '/transactions', {
+    customer_name: name,
+    service: 'Potong Rambut',
+    price: 35000,
+    payment_method: 'cash',
+  });
+  await openTransactions(page, accounts.admin);
+  const row = page.getByTestId('transaction-row').filter({ hasText: name.slice(0, 20) });
+  await expect(row).toBeVisible();
+  const title = row.getByText(name, { exact: true });
+  const lineHeight = await title.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+  const titleBox = (await title.boundingBox())!;
+  expect(Math.round(titleBox.height / lineHeight)).toBe(2);
+  const button = (await row.getByRole('button', { name: 'Menu transaksi' }).boundingBox())!;
+  // The row's texts, not the glyph inside the button itself.
+  for (const text of await row.locator('div[dir="auto"]:not([role="button"] *)').all()) {
+    const box = (await text.boundingBox())!;
+    expect(button.x - (box.x + box.width)).toBeGreaterThanOrEqual(8);
+  }
+  // Every row is as tall as this one, whatever its name.
+  const heights = await page
+    .getByTestId('transaction-row')
+    .evaluateAll((rows) => rows.slice(0, 5).map((r) => r.getBoundingClientRect().height));
+  expect(new Set(heights).size).toBe(1);
 });

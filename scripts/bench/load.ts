@@ -1,22 +1,32 @@
-// One cold load of a web app in a fresh browser context: the bytes it transfers until its first
-// form is interactive (and the requests that form starts have settled), and its paint timings.
-import type { Browser } from 'playwright-core';
+// One load of a web app in a browser context: the bytes it transfers until its first screen is
+// usable (and the requests that screen starts have settled), and its paint timings. The CPU can
+// be throttled through CDP, the usual stand-in for a low-end phone.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 export type LoadResult = {
   bytes: number;
   requests: number;
   firstPaint: number;
   firstContentfulPaint: number;
-  /** Navigation start → the field is in the page, enabled and shown. */
+  /** Navigation start → the screen's condition holds (a field usable, figures shown). */
   ready: number;
   files: { url: string; bytes: number }[];
 };
 
-// Records, on the page's own clock (0 = navigation start), when the field first shows up usable.
-const readyScript = (selector: string) => `(() => {
+/** What "usable" means for a screen, as a page-side test of the document. */
+export type ReadyCheck =
+  { kind: 'field'; selector: string } | { kind: 'count'; selector: string; count: number };
+
+// Records, on the page's own clock (0 = navigation start), when the check first holds.
+const readyScript = (check: ReadyCheck) => `(() => {
+  const c = ${JSON.stringify(check)};
+  const holds = () => {
+    if (c.kind === 'count') return document.querySelectorAll(c.selector).length >= c.count;
+    const el = document.querySelector(c.selector);
+    return !!el && !el.disabled && !el.readOnly && el.getClientRects().length > 0;
+  };
   const check = () => {
-    const el = document.querySelector(${JSON.stringify(selector)});
-    if (el && !el.disabled && !el.readOnly && el.getClientRects().length > 0) {
+    if (window.__benchReady === undefined && holds()) {
       window.__benchReady = performance.now();
       observer.disconnect();
     }
@@ -27,15 +37,32 @@ const readyScript = (selector: string) => `(() => {
 
 const QUIET_MS = 500;
 
-export async function measureLoad(browser: Browser, origin: string, selector: string): Promise<LoadResult> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
-  });
+export const CONTEXT_OPTIONS = {
+  viewport: { width: 390, height: 844 },
+  locale: 'id-ID',
+  timezoneId: 'Asia/Jakarta',
+} as const;
+
+/** Slows the page's CPU by `rate` (1 = unthrottled) for everything it runs from now on. */
+export async function throttle(page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/**
+ * Opens `origin` in a new page of `context` at `rate` × CPU and waits until `check` holds and the
+ * network has been quiet for a moment. With `field`, that field must then take typing.
+ */
+export async function loadIn(
+  context: BrowserContext,
+  origin: string,
+  check: ReadyCheck,
+  rate: number,
+): Promise<LoadResult> {
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    const cdp = await throttle(page, rate);
     await cdp.send('Network.enable');
     const urls = new Map<string, string>();
     const files: { url: string; bytes: number }[] = [];
@@ -56,12 +83,12 @@ export async function measureLoad(browser: Browser, origin: string, selector: st
       inFlight--;
       lastActivity = performance.now();
     });
-    await page.addInitScript(readyScript(selector));
+    await page.addInitScript(readyScript(check));
     await page.goto(origin, { waitUntil: 'commit' });
     await page.waitForFunction(
       () => (window as unknown as { __benchReady?: number }).__benchReady !== undefined,
       null,
-      { timeout: 30_000, polling: 50 },
+      { timeout: 60_000, polling: 50 },
     );
     const ready = await page.evaluate(() => (window as unknown as { __benchReady: number }).__benchReady);
 
@@ -70,23 +97,43 @@ export async function measureLoad(browser: Browser, origin: string, selector: st
     while ((inFlight > 0 || performance.now() - lastActivity < QUIET_MS) && performance.now() < deadline) {
       await new Promise((r) => setTimeout(r, 50));
     }
-    // The field takes typing: the screen really is interactive.
-    const field = page.locator(selector).first();
-    await field.pressSequentially('ab');
-    const typed = await field.inputValue();
-    if (typed !== 'ab') throw new Error(`${origin}: the field took "${typed}" instead of "ab"`);
+    // Counted before typing: what a first keystroke starts fetching belongs to sign-in.
+    const bytes = files.reduce((s, f) => s + f.bytes, 0);
+    const requests = files.length;
+    if (check.kind === 'field') {
+      // The field takes typing: the screen really is interactive.
+      const field = page.locator(check.selector).first();
+      await field.pressSequentially('ab');
+      const typed = await field.inputValue();
+      if (typed !== 'ab') throw new Error(`${origin}: the field took "${typed}" instead of "ab"`);
+    }
 
     const paints = await page.evaluate(() =>
       Object.fromEntries(performance.getEntriesByType('paint').map((p) => [p.name, p.startTime])),
     );
     return {
-      bytes: files.reduce((s, f) => s + f.bytes, 0),
-      requests: files.length,
+      bytes,
+      requests,
       firstPaint: paints['first-paint'] ?? Number.NaN,
       firstContentfulPaint: paints['first-contentful-paint'] ?? Number.NaN,
       ready,
-      files,
+      files: files.slice(0, requests),
     };
+  } finally {
+    await page.close();
+  }
+}
+
+/** One cold load in a fresh context. */
+export async function measureLoad(
+  browser: Browser,
+  origin: string,
+  check: ReadyCheck,
+  rate = 1,
+): Promise<LoadResult> {
+  const context = await browser.newContext(CONTEXT_OPTIONS);
+  try {
+    return await loadIn(context, origin, check, rate);
   } finally {
     await context.close();
   }

@@ -1,7 +1,10 @@
 // The long transaction list: records seeded through the API, then the app signed in, "Transaksi"
 // opened and scrolled to its very end in Chromium, counting the rows in the DOM and timing the
-// longest main-thread task while it scrolls.
+// main-thread tasks while it scrolls.
 import type { Browser } from 'playwright-core';
+
+import { CONTEXT_OPTIONS, throttle } from './load.ts';
+import { openSection, signInThroughUi } from './session.ts';
 
 async function call<T>(
   api: string,
@@ -59,6 +62,8 @@ export type ListResult = {
   endRows: number;
   longestTask: number;
   longTasks: number;
+  /** Sum over the long tasks of what each spent past 50 ms. */
+  blockingTime: number;
   ms: number;
 };
 
@@ -71,18 +76,22 @@ const longTaskScript = `(() => {
   }).observe({ type: 'longtask', buffered: true });
 })();`;
 
+type Tasks = { __benchTasks: { start: number; duration: number }[] };
+
+/**
+ * Signs in, opens "Transaksi" and wheels to the very end at `rate` × CPU. On a busy machine the
+ * rows can trail the fetched pages: after the last page is in, it keeps wheeling until the oldest
+ * record ("Pelanggan 1") is on screen, and only gives up after a generous deadline.
+ */
 export async function longList(
   browser: Browser,
   origin: string,
   email: string,
   password: string,
   lastPage: number,
+  rate: number,
 ): Promise<ListResult> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
-  });
+  const context = await browser.newContext(CONTEXT_OPTIONS);
   try {
     const page = await context.newPage();
     await page.addInitScript(longTaskScript);
@@ -92,15 +101,10 @@ export async function longList(
       if (m && res.ok()) highestPage = Math.max(highestPage, Number(m[1]));
     });
 
-    await page.goto(origin);
-    await page.getByRole('button', { name: 'Pengaturan server' }).click({ timeout: 20_000 });
-    await page.getByLabel('URL API').fill(`${origin}/api/v1`);
-    await page.getByLabel('Email').fill(email);
-    await page.getByLabel('Kata sandi', { exact: true }).fill(password);
-    await page.getByRole('button', { name: 'Masuk' }).click();
-    await page.getByLabel('Buka menu').click({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Transaksi' }).first().click();
-    await page.locator(ROW).first().waitFor({ timeout: 20_000 });
+    await signInThroughUi(page, origin, email, password);
+    await openSection(page, 'Transaksi');
+    await page.locator(ROW).first().waitFor({ timeout: 30_000 });
+    await throttle(page, rate);
 
     const box = (await page.locator(ROW).first().boundingBox())!;
     await page.mouse.move(box.x - 150, box.y + 100);
@@ -110,49 +114,43 @@ export async function longList(
       while (performance.now() - t0 < 120);
     });
     await page.waitForFunction(
-      () =>
-        (window as unknown as { __benchTasks: { duration: number }[] }).__benchTasks.some(
-          (x) => x.duration >= 100,
-        ),
+      () => (window as unknown as Tasks).__benchTasks.some((x) => x.duration >= 100),
       null,
-      { timeout: 5_000 },
+      { timeout: 10_000 },
     );
     const started = await page.evaluate(() => performance.now());
     const t = performance.now();
     let maxRows = 0;
-    let idle = 0;
-    let lastSeen = 0;
-    // Wheel down until the last page is in and a few more turns change nothing.
-    while (performance.now() - t < 240_000) {
+    const oldest = page.getByText('Pelanggan 1', { exact: true });
+    const deadline = t + 600_000;
+    let atEnd = false;
+    while (performance.now() < deadline) {
       await page.mouse.wheel(0, 1500);
       await page.waitForTimeout(60);
-      const rows = await page.locator(ROW).count();
-      maxRows = Math.max(maxRows, rows);
-      if (highestPage >= lastPage) {
-        idle = highestPage === lastSeen ? idle + 1 : 0;
-        if (idle >= 25) break;
+      maxRows = Math.max(maxRows, await page.locator(ROW).count());
+      if (highestPage >= lastPage && (await oldest.count()) > 0) {
+        atEnd = true;
+        break;
       }
-      lastSeen = highestPage;
     }
     const ms = performance.now() - t;
+    if (!atEnd)
+      throw new Error(
+        `the oldest record never came on screen in ${(ms / 1000).toFixed(0)} s (pages fetched: ${highestPage} of ${lastPage})`,
+      );
     await page.waitForTimeout(500);
     const endRows = await page.locator(ROW).count();
     const tasks = await page.evaluate(
-      (since) =>
-        (window as unknown as { __benchTasks: { start: number; duration: number }[] }).__benchTasks.filter(
-          (x) => x.start >= since,
-        ),
+      (since) => (window as unknown as Tasks).__benchTasks.filter((x) => x.start >= since),
       started,
     );
-    const lastName = await page.getByText(`Pelanggan 1`, { exact: true }).count();
-    if (highestPage >= lastPage && lastName === 0)
-      throw new Error('scrolled to the last page but the oldest record is not on screen');
     return {
       pagesLoaded: highestPage,
       maxRows: Math.max(maxRows, endRows),
       endRows,
       longestTask: tasks.reduce((m, x) => Math.max(m, x.duration), 0),
       longTasks: tasks.length,
+      blockingTime: tasks.reduce((s, x) => s + Math.max(0, x.duration - 50), 0),
       ms,
     };
   } finally {

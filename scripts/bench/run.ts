@@ -1,8 +1,11 @@
-// npm run bench: this app against a blank Expo + Paper app (scripts/bench/reference), side by
-// side on this machine. Builds both web exports, serves each from the demo back office (compressed,
-// hashed assets cached for good), loads them alternately in headless Chromium and prints the
-// medians, then the long transaction list, the receipt PDF and one verdict per goal.
-// Environment: BENCH_RUNS (default 7), BENCH_LIST_RUNS (default 3), BENCH_OURS_DIR / BENCH_REF_DIR (reuse an export),
+// npm run bench: this app against a blank Expo + Paper screen without icons
+// (scripts/bench/reference), side by side on this machine. Builds both web exports, serves each
+// from the demo back office (compressed, hashed assets cached for good), loads them alternately in
+// headless Chromium at full speed and with the CPU throttled 4× (CDP), and prints the medians;
+// then the returning user's dashboard, the long transaction list, the receipt from tap to PDF and
+// one verdict per goal.
+// Environment: BENCH_RUNS (default 7), BENCH_LIST_RUNS (default 2), BENCH_LIST_ROWS (default 500),
+// BENCH_RECEIPT_RUNS (default 3), BENCH_OURS_DIR / BENCH_REF_DIR (reuse an export),
 // CHROMIUM_PATH (default: chromium on PATH).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,13 +19,21 @@ import { defaultConfig } from '../../backoffice/config.ts';
 import { report as bundleReport } from './bundle.ts';
 import { firstLoad } from './firstLoad.ts';
 import { seedTransactions, longList, type ListResult } from './longList.ts';
-import { measureLoad, type LoadResult } from './load.ts';
+import { measureLoad, type LoadResult, type ReadyCheck } from './load.ts';
+import { receiptTap } from './receiptTap.ts';
+import { returningUser } from './returning.ts';
 import { median } from './stats.ts';
+import { precompress } from '../precompress.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const referenceDir = join(root, 'scripts', 'bench', 'reference');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
-const LIST_RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS ?? 3));
+const LIST_RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS ?? 2));
+const LIST_ROWS = Math.max(20, Number(process.env.BENCH_LIST_ROWS ?? 500));
+const RECEIPT_RUNS = Math.max(1, Number(process.env.BENCH_RECEIPT_RUNS ?? 3));
+// Full speed, and the stand-in for a low-end phone.
+const RATES = [1, 4];
+const SLOW = 4;
 const SPLASH_MS = 1400;
 const PASSWORD = 'rahasia123';
 const work = mkdtempSync(join(tmpdir(), 'rendaka-bench-'));
@@ -64,6 +75,12 @@ function exportWeb(projectDir: string, name: string): string {
   return out;
 }
 
+/** Our build ships brotli-11 copies (npm run web:build); the reference is Expo's plain export. */
+function shipAsBuilt(dir: string): string {
+  precompress(dir);
+  return dir;
+}
+
 async function serve(webDir: string, seed: number) {
   const app = buildServer(
     defaultConfig({
@@ -99,8 +116,13 @@ async function servingCheck(origin: string, exportDir: string): Promise<string[]
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 
+const LOGIN: ReadyCheck = { kind: 'field', selector: 'input[aria-label="Email"]' };
+const REFERENCE: ReadyCheck = { kind: 'field', selector: 'input[aria-label="Nama"]' };
+
+type Which = 'ours' | 'ref';
+
 async function main() {
-  const oursDir = process.env.BENCH_OURS_DIR ?? exportWeb(root, 'ours');
+  const oursDir = shipAsBuilt(process.env.BENCH_OURS_DIR ?? exportWeb(root, 'ours'));
   const refDir = process.env.BENCH_REF_DIR ?? exportWeb(referenceDir, 'reference');
   const ours = await serve(oursDir, 0);
   const ref = await serve(refDir, 0);
@@ -121,52 +143,65 @@ async function main() {
       ],
     });
 
-    const oursRuns: LoadResult[] = [];
-    const refRuns: LoadResult[] = [];
+    const loads = new Map<string, LoadResult[]>();
+    const runsOf = (which: Which, rate: number) => loads.get(`${which}@${rate}`) ?? [];
     for (let i = 0; i < RUNS; i++) {
-      // Alternate which app goes first, so neither always meets a cold or a warm machine.
-      const order: ['ours' | 'ref', string][] =
-        i % 2 === 0
-          ? [
-              ['ours', ours.origin],
-              ['ref', ref.origin],
-            ]
-          : [
-              ['ref', ref.origin],
-              ['ours', ours.origin],
-            ];
-      for (const [which, origin] of order) {
-        const r = await measureLoad(
-          browser,
-          origin,
-          which === 'ours' ? 'input[aria-label="Email"]' : 'input[aria-label="Nama"]',
-        );
-        (which === 'ours' ? oursRuns : refRuns).push(r);
-        console.log(
-          `  run ${i + 1} ${which.padEnd(4)} bytes ${r.bytes}  FP ${ms(r.firstPaint)}  FCP ${ms(r.firstContentfulPaint)}  ready ${ms(r.ready)}  (${r.requests} requests)`,
-        );
+      for (const rate of RATES) {
+        // Alternate which app goes first, so neither always meets a cold or a warm machine.
+        const order: Which[] = i % 2 === 0 ? ['ours', 'ref'] : ['ref', 'ours'];
+        for (const which of order) {
+          const r = await measureLoad(
+            browser,
+            which === 'ours' ? ours.origin : ref.origin,
+            which === 'ours' ? LOGIN : REFERENCE,
+            rate,
+          );
+          loads.set(`${which}@${rate}`, [...runsOf(which, rate), r]);
+          console.log(
+            `  run ${i + 1} ${rate}× ${which.padEnd(4)} bytes ${r.bytes}  FP ${ms(r.firstPaint)}  FCP ${ms(r.firstContentfulPaint)}  ready ${ms(r.ready)}  (${r.requests} requests)`,
+          );
+        }
       }
     }
 
-    console.log('\nseeding 2,000 transactions through the API…');
-    const seeded = await seedTransactions(`${ours.origin}/api/v1`, 'admin@demo.test', PASSWORD, 2000);
+    console.log('\nreturning user (signed in before, files cached): dashboard figures shown…');
+    const returning = await returningUser(browser, ours.origin, 'admin@demo.test', PASSWORD, RATES, RUNS);
+    for (const rate of RATES)
+      console.log(
+        `  ${rate}×: ${returning
+          .get(rate)!
+          .map((r) => ms(r.ready))
+          .join(', ')}`,
+      );
+
+    console.log(`\nseeding ${LIST_ROWS} transactions through the API…`);
+    const seeded = await seedTransactions(`${ours.origin}/api/v1`, 'admin@demo.test', PASSWORD, LIST_ROWS);
     console.log(
       `  ${seeded.created} created in ${(seeded.ms / 1000).toFixed(1)} s; the list holds ${seeded.total} records (${seeded.lastPage} pages)`,
     );
     // The worst of a few scrolls: the row count depends on how far each wheel turn gets ahead.
     const lists: ListResult[] = [];
     for (let i = 0; i < LIST_RUNS; i++) {
-      const r = await longList(browser, ours.origin, 'admin@demo.test', PASSWORD, seeded.lastPage);
+      const r = await longList(browser, ours.origin, 'admin@demo.test', PASSWORD, seeded.lastPage, SLOW);
       lists.push(r);
       console.log(
-        `  scroll ${i + 1}: ${r.pagesLoaded} pages in ${(r.ms / 1000).toFixed(1)} s; rows in the DOM: at most ${r.maxRows}, at the end ${r.endRows}; longest task ${ms(r.longestTask)} (${r.longTasks} tasks over 50 ms)`,
+        `  scroll ${i + 1} at ${SLOW}×: ${r.pagesLoaded} pages in ${(r.ms / 1000).toFixed(1)} s; rows in the DOM: at most ${r.maxRows}, at the end ${r.endRows}; longest task ${ms(r.longestTask)}, ${r.longTasks} tasks over 50 ms, blocking time ${ms(r.blockingTime)}`,
       );
     }
     const list = {
       maxRows: Math.max(...lists.map((r) => r.maxRows)),
       longestTask: Math.max(...lists.map((r) => r.longestTask)),
+      blockingTime: Math.max(...lists.map((r) => r.blockingTime)),
+      longTasks: Math.max(...lists.map((r) => r.longTasks)),
       pagesLoaded: Math.min(...lists.map((r) => r.pagesLoaded)),
     };
+
+    console.log(`\nreceipt at ${SLOW}×, first print in a fresh browser: tap → PDF handed to print…`);
+    const taps: number[] = [];
+    for (let i = 0; i < RECEIPT_RUNS; i++) {
+      taps.push(await receiptTap(browser, ours.origin, 'admin@demo.test', PASSWORD, SLOW));
+      console.log(`  ${ms(taps[taps.length - 1])}`);
+    }
 
     const receiptRun = spawnSync(
       process.execPath,
@@ -181,41 +216,64 @@ async function main() {
       runs: number;
     };
 
-    const o = {
-      bytes: median(oursRuns.map((r) => r.bytes)),
-      fp: median(oursRuns.map((r) => r.firstPaint)),
-      fcp: median(oursRuns.map((r) => r.firstContentfulPaint)),
-      ready: median(oursRuns.map((r) => r.ready - SPLASH_MS)),
-    };
-    const b = {
-      bytes: median(refRuns.map((r) => r.bytes)),
-      fp: median(refRuns.map((r) => r.firstPaint)),
-      fcp: median(refRuns.map((r) => r.firstContentfulPaint)),
-      ready: median(refRuns.map((r) => r.ready)),
+    const fig = (which: Which, rate: number) => {
+      const r = runsOf(which, rate);
+      return {
+        bytes: median(r.map((x) => x.bytes)),
+        fp: median(r.map((x) => x.firstPaint)),
+        fcp: median(r.map((x) => x.firstContentfulPaint)),
+        // Ours shows the splash first: what counts is the wait beyond it.
+        ready: median(r.map((x) => x.ready - (which === 'ours' ? SPLASH_MS : 0))),
+      };
     };
     const budgetOurs = firstLoad(oursDir, ['MaterialCommunityIcons']).total;
     const budgetRef = firstLoad(refDir, ['MaterialCommunityIcons']).total;
+    const back = (rate: number) => median(returning.get(rate)!.map((r) => r.ready - SPLASH_MS));
 
+    const o1 = fig('ours', 1);
+    const b1 = fig('ref', 1);
     const rows: [string, string, string, string][] = [
-      ['first-load bytes (transferred)', kib(o.bytes), kib(b.bytes), (o.bytes / b.bytes).toFixed(2)],
+      ['first-load bytes (transferred)', kib(o1.bytes), kib(b1.bytes), (o1.bytes / b1.bytes).toFixed(2)],
       [
         'first-load bytes (gzip, from files)',
         kib(budgetOurs),
         kib(budgetRef),
         (budgetOurs / budgetRef).toFixed(2),
       ],
-      ['first paint', ms(o.fp), ms(b.fp), (o.fp / b.fp).toFixed(2)],
-      ['first contentful paint', ms(o.fcp), ms(b.fcp), (o.fcp / b.fcp).toFixed(2)],
-      ['login ready − 1400 ms / reference TTI', ms(o.ready), ms(b.ready), (o.ready / b.ready).toFixed(2)],
-      [`long list: most rows in the DOM (worst of ${LIST_RUNS})`, String(list.maxRows), '-', '-'],
-      [`long list: longest task while scrolling (worst of ${LIST_RUNS})`, ms(list.longestTask), '-', '-'],
+    ];
+    for (const rate of RATES) {
+      const o = fig('ours', rate);
+      const b = fig('ref', rate);
+      rows.push(
+        [`${rate}× first paint`, ms(o.fp), ms(b.fp), (o.fp / b.fp).toFixed(2)],
+        [`${rate}× first contentful paint`, ms(o.fcp), ms(b.fcp), (o.fcp / b.fcp).toFixed(2)],
+        [
+          `${rate}× login usable − 1400 ms / reference TTI`,
+          ms(o.ready),
+          ms(b.ready),
+          (o.ready / b.ready).toFixed(2),
+        ],
+        [
+          `${rate}× returning: dashboard shown − 1400 ms / reference TTI`,
+          ms(back(rate)),
+          ms(b.ready),
+          (back(rate) / b.ready).toFixed(2),
+        ],
+      );
+    }
+    rows.push(
+      [`${SLOW}× long list: most rows in the DOM (worst of ${LIST_RUNS})`, String(list.maxRows), '-', '-'],
+      [`${SLOW}× long list: longest task (worst of ${LIST_RUNS})`, ms(list.longestTask), '-', '-'],
+      [`${SLOW}× long list: tasks over 50 ms (worst of ${LIST_RUNS})`, String(list.longTasks), '-', '-'],
+      [`${SLOW}× long list: total blocking time (worst of ${LIST_RUNS})`, ms(list.blockingTime), '-', '-'],
+      [`${SLOW}× receipt: tap → PDF, first print (median of ${RECEIPT_RUNS})`, ms(median(taps)), '-', '-'],
       [
-        `receipt PDF (median of ${receipt.runs}; first ${receipt.coldMs.toFixed(1)} ms)`,
+        `receipt PDF built in Node (median of ${receipt.runs}; first ${receipt.coldMs.toFixed(1)} ms)`,
         `${receipt.medianMs.toFixed(2)} ms`,
         '-',
         '-',
       ],
-    ];
+    );
     const w = [Math.max(...rows.map((r) => r[0].length)), 12, 12, 6];
     console.log(`\nmedians of ${RUNS} runs each, Chromium ${browser.version()}`);
     console.log(
@@ -229,25 +287,34 @@ async function main() {
     const verdict = (ok: boolean, text: string) => console.log(`${ok ? 'MET    ' : 'NOT MET'}  ${text}`);
     console.log('');
     verdict(
-      o.bytes <= 0.6 * b.bytes,
-      `first-load bytes ≤ 0.6 × reference: ${(o.bytes / b.bytes).toFixed(2)} × (${kib(o.bytes)} vs limit ${kib(0.6 * b.bytes)})`,
+      o1.bytes <= 0.8 * b1.bytes,
+      `first-load bytes ≤ 0.8 × reference: ${(o1.bytes / b1.bytes).toFixed(2)} × (${kib(o1.bytes)} vs limit ${kib(0.8 * b1.bytes)})`,
+    );
+    for (const rate of RATES) {
+      const o = fig('ours', rate);
+      const b = fig('ref', rate);
+      verdict(
+        o.fp <= 0.5 * b.fp,
+        `${rate}× first paint ≤ 0.5 × reference: ${(o.fp / b.fp).toFixed(2)} × (${ms(o.fp)} vs limit ${ms(0.5 * b.fp)})`,
+      );
+      verdict(
+        o.ready <= 0.5 * b.ready,
+        `${rate}× login usable − 1400 ms ≤ 0.5 × reference TTI: ${(o.ready / b.ready).toFixed(2)} × (${ms(o.ready)} vs limit ${ms(0.5 * b.ready)})`,
+      );
+    }
+    const bSlow = fig('ref', SLOW);
+    verdict(
+      back(SLOW) <= bSlow.ready,
+      `${SLOW}× returning user's dashboard − 1400 ms ≤ 1.0 × reference TTI: ${(back(SLOW) / bSlow.ready).toFixed(2)} × (${ms(back(SLOW))} vs limit ${ms(bSlow.ready)})`,
     );
     verdict(
-      o.fcp <= 1.2 * b.fcp,
-      `first paint ≤ 1.2 × reference: ${(o.fcp / b.fcp).toFixed(2)} × (${ms(o.fcp)} vs limit ${ms(1.2 * b.fcp)})`,
+      list.maxRows < 60 &&
+        list.longestTask <= 100 &&
+        list.blockingTime <= 500 &&
+        list.pagesLoaded === seeded.lastPage,
+      `${SLOW}× long list: rows < 60 (${list.maxRows}), no task > 100 ms (${ms(list.longestTask)}), blocking ≤ 500 ms (${ms(list.blockingTime)}), all ${seeded.lastPage} pages reached (${list.pagesLoaded})`,
     );
-    verdict(
-      o.ready <= 1.3 * b.ready,
-      `login ready ≤ 1.3 × reference TTI: ${(o.ready / b.ready).toFixed(2)} × (${ms(o.ready)} vs limit ${ms(1.3 * b.ready)})`,
-    );
-    verdict(
-      list.maxRows < 60 && list.longestTask <= 200 && list.pagesLoaded === seeded.lastPage,
-      `long list: rows < 60 (${list.maxRows}), no task > 200 ms (${ms(list.longestTask)}), all ${seeded.lastPage} pages reached (${list.pagesLoaded})`,
-    );
-    verdict(
-      receipt.medianMs < SPLASH_MS / 100,
-      `receipt PDF < ${SPLASH_MS / 100} ms: ${receipt.medianMs.toFixed(2)} ms`,
-    );
+    verdict(median(taps) <= 100, `${SLOW}× receipt tap → PDF ≤ 100 ms: ${ms(median(taps))}`);
 
     console.log(`\n${bundleReport(oursDir)}`);
   } finally {

@@ -234,17 +234,18 @@ test('after onRead the entry reads "Notifikasi" and a count of 1 is announced', 
   expect(entry('Notifikasi (1)')).toBeTruthy();
 });
 
-test('every successful check moves the refresh tick without recreating the section; failures change nothing', async () => {
+test('every successful check after the first moves the refresh tick without recreating the section; failures change nothing', async () => {
   notifications = [count(3), new Error('Network request failed'), count('x'), [1, 2], count(4, 'Empat')];
   await show();
-  expect(tickOf('Dashboard')).toBe(1);
-  for (let i = 0; i < 3; i++) await wait(30_000);
+  // The first check only sets the baseline: the section has just fetched its own answer.
   expect(entry('Notifikasi (3)')).toBeTruthy();
-  expect(tickOf('Dashboard')).toBe(1);
+  expect(tickOf('Dashboard')).toBe(0);
+  for (let i = 0; i < 3; i++) await wait(30_000);
+  expect(tickOf('Dashboard')).toBe(0);
   expect(screen.queryByText('LIHAT')).toBeNull();
 
   await wait(30_000);
-  expect(tickOf('Dashboard')).toBe(2);
+  expect(tickOf('Dashboard')).toBe(1);
   expect(screen.getByText('Empat')).toBeTruthy();
   expect(created).toEqual(['Dashboard']);
 });

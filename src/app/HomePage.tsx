@@ -106,8 +106,9 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
         setBanners((queue) => [...queue, announcement]);
       }
       setUnread(count);
-      // Sections that show one answer fetch again with every check.
-      setTick((t) => t + 1);
+      // Sections that show one answer fetch again with every check, except the first one right
+      // after start-up: the section on screen has just fetched its own.
+      if (last !== null) setTick((t) => t + 1);
       lastUnread.current = count;
     } catch {
       // Background work: the badge stays as it was and the next tick tries again.

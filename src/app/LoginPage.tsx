@@ -21,6 +21,8 @@ import { plainHttpWarning } from './localNetwork';
 export type LoginPageProps = {
   initialUrl: string;
   onLogin: (baseUrl: string, token: string, user: JsonObject) => Promise<void>;
+  /** Called once, when the user first touches the form: time to fetch what follows sign-in. */
+  onStart?: () => void;
 };
 
 type Errors = { email?: string; password?: string; url?: string };
@@ -47,7 +49,7 @@ export function readLogin(answer: JsonObject): { token: string; user: JsonObject
   return { token, user: requireObject(answer.user, 'Data pengguna') };
 }
 
-export function LoginPage({ initialUrl, onLogin }: LoginPageProps) {
+export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
   const theme = useTheme();
   const mounted = useMounted();
   const [email, setEmail] = useState('');
@@ -58,6 +60,12 @@ export function LoginPage({ initialUrl, onLogin }: LoginPageProps) {
   const [errors, setErrors] = useState<Errors>({});
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  const started = useRef(false);
+  const start = () => {
+    if (started.current) return;
+    started.current = true;
+    onStart?.();
+  };
 
   const toggleServer = () => {
     setServerShown((shown) => !shown);
@@ -66,6 +74,7 @@ export function LoginPage({ initialUrl, onLogin }: LoginPageProps) {
   };
 
   const submit = async () => {
+    start();
     if (running.current) return;
     const found: Errors = {
       email: req(email),
@@ -114,6 +123,7 @@ export function LoginPage({ initialUrl, onLogin }: LoginPageProps) {
             accessibilityLabel="Email"
             value={email}
             onChangeText={setEmail}
+            onFocus={start}
             left={<TextInput.Icon icon="email-outline" />}
             keyboardType="email-address"
             autoCapitalize="none"
@@ -133,6 +143,7 @@ export function LoginPage({ initialUrl, onLogin }: LoginPageProps) {
             accessibilityLabel="Kata sandi"
             value={password}
             onChangeText={setPassword}
+            onFocus={start}
             secureTextEntry={passwordHidden}
             left={<TextInput.Icon icon="lock-outline" />}
             right={
@@ -168,6 +179,7 @@ export function LoginPage({ initialUrl, onLogin }: LoginPageProps) {
                 placeholder="https://contoh-usaha.id/api/v1"
                 value={url}
                 onChangeText={setUrl}
+                onFocus={start}
                 left={<TextInput.Icon icon="link-variant" />}
                 keyboardType="url"
                 autoCapitalize="none"

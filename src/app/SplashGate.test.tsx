@@ -143,6 +143,18 @@ test('a stored URL and a valid token open the home shell with the fresh record, 
   expect(gets).toContain('get /options tok-1');
 });
 
+test('the stored session is checked while the splash shows, which still stays 1400 ms', async () => {
+  mockDevice.prefs.set('base_url', URL);
+  mockDevice.token = 'tok-1';
+  await start();
+  await wait(10);
+  expect(gets).toEqual([`me ${URL} tok-1`]);
+  await wait(1380);
+  expect(onSplash()).toBe(true);
+  await wait(10);
+  expect(onHome()).toBe(true);
+});
+
 test.each([
   ['a refused token', () => Promise.reject(new ApiException('Unauthenticated.'))],
   ['no connection', () => Promise.reject(new TypeError('Network request failed'))],

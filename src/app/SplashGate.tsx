@@ -1,7 +1,8 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 
 import { Api } from '../api/Api';
 import { storableUser, type JsonObject } from '../api/records';
+import { splashShownFor } from '../platform/bootSplash';
 import { getToken, removeToken, setToken } from '../platform/credentials';
 import { getPreference, removePreference, setPreference } from '../platform/preferences';
 import { loadSignedIn } from './loadSignedIn';
@@ -14,9 +15,18 @@ type Gate = { ready: false } | { ready: true; api: Api; user: JsonObject | null 
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Reads the stored session and checks it with the server; any failure means "nobody signed in". */
+/**
+ * Reads the stored session and checks it with the server while the splash is on screen; any
+ * failure means "nobody signed in". The splash stays at least SPLASH_MS in all, counted from when
+ * it first appeared (on the web, index.html draws it before the scripts have run).
+ */
 async function restore(): Promise<{ api: Api; user: JsonObject | null }> {
-  await wait(SPLASH_MS);
+  const splash = wait(Math.max(0, SPLASH_MS - splashShownFor()));
+  const [session] = await Promise.all([checkStored(), splash]);
+  return session;
+}
+
+async function checkStored(): Promise<{ api: Api; user: JsonObject | null }> {
   let baseUrl = '';
   let token: string | null = null;
   try {
@@ -69,7 +79,8 @@ export function SplashGate() {
     void restore().then((session) => {
       if (!shown) return;
       current.current = session.api;
-      setGate({ ready: true, ...session });
+      // A transition keeps the splash up until the shell's code is there, instead of a fallback.
+      startTransition(() => setGate({ ready: true, ...session }));
     });
     return () => {
       shown = false;
@@ -80,10 +91,16 @@ export function SplashGate() {
     await setPreference('base_url', baseUrl);
     await setToken(token);
     await setPreference('user', JSON.stringify(storableUser(user)));
+    // "Masuk" stays busy until the shell's code is there, so the splash does not flash in between.
+    // A failed download still opens the shell's fallback and its error screen, which retries.
+    await loadSignedIn().catch(() => undefined);
     const api = new Api(baseUrl, token);
     current.current = api;
-    setGate({ ready: true, api, user });
+    startTransition(() => setGate({ ready: true, api, user }));
   }, []);
+
+  // Fetched as soon as someone starts to sign in, while he is still typing.
+  const prefetch = useCallback(() => void loadSignedIn().catch(() => undefined), []);
 
   const logout = useCallback(async () => {
     await removeToken();
@@ -99,7 +116,7 @@ export function SplashGate() {
   }, []);
 
   if (!gate.ready) return <SplashPage />;
-  if (!gate.user) return <LoginPage initialUrl={gate.api.baseUrl} onLogin={login} />;
+  if (!gate.user) return <LoginPage initialUrl={gate.api.baseUrl} onLogin={login} onStart={prefetch} />;
   return (
     <Suspense fallback={<SplashPage />}>
       <SignedIn api={gate.api} user={gate.user} onLogout={logout} onUserChanged={onUserChanged} />

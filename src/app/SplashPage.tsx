@@ -1,10 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { hideBootSplash } from '../platform/bootSplash';
 import { BRAND } from '../theme';
 
 export function SplashPage() {
+  // The page's own splash (web) covers this one until it goes: then the next screen shows at once.
+  useEffect(() => hideBootSplash, []);
   return (
     <View style={styles.page}>
       <StatusBar style="light" />

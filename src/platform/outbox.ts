@@ -62,11 +62,16 @@ function extension(name: string): string {
   return m ? `.${m[1].toLowerCase()}` : '.jpg';
 }
 
+let copies = 0;
+
 async function copyPhoto(key: string, slot: string, photo: UploadFile): Promise<StoredPhoto> {
   const dir = folder();
   // Already ours (an entry saved again unchanged): kept where it is.
   if (photo.uri.startsWith(dir.uri)) return { name: photo.name, type: photo.type, uri: photo.uri };
-  const target = new File(dir, `${key}-${slot}-${Date.now().toString(36)}${extension(photo.name)}`);
+  // Time and a counter: a copy saved again within the same millisecond must not land on the old one.
+  copies += 1;
+  const stamp = `${Date.now().toString(36)}${copies.toString(36)}`;
+  const target = new File(dir, `${key}-${slot}-${stamp}${extension(photo.name)}`);
   await new File(photo.uri).copy(target);
   return { name: photo.name, type: photo.type, uri: target.uri };
 }

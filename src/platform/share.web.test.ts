@@ -1,3 +1,4 @@
+/** @jest-environment node */
 import { saveFile, shareFile } from './share.web';
 
 type Link = {

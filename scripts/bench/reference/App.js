@@ -1,4 +1,5 @@
-// A blank Expo app with one react-native-paper screen: a text field and a button.
+// A blank Expo app with one react-native-paper screen: a text field and a button. No icon: one
+// icon pulls in the whole icon font, which would make any app that subsets it look light.
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,7 +13,7 @@ export default function App() {
       <View style={styles.page}>
         <StatusBar style="auto" />
         <TextInput mode="outlined" label="Nama" accessibilityLabel="Nama" value={name} onChangeText={setName} />
-        <Button mode="contained" icon="check" onPress={() => setSent(name)} style={styles.button}>
+        <Button mode="contained" onPress={() => setSent(name)} style={styles.button}>
           Simpan
         </Button>
         <Text>{sent}</Text>

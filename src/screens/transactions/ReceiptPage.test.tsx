@@ -4,14 +4,17 @@ import { PaperProvider } from 'react-native-paper';
 import { theme } from '../../theme';
 import { openWhatsApp } from './openWhatsApp';
 import { ReceiptPage } from './ReceiptPage';
-import { printReceipt } from './receiptPdf';
+import { prepareReceipt, printReceipt } from './receiptPdf';
 
 let mockParams: { transaction: Record<string, unknown>; brandName: string };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useRoute: () => ({ key: 'Receipt-1', name: 'Receipt', params: mockParams }),
 }));
-jest.mock('./receiptPdf', () => ({ printReceipt: jest.fn(() => Promise.resolve()) }));
+jest.mock('./receiptPdf', () => ({
+  printReceipt: jest.fn(() => Promise.resolve()),
+  prepareReceipt: jest.fn(() => Promise.resolve()),
+}));
 jest.mock('./openWhatsApp', () => ({ openWhatsApp: jest.fn(() => Promise.resolve()) }));
 
 const printMock = jest.mocked(printReceipt);
@@ -119,4 +122,12 @@ test('the WhatsApp button sends the record and brand to openWhatsApp', async () 
   await show(record, 'Rendaka');
   await fireEvent.press(screen.getByText(/^Kirim WA ke/));
   expect(whatsAppMock).toHaveBeenCalledWith(record, 'Rendaka', expect.any(Function));
+});
+
+test('opening the receipt readies printing before any tap', async () => {
+  jest.mocked(prepareReceipt).mockClear();
+  await show(record, 'Pangkas Jaya');
+  expect(prepareReceipt).toHaveBeenCalledTimes(1);
+  expect(prepareReceipt).toHaveBeenCalledWith(record, 'Pangkas Jaya');
+  expect(printMock).not.toHaveBeenCalled();
 });

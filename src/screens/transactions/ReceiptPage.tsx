@@ -1,4 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 
@@ -8,7 +9,7 @@ import { formatDate, rupiah, upper } from '../../app/helpers';
 import { useMounted } from '../../app/hooks';
 import type { RootStackParamList } from '../../app/navigation';
 import { openWhatsApp } from './openWhatsApp';
-import { printReceipt } from './receiptPdf';
+import { prepareReceipt, printReceipt } from './receiptPdf';
 import { ShareReceiptButton } from './ShareReceiptButton';
 
 const logo = require('../../../assets/rendaka_logo.jpeg');
@@ -21,6 +22,13 @@ export function ReceiptPage() {
   const brandName = params?.brandName ?? '';
   const phone = optText(transaction, 'customer_phone');
   const hasPhone = phone !== null && phone.trim() !== '';
+  // Printing is readied while the receipt is read (the PDF library fetched, the fonts decoded),
+  // so that "Print Struk" answers at once.
+  useEffect(() => {
+    void prepareReceipt(transaction, brandName);
+    // Once per screen: the record and brand name come with the route.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <ScrollView contentContainerStyle={styles.page}>

@@ -8,7 +8,7 @@ import { openForResult } from '../../app/navigation';
 import { openWhatsApp } from './openWhatsApp';
 import { TransactionsPage } from './TransactionsPage';
 
-const mockNavigation = { push: jest.fn() };
+const mockNavigation = { push: jest.fn(), isFocused: jest.fn(() => true) };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -88,7 +88,7 @@ const pull = (view: { props: { refreshControl?: { props: { onRefresh: () => void
 const titles = () => screen.queryAllByText(/^Pelanggan \d+$/).map((t) => t.props.children);
 
 async function openMenu(row: string) {
-  const card = screen.getByText(row).parent!.parent!.parent!.parent!.parent!;
+  const card = screen.getAllByTestId('transaction-row').find((r) => within(r).queryByText(row))!;
   await fireEvent.press(within(card).getByLabelText('Menu transaksi'));
 }
 
@@ -128,6 +128,35 @@ test('page 1 replaces, later pages append 240 px before the end, and a pull relo
   // The page numbers came back to page 1's: scrolling asks for page 2 again.
   await scrollTo(900);
   expect(asked()[4]).toBe('/transactions?page=2');
+});
+
+test('only a scroll towards the end fetches more: not a screen above the list, nor a size change', async () => {
+  const { answer, asked } = await show();
+  await answer('/transactions?page=1', { data: [tx(1), tx(2)], current_page: 1, last_page: 2 });
+  const list = screen.getByTestId('transaction-list');
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { width: 390, height: 600 } } });
+  await fireEvent(list, 'contentSizeChange', 390, 1000);
+  await scrollTo(100);
+  // The receipt or the form is on top: what the hidden list reports starts nothing.
+  mockNavigation.isFocused.mockReturnValue(false);
+  await scrollTo(900);
+  mockNavigation.isFocused.mockReturnValue(true);
+  // Back on the list: the offset it reports again, and a new size, are no scrolling of the user.
+  await scrollTo(900);
+  await fireEvent(list, 'contentSizeChange', 390, 1100);
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { width: 390, height: 640 } } });
+  expect(asked()).toEqual(['/transactions?page=1']);
+  await scrollTo(901);
+  expect(asked()).toEqual(['/transactions?page=1', '/transactions?page=2']);
+});
+
+test('a first page too short to scroll fetches the next one by itself', async () => {
+  const { answer, asked } = await show();
+  await answer('/transactions?page=1', { data: [tx(1)], current_page: 1, last_page: 2 });
+  const list = screen.getByTestId('transaction-list');
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { width: 390, height: 600 } } });
+  await fireEvent(list, 'contentSizeChange', 390, 300);
+  expect(asked()).toEqual(['/transactions?page=1', '/transactions?page=2']);
 });
 
 test('a next-page answer that lands after a pull is appended behind the new page 1', async () => {
@@ -171,8 +200,8 @@ test('a failed or malformed later page keeps the rows and says why', async () =>
   await answer('/transactions?page=2', { data: 'bukan daftar', current_page: 2, last_page: 3 });
   expect(titles()).toEqual(['Pelanggan 1']);
   expect(snack).toHaveBeenCalledWith(expect.stringContaining('tidak valid'));
-  // The page number stayed at 1: the next try asks for page 2 again.
-  await scrollTo(900);
+  // The page number stayed at 1: the next try (scrolling on) asks for page 2 again.
+  await scrollTo(901);
   await answer('/transactions?page=2', new TypeError('Network request failed'));
   expect(titles()).toEqual(['Pelanggan 1']);
 });
@@ -184,8 +213,11 @@ test('rows: fallbacks for a missing name, employee and time', async () => {
     last_page: 1,
   });
   expect(screen.getByText('Pelanggan')).toBeTruthy();
-  expect(screen.getByText('Cukur • -')).toBeTruthy();
-  expect(screen.getByText('Potong • 05 Mei 2025, 14:30')).toBeTruthy();
+  // "{service} • {time}": the service in a text of its own, which gives way on a narrow row.
+  expect(screen.getByText('Cukur')).toBeTruthy();
+  expect(screen.getByText('• -')).toBeTruthy();
+  expect(screen.getByText('Potong')).toBeTruthy();
+  expect(screen.getByText('• 05 Mei 2025, 14:30')).toBeTruthy();
   expect(screen.queryByText('Andi')).toBeNull();
 });
 

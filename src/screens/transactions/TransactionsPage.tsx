@@ -4,15 +4,18 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import {
   FlatList,
   type LayoutChangeEvent,
+  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
+  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
+  Text,
   View,
 } from 'react-native';
-import { ActivityIndicator, Avatar, Card, IconButton, Menu, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Menu } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
 import {
@@ -30,7 +33,7 @@ import { formatDate, friendly } from '../../app/helpers';
 import { useMounted } from '../../app/hooks';
 import { openForResult, type RootStackParamList } from '../../app/navigation';
 import { isOffline } from '../../app/outbox';
-import { BRAND } from '../../theme';
+import { BRAND, theme } from '../../theme';
 import { openWhatsApp } from './openWhatsApp';
 import { PendingRows } from './PendingRows';
 
@@ -41,6 +44,15 @@ const DELETE_ONLINE = 'Transaksi hanya dapat dihapus saat terhubung ke server.';
 const NEAR_END = 240;
 // Room under the last row for the shell's "Catat" button.
 const FAB_ROOM = 96;
+const LIST_TOP = 8;
+// Every row is as tall as one with a two-line name, so the list knows where each row is without
+// measuring it (cheap scrolling on slow phones).
+const TITLE_LINE = 22;
+const SUB_LINE = 20;
+const ROW_PADDING = 10;
+const ROW_GAP = 8;
+export const ROW_HEIGHT = 2 * ROW_PADDING + 2 * TITLE_LINE + 2 * SUB_LINE;
+const ITEM_HEIGHT = ROW_HEIGHT + ROW_GAP;
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -65,6 +77,7 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
   const pages = useRef({ current: 1, last: 1 });
   const loadingMoreNow = useRef(false);
   const scroll = useRef({ offset: 0, content: 0, viewport: 0 });
+
   // Actions always use the props of the latest rebuild (e.g. a brand name loaded later).
   const latest = useRef({ api, user, brandName });
   useLayoutEffect(() => {
@@ -81,6 +94,8 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
         if (!isShown()) return;
         setRecords((held) => (more ? [...held, ...page.data] : page.data));
         pages.current = { current: page.currentPage, last: page.lastPage };
+        // A new first page starts a new list, scrolled from its top.
+        if (!more) scroll.current.offset = 0;
       } catch (e) {
         if (isShown()) snack(friendly(e));
       }
@@ -111,38 +126,48 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
     fetchPage(false);
   }, [fetchPage]);
 
-  const checkNearEnd = () => {
+  const nearEnd = () => {
     const { offset, content, viewport } = scroll.current;
-    if (viewport <= 0) return;
-    const maxExtent = Math.max(0, content - viewport);
-    if (
-      offset > maxExtent - NEAR_END &&
-      pages.current.current < pages.current.last &&
-      !loadingMoreNow.current
-    ) {
+    if (viewport <= 0) return false;
+    return offset > Math.max(0, content - viewport) - NEAR_END;
+  };
+
+  // Only the user's own scrolling fetches more: not what a screen pushed above the list (receipt,
+  // form) or the way back from it does to the list's size and offset.
+  const loadMoreIfNeeded = () => {
+    const focused = navigation.isFocused?.() ?? true;
+    if (focused && pages.current.current < pages.current.last && !loadingMoreNow.current) {
       load({ more: true });
     }
   };
 
+  // A scroll towards the end that reaches the last 240 px.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const moved = contentOffset.y > scroll.current.offset;
     scroll.current = {
       offset: contentOffset.y,
       content: contentSize.height,
       viewport: layoutMeasurement.height,
     };
-    checkNearEnd();
+    if (moved && nearEnd()) loadMoreIfNeeded();
   };
 
-  // A page too short to scroll would never move the list, so the size change checks as well.
+  // A page too short to scroll could never be scrolled to its end: then the size decides, once
+  // both sizes are known.
+  const cannotScroll = () => {
+    const { content, viewport } = scroll.current;
+    return viewport > 0 && content > 0 && content <= viewport;
+  };
+
   const onContentSizeChange = (_w: number, h: number) => {
     scroll.current.content = h;
-    checkNearEnd();
+    if (cannotScroll()) loadMoreIfNeeded();
   };
 
   const onLayout = (e: LayoutChangeEvent) => {
     scroll.current.viewport = e.nativeEvent.layout.height;
-    checkNearEnd();
+    if (cannotScroll()) loadMoreIfNeeded();
   };
 
   const remove = async (record: JsonObject) => {
@@ -188,6 +213,10 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
   const act = useCallback((action: RowAction, record: JsonObject) => onActionRef.current(action, record), []);
 
   const admin = isAdmin(user);
+  const renderItem = useCallback<ListRenderItem<JsonObject>>(
+    ({ item }) => <TransactionRow record={item} admin={admin} onAction={act} />,
+    [admin, act],
+  );
   const refresh = <RefreshControl refreshing={loading} onRefresh={() => load()} />;
 
   if (loading && records.length === 0) {
@@ -214,7 +243,8 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
       testID="transaction-list"
       data={records}
       keyExtractor={keyOf}
-      renderItem={({ item }) => <TransactionRow record={item} admin={admin} onAction={act} />}
+      renderItem={renderItem}
+      getItemLayout={itemLayout}
       refreshControl={refresh}
       onScroll={onScroll}
       scrollEventThrottle={16}
@@ -245,6 +275,10 @@ function keyOf(record: JsonObject, index: number): string {
   return `${index}:${idText(record) ?? ''}`;
 }
 
+function itemLayout(_data: ArrayLike<JsonObject> | null | undefined, index: number) {
+  return { length: ITEM_HEIGHT, offset: LIST_TOP + ITEM_HEIGHT * index, index };
+}
+
 type RowAction = 'receipt' | 'whatsapp' | 'edit' | 'delete';
 
 type RowProps = {
@@ -253,33 +287,40 @@ type RowProps = {
   onAction: (action: RowAction, record: JsonObject) => void;
 };
 
-// A line too long for a narrow card wraps before the time, never inside it.
+// The time never breaks inside (nor is it cut: the service gives way).
 function unbroken(s: string): string {
   return s.replace(/ /g, '\u00a0');
 }
 
-// Laid out by hand rather than with List.Item: a List.Item without a tap action renders as a
-// disabled touchable, and on the web that marks the menu button inside it disabled too.
+// Plain views and texts rather than Paper's Card, Avatar and List.Item: a list of hundreds of rows
+// must scroll on a slow phone, and a List.Item without a tap action renders as a disabled
+// touchable, which on the web marks the menu button inside it disabled too.
 const TransactionRow = memo(function TransactionRow({ record, admin, onAction }: RowProps) {
   const service = text(record, 'service', '-');
   return (
-    <Card mode="elevated" style={styles.card}>
-      <View style={styles.row}>
-        <Avatar.Icon size={40} icon="content-cut" color="#FFFFFF" style={styles.avatar} />
-        <View style={styles.lines}>
-          <Text variant="titleMedium" style={styles.title} numberOfLines={1}>
-            {text(record, 'customer_name', 'Pelanggan')}
+    <View style={styles.card} testID="transaction-row">
+      <View style={styles.avatar}>
+        <Icon source="content-cut" size={24} color="#FFFFFF" />
+      </View>
+      <View style={styles.lines}>
+        <Text style={styles.title} numberOfLines={2}>
+          {text(record, 'customer_name', 'Pelanggan')}
+        </Text>
+        {/* One line: a long service gives way, the time is always shown whole. */}
+        <View style={styles.subRow}>
+          <Text style={[styles.sub, styles.service]} numberOfLines={1}>
+            {service}
           </Text>
-          <Text variant="bodyMedium" style={styles.sub}>
-            {`${service}\u00a0• ${unbroken(formatDate(record.served_at))}`}
-          </Text>
-          <Text variant="bodyMedium" style={styles.sub} numberOfLines={1}>
-            {employeeName(record, '')}
+          <Text style={styles.sub} numberOfLines={1}>
+            {`\u00a0• ${unbroken(formatDate(record.served_at))}`}
           </Text>
         </View>
-        <RowMenu record={record} admin={admin} onAction={onAction} />
+        <Text style={styles.sub} numberOfLines={1}>
+          {employeeName(record, '')}
+        </Text>
       </View>
-    </Card>
+      <RowMenu record={record} admin={admin} onAction={onAction} />
+    </View>
   );
 });
 
@@ -296,15 +337,18 @@ function RowMenu({ record, admin, onAction }: RowProps) {
   };
   const hasPhone = text(record, 'customer_phone', '').trim() !== '';
   const button = (
-    <IconButton
-      icon="dots-vertical"
+    <Pressable
+      accessibilityRole="button"
       accessibilityLabel="Menu transaksi"
-      style={styles.menuButton}
+      hitSlop={4}
+      style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
       onPress={() => {
         setOpening((n) => n + 1);
         setOpen(true);
       }}
-    />
+    >
+      <Icon source="dots-vertical" size={24} color={theme.colors.onSurfaceVariant} />
+    </Pressable>
   );
   if (opening === 0) return button;
   return (
@@ -319,16 +363,60 @@ function RowMenu({ record, admin, onAction }: RowProps) {
   );
 }
 
+const { titleMedium, bodyMedium } = theme.fonts;
+
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
-  list: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: FAB_ROOM },
-  card: { marginVertical: 4, backgroundColor: '#FFFFFF' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 10 },
-  lines: { flex: 1, marginLeft: 14 },
-  title: { fontWeight: '600' },
-  sub: { opacity: 0.75 },
-  avatar: { backgroundColor: BRAND },
-  // The subtitle's usual "{service} • {time}" fits on one line of a phone-wide card.
-  menuButton: { marginLeft: 0 },
+  list: { paddingHorizontal: 12, paddingTop: LIST_TOP, paddingBottom: FAB_ROOM },
+  card: {
+    height: ROW_HEIGHT,
+    marginBottom: ROW_GAP,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+    paddingVertical: ROW_PADDING,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: theme.colors.outlineVariant,
+  },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: BRAND,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // The texts keep 8 px from the menu button at the end of the row.
+  lines: { flex: 1, marginLeft: 12, marginRight: 8 },
+  title: {
+    fontFamily: titleMedium.fontFamily,
+    fontSize: titleMedium.fontSize,
+    letterSpacing: titleMedium.letterSpacing,
+    lineHeight: TITLE_LINE,
+    fontWeight: '600',
+    color: theme.colors.onSurface,
+  },
+  sub: {
+    fontFamily: bodyMedium.fontFamily,
+    fontSize: bodyMedium.fontSize,
+    letterSpacing: bodyMedium.letterSpacing,
+    lineHeight: SUB_LINE,
+    color: theme.colors.onSurface,
+    opacity: 0.75,
+  },
+  // 40 px wide like Paper's icon button, 48 px to the touch.
+  subRow: { flexDirection: 'row' },
+  service: { flexShrink: 1 },
+  menuButton: {
+    width: 40,
+    height: 40,
+    marginRight: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 20,
+  },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
   more: { paddingVertical: 16, alignItems: 'center' },
 });

@@ -9,6 +9,7 @@ import { snack } from '../../app/feedback';
 import { printPdf } from '../../platform/print';
 import {
   buildReceiptPdf,
+  prepareReceipt,
   printableText,
   printReceipt,
   receiptJobName,
@@ -350,6 +351,7 @@ test.each([
   [{}, 'Struk-1746430200123.pdf'],
   [{ id: null }, 'Struk-1746430200123.pdf'],
   [{ id: '  ' }, 'Struk-1746430200123.pdf'],
+  [{ id: '7\n../8' }, 'Struk-7_.._8.pdf'],
 ])('receiptJobName(%j) is %j', (tx, name) => {
   expect(receiptJobName(tx, 1746430200123.9)).toBe(name);
 });
@@ -422,4 +424,23 @@ describe('printReceipt', () => {
     await expect(printReceipt(record, 'Rendaka', () => false)).resolves.toBeUndefined();
     expect(snackMock).not.toHaveBeenCalled();
   });
+});
+
+test('a receipt readied on opening prints nothing; the tap prints those very bytes', async () => {
+  const shown = { ...record };
+  await prepareReceipt(shown, 'Rendaka Pangkas');
+  expect(printMock).not.toHaveBeenCalled();
+  expect(snackMock).not.toHaveBeenCalled();
+  await printReceipt(shown, 'Rendaka Pangkas', () => true);
+  await printReceipt({ ...shown }, 'Rendaka Pangkas', () => true);
+  await printReceipt(shown, 'Pangkas Jaya', () => true);
+  await printReceipt(shown, 'Rendaka Pangkas', () => true);
+  const [readied, other, renamed, again] = printMock.mock.calls.map((c) => c[0] as Uint8Array);
+  expect(again).toBe(readied);
+  // Another record object or brand name is built anew, with the same content for the same record.
+  expect(readied).not.toBe(other);
+  expect((await PDFDocument.load(readied)).getTitle()).toBe('Struk Budi Santoso');
+  expect((await PDFDocument.load(other)).getTitle()).toBe('Struk Budi Santoso');
+  expect((await PDFDocument.load(renamed)).getAuthor()).toBe('Pangkas Jaya');
+  expect(new Set(printMock.mock.calls.map((c) => c[1]))).toEqual(new Set(['Struk-12.pdf']));
 });

@@ -3,6 +3,7 @@ import type { PDFFont, PDFPage, RGB } from 'pdf-lib';
 import { asObject, employeeName, idText, optText, text } from '../../api/records';
 import { snack } from '../../app/feedback';
 import { formatDate, rupiah, upper } from '../../app/helpers';
+import { safeFileName } from '../../platform/fileName';
 import { printPdf } from '../../platform/print';
 import type { PrintDrawing } from '../../platform/printPage';
 import { loadPdfLib } from './pdfLib';
@@ -264,19 +265,44 @@ export async function buildReceipt(
   return { bytes: await doc.save(), drawing };
 }
 
-/** "Struk-{id}.pdf"; a record without an id is named after the current time in milliseconds. */
+/** "Struk-{id}.pdf"; a record without an id is named after the current time in milliseconds. The id
+ * is the server's text: a line break or a slash in it must not reach a file or job name. */
 export function receiptJobName(record: unknown, now: number = Date.now()): string {
-  return `Struk-${idText(record) ?? Math.floor(now)}.pdf`;
+  return safeFileName(`Struk-${idText(record) ?? Math.floor(now)}.pdf`);
 }
 
-/** Builds a fresh receipt and hands it to the print service. Reports its own failures; never throws. */
+type BuiltReceipt = Awaited<ReturnType<typeof buildReceipt>>;
+
+// The receipt readied for the screen on view: its record (the very object), brand name and build.
+let readied: { record: unknown; brandName: string; receipt: Promise<BuiltReceipt> } | null = null;
+
+/**
+ * Readies printing while the receipt is read: fetches the PDF library and builds this receipt,
+ * so that "Print Struk" hands it over at once. A failure shows nothing: the print builds afresh
+ * and reports it.
+ */
+export async function prepareReceipt(record: unknown, brandName: string): Promise<void> {
+  const receipt = buildReceipt(record, brandName);
+  readied = { record, brandName, receipt };
+  try {
+    await receipt;
+  } catch {
+    if (readied?.receipt === receipt) readied = null;
+  }
+}
+
+/** Hands the receipt to the print service, readied or built now. Reports its own failures; never throws. */
 export async function printReceipt(
   record: unknown,
   brandName: string,
   isShown: () => boolean,
 ): Promise<void> {
   try {
-    const { bytes, drawing } = await buildReceipt(record, brandName);
+    const r = readied;
+    const ready = r && r.record === record && r.brandName === brandName ? r.receipt : null;
+    const { bytes, drawing } = await (ready ?? buildReceipt(record, brandName)).catch(() =>
+      buildReceipt(record, brandName),
+    );
     await printPdf(bytes, receiptJobName(record), drawing);
   } catch (error) {
     if (isShown()) snack(`Struk tidak dapat dicetak: ${errorText(error)}`);
