@@ -148,7 +148,7 @@ async function pickDay(page: Page, button: RegExp, day: string, picture?: string
   const [y, m, d] = day.split('-');
   await page.getByRole('button', { name: button }).click();
   const picker = page.getByRole('dialog');
-  await picker.getByRole('button', { name: 'Type in date' }).click();
+  await picker.getByRole('button', { name: 'Ketik tanggal' }).click();
   const input = picker.locator('input');
   await input.fill(`${m}/${d}/${y}`);
   if (picture) await shot(page, picture);

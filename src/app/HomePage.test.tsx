@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { Api } from '../api/Api';
@@ -38,6 +38,10 @@ jest.mock('../screens/transactions/TransactionForm', () => ({
   TransactionForm: jest.requireActual('./shellTestKit').FormStandIn,
 }));
 jest.mock('../screens/transactions/ReceiptPage', () => ({ ReceiptPage: () => null }));
+
+// These tests read the drawer's entries without sliding it open; the one that checks what a
+// screen reader meets opens it first and asks for visible elements only.
+configure({ defaultIncludeHiddenElements: true });
 
 const ADMIN = { id: 1, name: 'Sari Admin', role: 'admin' };
 const EMPLOYEE = { id: 2, name: 'Budi Karyawan', role: 'employee' };
@@ -211,9 +215,9 @@ test('banners queue behind each other; the close button only hides the current o
   expect(screen.queryByText('Kedua')).toBeNull();
   await wait(30_000);
 
-  await fireEvent.press(screen.getByText('Tutup'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Tutup pemberitahuan' }));
   expect(screen.getByText('Kedua')).toBeTruthy();
-  await fireEvent.press(screen.getByText('Tutup'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Tutup pemberitahuan' }));
   expect(screen.queryByText('LIHAT')).toBeNull();
   expect(screen.queryByText('Tidak diumumkan')).toBeNull();
   expect(onScreen('Dashboard')).toBeTruthy();
@@ -331,4 +335,22 @@ test('the notification timer stops with the shell', async () => {
   await view.unmount();
   await wait(120_000);
   expect(notificationRequests()).toBe(2);
+});
+
+test('the closed drawer is hidden from screen readers, the page behind the open one too', async () => {
+  await show();
+  const visible = { includeHiddenElements: false } as const;
+  expect(screen.queryByRole('button', { name: 'Laporan', ...visible })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Buka menu', ...visible })).toBeTruthy();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Buka menu', ...visible }));
+  for (const label of ADMIN_MENU)
+    expect(screen.getByRole('button', { name: label, ...visible })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Buka menu', ...visible })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Muat ulang', ...visible })).toBeNull();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Laporan', ...visible }));
+  expect(screen.queryByRole('button', { name: 'Laporan', ...visible })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Muat ulang', ...visible })).toBeTruthy();
+  expect(onScreen('Laporan')).toBeTruthy();
 });

@@ -87,6 +87,17 @@ describe('readLogin', () => {
   ])('rejects %j with a TypeError', (bad) => {
     expect(() => readLogin(bad)).toThrow(TypeError);
   });
+
+  test.each([
+    [{ user: { id: 1 } }, 'token tidak ada.'],
+    [{ token: '', user: { id: 1 } }, 'token tidak ada.'],
+    [{ token: 'ab cd', user: { id: 1 } }, 'token dari server tidak dapat dipakai.'],
+    [{ token: 'abc\n', user: { id: 1 } }, 'token dari server tidak dapat dipakai.'],
+    [{ token: 'tökén', user: { id: 1 } }, 'token dari server tidak dapat dipakai.'],
+    [{ token: Infinity, user: { id: 1 } }, 'token dari server tidak dapat dipakai.'],
+  ])('says why %j cannot be used: %s', (bad, why) => {
+    expect(() => readLogin(bad)).toThrow(`Jawaban masuk tidak valid: ${why}`);
+  });
 });
 
 test('an empty submit shows "Wajib diisi" under both fields and sends nothing', async () => {

@@ -13,6 +13,7 @@ import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-pape
 import { Api } from '../api/Api';
 import { requireObject, tokenText, type JsonObject } from '../api/records';
 import { PAGE_BACKGROUND, inputStyle } from '../theme';
+import { decorativeIcon } from './decorativeIcon';
 import { snack } from './feedback';
 import { friendly, req } from './helpers';
 import { useMounted } from './hooks';
@@ -42,7 +43,16 @@ export function normaliseUrl(v: string): string {
 /** Token text and user record out of the sign-in answer. */
 export function readLogin(answer: JsonObject): { token: string; user: JsonObject } {
   const token = tokenText(answer.token);
-  if (token === null) throw new TypeError('Jawaban masuk tidak valid: token tidak ada.');
+  if (token === null) {
+    const raw = answer.token;
+    // A token that is there but holds blanks, line breaks or non-ASCII is no missing token.
+    const present = (typeof raw === 'string' && raw !== '') || typeof raw === 'number';
+    throw new TypeError(
+      present
+        ? 'Jawaban masuk tidak valid: token dari server tidak dapat dipakai.'
+        : 'Jawaban masuk tidak valid: token tidak ada.',
+    );
+  }
   return { token, user: requireObject(answer.user, 'Data pengguna') };
 }
 
@@ -92,14 +102,14 @@ export function LoginPage({ initialUrl, onLogin }: LoginPageProps) {
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
+        <View style={styles.column} role="main">
           <Image
             source={require('../../assets/rendaka_logo.jpeg')}
             style={styles.logo}
             accessibilityIgnoresInvertColors
             accessible={false}
           />
-          <Text variant="headlineMedium" style={styles.title}>
+          <Text variant="headlineMedium" style={styles.title} role="heading" aria-level={1}>
             Rendaka Pangkas
           </Text>
           <Text variant="bodyLarge" style={styles.subtitle}>
@@ -113,7 +123,7 @@ export function LoginPage({ initialUrl, onLogin }: LoginPageProps) {
             accessibilityLabel="Email"
             value={email}
             onChangeText={setEmail}
-            left={<TextInput.Icon icon="email-outline" />}
+            left={<TextInput.Icon icon="email-outline" {...decorativeIcon} />}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -133,7 +143,7 @@ export function LoginPage({ initialUrl, onLogin }: LoginPageProps) {
             value={password}
             onChangeText={setPassword}
             secureTextEntry={passwordHidden}
-            left={<TextInput.Icon icon="lock-outline" />}
+            left={<TextInput.Icon icon="lock-outline" {...decorativeIcon} />}
             right={
               <TextInput.Icon
                 icon={passwordHidden ? 'eye' : 'eye-off'}
@@ -144,7 +154,7 @@ export function LoginPage({ initialUrl, onLogin }: LoginPageProps) {
             }
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             onSubmitEditing={() => void submit()}
             error={!!errors.password}
@@ -167,8 +177,9 @@ export function LoginPage({ initialUrl, onLogin }: LoginPageProps) {
                 placeholder="https://contoh-usaha.id/api/v1"
                 value={url}
                 onChangeText={setUrl}
-                left={<TextInput.Icon icon="link-variant" />}
+                left={<TextInput.Icon icon="link-variant" {...decorativeIcon} />}
                 keyboardType="url"
+                autoComplete="url"
                 autoCapitalize="none"
                 autoCorrect={false}
                 error={!!errors.url}

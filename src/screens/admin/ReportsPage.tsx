@@ -21,6 +21,7 @@ import { rupiah, upper } from '../../app/helpers';
 import { useRequest } from '../../app/useRequest';
 import { Metric } from '../dashboard/Metric';
 import { DATE_RANGE, loadDatePicker } from '../../app/datePicker';
+import { decorativeIcon } from '../../app/decorativeIcon';
 import { day, reportPath } from './reportQuery';
 
 export type ReportsPageProps = { api: Api };
@@ -103,7 +104,7 @@ export function ReportsPage({ api }: ReportsPageProps) {
           value={method ?? ALL}
           options={methodOptions(report)}
           onChange={(v) => setMethod(v === ALL ? null : v)}
-          left={<TextInput.Icon icon="wallet" />}
+          left={<TextInput.Icon icon="wallet" {...decorativeIcon} />}
         />
         <Metric
           label="Total pendapatan"
@@ -169,5 +170,6 @@ const styles = StyleSheet.create({
   // Both dates in full on a 360 px phone.
   dateLabel: { marginHorizontal: 8 },
   row: { paddingRight: 0 },
-  price: { alignSelf: 'center', fontWeight: '400', flexShrink: 0 },
+  // At least 8 px between a one-line subtitle and the amount.
+  price: { alignSelf: 'center', fontWeight: '400', flexShrink: 0, marginLeft: 8 },
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
 import {
@@ -12,6 +12,7 @@ import {
   withMembers,
   type JsonObject,
 } from '../../api/records';
+import { CheckRow } from '../../app/CheckRow';
 import { Dropdown } from '../../app/Dropdown';
 import { ErrorBox, Loading, snack } from '../../app/feedback';
 import { friendly } from '../../app/helpers';
@@ -165,17 +166,14 @@ export function SettingsPage({ api, onSaved }: SettingsPageProps) {
       <Text variant="titleMedium" style={styles.heading}>
         Metode pembayaran
       </Text>
-      <View>
+      <View role="group" aria-label="Metode pembayaran">
         {METHODS.map((m) => {
           const on = methods.includes(m);
           return (
-            <Checkbox.Item
+            <CheckRow
               key={m}
               label={m.toUpperCase()}
-              status={on ? 'checked' : 'unchecked'}
-              mode="android"
-              position="leading"
-              labelStyle={styles.methodLabel}
+              checked={on}
               onPress={() =>
                 setRecord(withMembers(record, { payment_methods: toggleMethod(methods, m, !on) }))
               }
@@ -198,6 +196,5 @@ const styles = StyleSheet.create({
   service: { flex: 3 },
   price: { flex: 2 },
   addService: { alignSelf: 'flex-start' },
-  methodLabel: { textAlign: 'left' },
   save: { marginTop: 8 },
 });

@@ -23,6 +23,7 @@ import {
   requireObject,
   text,
 } from '../../api/records';
+import { AppDialog } from '../../app/AppDialog';
 import { Dropdown } from '../../app/Dropdown';
 import { confirmDelete, ErrorBox, Loading, snack } from '../../app/feedback';
 import { friendly, req } from '../../app/helpers';
@@ -95,6 +96,7 @@ type Errors = { name?: string; email?: string; password?: string };
 function UserDialog({ request }: { request: Request }) {
   const { api, user, resolve } = request;
   const editing = user !== undefined;
+  const title = editing ? 'Edit Pengguna' : 'Tambah Pengguna';
   const shown = useMounted();
   const [name, setName] = useState(() => optText(user, 'name') ?? '');
   const [email, setEmail] = useState(() => optText(user, 'email') ?? '');
@@ -131,8 +133,8 @@ function UserDialog({ request }: { request: Request }) {
   };
 
   return (
-    <Dialog visible onDismiss={() => resolve(false)} style={styles.dialog}>
-      <Dialog.Title>{editing ? 'Edit Pengguna' : 'Tambah Pengguna'}</Dialog.Title>
+    <AppDialog label={title} visible onDismiss={() => resolve(false)} style={styles.dialog}>
+      <Dialog.Title>{title}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Field label="Nama" value={name} onChange={setName} error={errors.name} />
@@ -161,7 +163,7 @@ function UserDialog({ request }: { request: Request }) {
           Simpan
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

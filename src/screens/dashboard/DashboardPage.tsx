@@ -164,5 +164,5 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 0, paddingRight: 0 },
   avatar: { backgroundColor: BRAND },
   // The amount keeps one line; a long service and employee wrap beside it instead.
-  price: { alignSelf: 'center', flexShrink: 0 },
+  price: { alignSelf: 'center', flexShrink: 0, marginLeft: 8 },
 });

@@ -17,6 +17,7 @@ import {
   text,
   textOf,
 } from '../../api/records';
+import { AppDialog } from '../../app/AppDialog';
 import { Dropdown } from '../../app/Dropdown';
 import { InfoRow, Loading, snack } from '../../app/feedback';
 import { formatDate, friendly, req, rupiah } from '../../app/helpers';
@@ -48,6 +49,7 @@ export function TransactionForm() {
   const isShown = useMounted();
   const transaction = route.params?.transaction;
   const editing = transaction !== undefined;
+  const summaryTitle = editing ? 'Simpan perubahan transaksi?' : 'Simpan catatan pelanggan?';
 
   const [customerName, setCustomerName] = useState(() => text(transaction, 'customer_name', ''));
   const [phone, setPhone] = useState(() => text(transaction, 'customer_phone', ''));
@@ -295,11 +297,14 @@ export function TransactionForm() {
       ) : null}
 
       <Portal>
-        <Dialog visible={summary !== null} onDismiss={() => answer.current?.(false)} dismissable>
+        <AppDialog
+          label={summaryTitle}
+          visible={summary !== null}
+          onDismiss={() => answer.current?.(false)}
+          dismissable
+        >
           <Dialog.Icon icon="clipboard-check-outline" color={BRAND} />
-          <Dialog.Title style={styles.dialogTitle}>
-            {editing ? 'Simpan perubahan transaksi?' : 'Simpan catatan pelanggan?'}
-          </Dialog.Title>
+          <Dialog.Title style={styles.dialogTitle}>{summaryTitle}</Dialog.Title>
           {summary ? (
             <Dialog.Content>
               <InfoRow label="Pelanggan" value={summary.customer} />
@@ -316,7 +321,7 @@ export function TransactionForm() {
               Simpan Catatan
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </>
   );
