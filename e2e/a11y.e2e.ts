@@ -49,6 +49,10 @@ async function picture(page: Page, name: string) {
 const dialogWith = (page: Page, text: string) =>
   page.locator('[role="dialog"], [data-testid="modal-surface"]').filter({ hasText: text }).last();
 
+function focusedInside(scope: Locator): Promise<boolean> {
+  return scope.evaluate((el) => el.contains(document.activeElement));
+}
+
 async function openRowMenu(page: Page) {
   await page.getByTestId('transaction-list').getByRole('button', { name: 'Menu transaksi' }).first().click();
   await expect(page.getByRole('menuitem').first()).toBeVisible();
@@ -78,8 +82,12 @@ test('the administrator: every section, menu and dialog', async ({ page }) => {
   await expect(page.getByTestId('dashboard').getByTestId('metric').first()).toBeVisible();
   await audit(page, 'admin dashboard');
 
+  // The closed drawer's entries are not in the accessibility tree; open, they are, with focus on the first.
+  await expect(page.getByRole('button', { name: 'Laporan' })).toHaveCount(0);
   await page.getByLabel('Buka menu').click();
   await expect(page.getByTestId('drawer-menu')).toBeInViewport();
+  await expect(page.getByRole('button', { name: 'Dashboard' })).toBeFocused();
+  await expect(page.getByRole('button', { name: 'Buka menu' })).toHaveCount(0);
   await audit(page, 'admin drawer open');
   await page.getByRole('button', { name: 'Transaksi' }).first().click();
 
@@ -90,8 +98,13 @@ test('the administrator: every section, menu and dialog', async ({ page }) => {
   await page.getByRole('menuitem', { name: 'Hapus' }).click();
   await expect(dialogWith(page, 'Konfirmasi hapus')).toBeVisible();
   await audit(page, 'admin delete confirmation');
-  await dialogWith(page, 'Konfirmasi hapus').getByRole('button', { name: 'Batal' }).click();
-  await expect(dialogWith(page, 'Konfirmasi hapus')).toHaveCount(0);
+  // A dialog with a name; focus inside it, and back on the row's menu button once it closes.
+  const confirm = page.getByRole('dialog', { name: 'Konfirmasi hapus' });
+  await expect(confirm).toBeVisible();
+  await expect.poll(() => focusedInside(confirm)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(confirm).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Menu transaksi' }).first()).toBeFocused();
 
   await openRowMenu(page);
   await page.getByRole('menuitem', { name: 'Lihat struk' }).click();
@@ -102,8 +115,11 @@ test('the administrator: every section, menu and dialog', async ({ page }) => {
   await page.getByRole('button', { name: 'Catat', exact: true }).click();
   await expect(page.getByLabel('Nama pelanggan')).toBeVisible();
   await audit(page, 'admin form');
-  await page.getByRole('button', { name: 'Metode pembayaran', exact: true }).click();
+  const payment = page.getByRole('button', { name: 'Metode pembayaran', exact: true });
+  await expect(payment).toHaveAccessibleDescription('CASH');
+  await payment.click();
   await expect(page.getByRole('menuitem').first()).toBeVisible();
+  await expect(payment).toHaveAttribute('aria-expanded', 'true');
   await audit(page, 'admin form drop-down open');
   await closeMenu(page);
   await page.getByRole('button', { name: 'Foto sebelum', exact: true }).click();
@@ -125,8 +141,12 @@ test('the administrator: every section, menu and dialog', async ({ page }) => {
   await page.getByRole('button', { name: 'Tambah Pengguna' }).click();
   await expect(dialogWith(page, 'Tambah Pengguna')).toBeVisible();
   await audit(page, 'admin users dialog');
-  await dialogWith(page, 'Tambah Pengguna').getByRole('button', { name: 'Batal' }).click();
-  await expect(dialogWith(page, 'Tambah Pengguna')).toHaveCount(0);
+  const addUser = page.getByRole('dialog', { name: 'Tambah Pengguna' });
+  await expect(addUser.getByLabel('Nama')).toBeFocused();
+  await expect(addUser.getByRole('button', { name: 'Hak akses' })).toHaveAccessibleDescription('Karyawan');
+  await addUser.getByRole('button', { name: 'Batal' }).click();
+  await expect(addUser).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Tambah Pengguna' })).toBeFocused();
 
   await openSection(page, 'Laporan');
   await expect(page.getByTestId('reports').getByTestId('metric').first()).toBeVisible();
@@ -144,6 +164,15 @@ test('the administrator: every section, menu and dialog', async ({ page }) => {
   await openSection(page, 'Pengaturan');
   await expect(page.getByRole('button', { name: 'Simpan Pengaturan' })).toBeVisible();
   await audit(page, 'admin settings');
+  // Each method's box says whether it is ticked, and a tap changes what it says.
+  const methods = page.getByRole('group', { name: 'Metode pembayaran' }).getByRole('checkbox');
+  await expect(methods).toHaveCount(3);
+  const cash = page.getByRole('checkbox', { name: 'CASH' });
+  const before = await cash.isChecked();
+  await cash.click();
+  await expect(cash).toBeChecked({ checked: !before });
+  await cash.click();
+  await expect(cash).toBeChecked({ checked: before });
 
   await openSection(page, 'Profil');
   await expect(page.getByRole('button', { name: 'Keluar' })).toBeVisible();
@@ -176,4 +205,188 @@ test('the employee: dashboard, drawer, list, form, receipt and profile', async (
   await audit(page, 'employee profile');
 });
 
-export type { Locator };
+/**
+ * For every row in `scope` (the innermost block around one trailing element that holds a " • "
+ * subtitle), the room between the right edge of its text boxes and the trailing element's left
+ * edge; without a trailing element (`trailing` null), the row's own right edge.
+ */
+function rowGaps(scope: Locator, trailing: 'amount' | 'menu' | null) {
+  return scope.evaluate((root, kind) => {
+    const texts = (el: Element) => Array.from(el.querySelectorAll<HTMLElement>('[dir="auto"]'));
+    const isAmount = (el: HTMLElement) => /^Rp\s[\d.]+$/.test((el.textContent ?? '').trim());
+    const rowOf = (start: Element) => {
+      for (let el: Element | null = start.parentElement; el && el !== root; el = el.parentElement) {
+        if (/\s•\s/.test(el.textContent ?? '')) return el;
+      }
+      return null;
+    };
+    const ends: { row: Element; edge: number; end?: HTMLElement }[] = [];
+    if (kind === 'amount') {
+      for (const a of texts(root).filter(isAmount)) {
+        const row = rowOf(a);
+        if (row && texts(row).filter(isAmount).length === 1)
+          ends.push({ row, edge: a.getBoundingClientRect().left, end: a });
+      }
+    } else if (kind === 'menu') {
+      for (const b of Array.from(root.querySelectorAll<HTMLElement>('[aria-label="Menu transaksi"]'))) {
+        const row = rowOf(b);
+        if (row) ends.push({ row, edge: b.getBoundingClientRect().left, end: b });
+      }
+    } else {
+      for (const t of texts(root).filter((el) => /\s•\s/.test(el.textContent ?? ''))) {
+        const row = rowOf(t) ?? t.parentElement!;
+        // The List.Item: the block with the row's padding around its texts.
+        let box: Element = t;
+        while (box.parentElement && box.parentElement !== root && box.parentElement.parentElement !== root)
+          box = box.parentElement;
+        ends.push({ row: box, edge: box.getBoundingClientRect().right });
+        void row;
+      }
+    }
+    return ends.map(({ row, edge, end }) => {
+      const own = texts(row).filter(
+        (el) => el !== end && !el.contains(end ?? null) && !(end && end.contains(el)),
+      );
+      const right = Math.max(...own.map((el) => el.getBoundingClientRect().right));
+      return {
+        text: (row.textContent ?? '').replace(/[\u{F0000}-\u{FFFFD}\uE000-\uF8FF]/gu, '').slice(0, 60),
+        gap: Math.round((edge - right) * 10) / 10,
+      };
+    });
+  }, trailing);
+}
+
+test.describe("at least 8 px between a row's texts and what trails it, on every list", () => {
+  test.beforeAll(async () => {
+    // A subtitle that fills one line at 390 px: the case that ran into its amount.
+    await recordCustomer(await adminApiToken(), {
+      customer_name: unique('Jarak'),
+      service: 'Potong Rambut',
+      payment_method: 'qris',
+    });
+  });
+
+  for (const [section, scope, trailing] of [
+    ['Laporan', 'reports', 'amount'],
+    ['Dashboard', 'dashboard', 'amount'],
+    [/^Notifikasi/, 'notifications', null],
+    ['Transaksi', 'transaction-list', 'menu'],
+  ] as const) {
+    test(`${String(section)}`, async ({ page }) => {
+      await signIn(page, accounts.admin);
+      if (section !== 'Dashboard') await openSection(page, section);
+      const list = page.getByTestId(scope);
+      await expect(list).toBeVisible();
+      await expect(list.getByText(/\s•\s/).first()).toBeVisible();
+      const gaps = await rowGaps(list, trailing);
+      expect(gaps.length).toBeGreaterThan(0);
+      expect(gaps.filter((g) => g.gap < 8)).toEqual([]);
+    });
+  }
+});
+
+/**
+ * Text at 200 %: every text box's font size and line height doubled, as a phone's largest font
+ * setting does (react-native-web sets sizes in px, which a browser's own text zoom leaves alone).
+ * Icon glyphs keep their size. New text is scaled as it appears.
+ */
+async function doubleText(page: Page) {
+  await page.evaluate(() => {
+    const scale = (el: HTMLElement) => {
+      if (el.dataset.scaled || el.getAttribute('aria-hidden') === 'true') return;
+      const style = getComputedStyle(el);
+      if (/material/i.test(style.fontFamily)) return;
+      el.dataset.scaled = '1';
+      el.style.fontSize = `${parseFloat(style.fontSize) * 2}px`;
+      const lh = parseFloat(style.lineHeight);
+      if (!Number.isNaN(lh)) el.style.lineHeight = `${lh * 2}px`;
+    };
+    const all = () => document.querySelectorAll<HTMLElement>('[dir="auto"], input, textarea').forEach(scale);
+    all();
+    new MutationObserver(all).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+test('text at 200 %: the main screens, for looking at (pictures into A11Y_SHOTS)', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openLogin(page);
+  await doubleText(page);
+  await page.getByRole('button', { name: 'Pengaturan server' }).click();
+  await picture(page, 'login-200');
+  await signIn(page, accounts.admin);
+  await doubleText(page);
+  await expect(page.getByTestId('dashboard').getByTestId('metric').first()).toBeVisible();
+  await picture(page, 'dashboard-200');
+  for (const [section, name] of [
+    ['Transaksi', 'transactions-200'],
+    ['Laporan', 'reports-200'],
+    [/^Notifikasi/, 'notifications-200'],
+    ['Pengaturan', 'settings-200'],
+    ['Karyawan', 'users-200'],
+    ['Profil', 'profile-200'],
+  ] as const) {
+    await openSection(page, section);
+    await page.waitForTimeout(800);
+    await picture(page, name);
+  }
+  await openSection(page, 'Transaksi');
+  await page.getByRole('button', { name: 'Catat', exact: true }).click();
+  await expect(page.getByLabel('Nama pelanggan')).toBeVisible();
+  await picture(page, 'form-200');
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await openRowMenu(page);
+  await page.getByRole('menuitem', { name: 'Lihat struk' }).click();
+  await expect(page.getByRole('button', { name: 'Print Struk' })).toBeVisible();
+  await picture(page, 'receipt-200');
+});
+
+// WCAG 2.2 AA asks 24 × 24 px; every target under 44 × 44 is listed in the test's annotations.
+test('touch targets are at least 24 × 24 px; those under 44 × 44 are listed', async ({ page }) => {
+  const small: string[] = [];
+  const tiny: string[] = [];
+  const measure = async (screen: string) => {
+    await page.waitForTimeout(400);
+    const found = await page.evaluate(() =>
+      Array.from(
+        document.querySelectorAll<HTMLElement>(
+          '[role="button"], [role="checkbox"], [role="menuitem"], button, a[href]',
+        ),
+      )
+        .filter(
+          (el) =>
+            el.getAttribute('aria-hidden') !== 'true' &&
+            !el.closest('[aria-hidden="true"], [inert]') &&
+            !(el as HTMLButtonElement).disabled,
+        )
+        .map((el) => ({ el, r: el.getBoundingClientRect() }))
+        .filter(({ r }) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight)
+        .filter(({ r }) => r.width < 44 - 0.5 || r.height < 44 - 0.5)
+        .map(({ el, r }) => ({
+          name: `${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30)} ${Math.round(r.width)}×${Math.round(r.height)}`,
+          tiny: r.width < 24 || r.height < 24,
+        })),
+    );
+    small.push(...found.map((f) => `${screen}: ${f.name}`));
+    tiny.push(...found.filter((f) => f.tiny).map((f) => `${screen}: ${f.name}`));
+  };
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Pengaturan server' }).click();
+  await measure('login');
+  await signIn(page, accounts.admin);
+  await measure('dashboard');
+  for (const section of [
+    'Transaksi',
+    'Karyawan',
+    'Laporan',
+    /^Notifikasi/,
+    'Pengaturan',
+    'Profil',
+  ] as const) {
+    await openSection(page, section);
+    await measure(String(section));
+  }
+  await page.getByLabel('Buka menu').click();
+  await measure('drawer');
+  for (const s of small) test.info().annotations.push({ type: 'under 44 × 44', description: s });
+  expect(tiny).toEqual([]);
+});

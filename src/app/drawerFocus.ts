@@ -31,7 +31,8 @@ export function useDrawerFocus(open: boolean, menuButtonLabel: string) {
 /** The native half: what the closed drawer or the covered page hides from screen readers. */
 export function hiddenWhen(hidden: boolean) {
   return Platform.OS === 'web'
-    ? {}
+    ? // inert (set by the hook) keeps it out of the tab order; aria-hidden for every reader.
+      { 'aria-hidden': hidden }
     : {
         accessibilityElementsHidden: hidden,
         importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),

@@ -77,7 +77,7 @@ export function NotificationsPage({ api, onRead }: NotificationsPageProps) {
             titleNumberOfLines={3}
             description={`${text(n.data, 'customer_name', 'Pelanggan')} • ${text(n.data, 'service', '-')}`}
             left={(props) => (
-              <View accessible accessibilityLabel={unread ? 'Belum dibaca' : 'Sudah dibaca'}>
+              <View accessible role="img" accessibilityLabel={unread ? 'Belum dibaca' : 'Sudah dibaca'}>
                 <List.Icon {...props} icon={unread ? 'bell-ring' : 'bell'} color={BRAND} />
               </View>
             )}

@@ -72,7 +72,8 @@ export function ReceiptPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, alignItems: 'center', padding: 16 },
+  // Centred on the screen while it fits; it scrolls from the top once it does not.
+  page: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   card: { width: '100%', maxWidth: 420, backgroundColor: '#FFFFFF' },
   content: { alignItems: 'center', paddingVertical: 20 },
   logo: { width: 72, height: 72, borderRadius: 36, marginBottom: 12 },
