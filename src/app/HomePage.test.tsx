@@ -215,6 +215,9 @@ test('banners queue behind each other; the close button only hides the current o
   expect(screen.queryByText('Kedua')).toBeNull();
   await wait(30_000);
 
+  // Closing is an icon button beside LIHAT, not a second text button.
+  expect(screen.queryByText('Tutup')).toBeNull();
+  expect(screen.getByRole('button', { name: 'LIHAT' })).toBeTruthy();
   await fireEvent.press(screen.getByRole('button', { name: 'Tutup pemberitahuan' }));
   expect(screen.getByText('Kedua')).toBeTruthy();
   await fireEvent.press(screen.getByRole('button', { name: 'Tutup pemberitahuan' }));

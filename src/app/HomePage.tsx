@@ -11,6 +11,7 @@ import { isAdmin, isObject, list, optText, requireObject, type JsonObject } from
 import { BRAND, PAGE_BACKGROUND } from '../theme';
 import { hiddenWhen, useDrawerFocus } from './drawerFocus';
 import { useSnackRoom } from './feedback';
+import { target } from './targets';
 import { useMounted } from './hooks';
 import { useMenu } from './menu';
 import { NoticeBanner } from './NoticeBanner';
@@ -196,7 +197,12 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
     >
       <View style={styles.page} ref={pageRef} {...hiddenWhen(drawerOpen)}>
         <Appbar.Header elevated>
-          <Appbar.Action icon="menu" accessibilityLabel="Buka menu" onPress={() => setDrawerOpen(true)} />
+          <Appbar.Action
+            icon="menu"
+            accessibilityLabel="Buka menu"
+            onPress={() => setDrawerOpen(true)}
+            style={target.icon}
+          />
           <Appbar.Content
             title={
               <View testID="title-bar">
@@ -213,6 +219,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
             <Appbar.Action
               icon="refresh"
               accessibilityLabel="Muat ulang"
+              style={target.icon}
               onPress={() => setGeneration((g) => g + 1)}
             />
           )}

@@ -15,6 +15,7 @@ import { requireObject, tokenText, type JsonObject } from '../api/records';
 import { PAGE_BACKGROUND, inputStyle } from '../theme';
 import { decorativeIcon } from './decorativeIcon';
 import { snack } from './feedback';
+import { target } from './targets';
 import { friendly, req } from './helpers';
 import { useMounted } from './hooks';
 
@@ -163,7 +164,13 @@ export function LoginPage({ initialUrl, onLogin }: LoginPageProps) {
             {errors.password}
           </HelperText>
 
-          <Button mode="text" icon="server-network" onPress={toggleServer} style={styles.serverToggle}>
+          <Button
+            mode="text"
+            icon="server-network"
+            onPress={toggleServer}
+            style={styles.serverToggle}
+            contentStyle={target.button}
+          >
             Pengaturan server
           </Button>
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Api, ApiException } from '../api/Api';
@@ -8,6 +8,9 @@ import { created, props, resetSections } from './shellTestKit';
 import { ErrorBoundary } from './ErrorBoundary';
 import { loadSignedIn } from './loadSignedIn';
 import { SplashGate } from './SplashGate';
+
+// The shell's drawer stays closed here: its entries are read without sliding it open.
+configure({ defaultIncludeHiddenElements: true });
 
 jest.mock(
   'react-native-safe-area-context',

@@ -13,6 +13,7 @@ import {
 
 import { AppDialog } from './AppDialog';
 import { friendly } from './helpers';
+import { target } from './targets';
 
 // Paper has no message queue of its own: snack() and confirmDelete() feed these two queues, and
 // the one <FeedbackHost /> at the root shows their heads.
@@ -122,13 +123,14 @@ export function FeedbackHost() {
               <Text variant="bodyMedium">{question.text}</Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button mode="text" onPress={() => question.answer(false)}>
+              <Button mode="text" onPress={() => question.answer(false)} contentStyle={target.button}>
                 Batal
               </Button>
               <Button
                 mode="contained"
                 buttonColor={theme.colors.error}
                 textColor="#FFFFFF"
+                contentStyle={target.button}
                 onPress={() => question.answer(true)}
               >
                 Hapus

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, configure, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { PaperProvider } from 'react-native-paper';
 
@@ -8,6 +8,9 @@ import { bannerText } from '../app/HomePage';
 import { SignedIn } from '../app/SignedIn';
 import { answerOf, junk, notification, options, pageOf } from './junk';
 import { expectNoLeak, failure, guardConsole, RUNS } from './screenKit';
+
+// The drawer stays closed: its entries are read without sliding it open.
+configure({ defaultIncludeHiddenElements: true });
 
 jest.mock(
   'react-native-safe-area-context',

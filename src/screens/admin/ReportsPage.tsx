@@ -22,6 +22,7 @@ import { useRequest } from '../../app/useRequest';
 import { Metric } from '../dashboard/Metric';
 import { DATE_RANGE, loadDatePicker } from '../../app/datePicker';
 import { decorativeIcon } from '../../app/decorativeIcon';
+import { target } from '../../app/targets';
 import { day, reportPath } from './reportQuery';
 
 export type ReportsPageProps = { api: Api };
@@ -86,6 +87,7 @@ export function ReportsPage({ api }: ReportsPageProps) {
             mode="outlined"
             style={styles.date}
             labelStyle={styles.dateLabel}
+            contentStyle={target.button}
             onPress={() => pick('from')}
           >
             {`Dari ${day(from)}`}
@@ -94,6 +96,7 @@ export function ReportsPage({ api }: ReportsPageProps) {
             mode="outlined"
             style={styles.date}
             labelStyle={styles.dateLabel}
+            contentStyle={target.button}
             onPress={() => pick('to')}
           >
             {`Sampai ${day(to)}`}

@@ -17,6 +17,7 @@ import { Dropdown } from '../../app/Dropdown';
 import { ErrorBox, Loading, snack } from '../../app/feedback';
 import { friendly } from '../../app/helpers';
 import { useMounted } from '../../app/hooks';
+import { target } from '../../app/targets';
 import { inputStyle } from '../../theme';
 import { parsePrice, PRICE_MESSAGE, toggleMethod } from './tariff';
 
@@ -144,6 +145,7 @@ export function SettingsPage({ api, onSaved }: SettingsPageProps) {
             <IconButton
               icon="delete-outline"
               accessibilityLabel="Hapus layanan"
+              style={target.icon}
               onPress={() => setRows((current) => current.filter((r) => r.key !== row.key))}
             />
           </View>
@@ -158,6 +160,7 @@ export function SettingsPage({ api, onSaved }: SettingsPageProps) {
         mode="text"
         icon="plus"
         style={styles.addService}
+        contentStyle={target.button}
         onPress={() => setRows((current) => [...current, toRow({ name: '', price: 0 })])}
       >
         Tambah layanan
@@ -182,7 +185,7 @@ export function SettingsPage({ api, onSaved }: SettingsPageProps) {
         })}
       </View>
 
-      <Button mode="contained" onPress={() => void save()} style={styles.save}>
+      <Button mode="contained" onPress={() => void save()} style={styles.save} contentStyle={target.button}>
         Simpan Pengaturan
       </Button>
     </ScrollView>

@@ -29,6 +29,7 @@ import { confirmDelete, ErrorBox, Loading, snack } from '../../app/feedback';
 import { friendly, req } from '../../app/helpers';
 import { useMounted } from '../../app/hooks';
 import { useRequest } from '../../app/useRequest';
+import { target } from '../../app/targets';
 import { BRAND, inputStyle } from '../../theme';
 import { avatarLetter } from './avatarLetter';
 import { Pager } from './Pager';
@@ -158,8 +159,10 @@ function UserDialog({ request }: { request: Request }) {
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={() => resolve(false)}>Batal</Button>
-        <Button mode="contained" onPress={() => void save()} loading={saving}>
+        <Button onPress={() => resolve(false)} contentStyle={target.button}>
+          Batal
+        </Button>
+        <Button mode="contained" onPress={() => void save()} loading={saving} contentStyle={target.button}>
           Simpan
         </Button>
       </Dialog.Actions>
@@ -241,7 +244,13 @@ export function UsersPage({ api }: UsersPageProps) {
     const lastPage = pageNumber(answer.last_page, 1);
     body = (
       <ScrollView contentContainerStyle={styles.list} testID="users">
-        <Button mode="contained" icon="account-plus" onPress={() => void edit()} style={styles.add}>
+        <Button
+          mode="contained"
+          icon="account-plus"
+          onPress={() => void edit()}
+          style={styles.add}
+          contentStyle={target.button}
+        >
           Tambah Pengguna
         </Button>
         {users.map((user, i) => (
@@ -271,6 +280,7 @@ export function UsersPage({ api }: UsersPageProps) {
               <IconButton
                 icon="delete-outline"
                 accessibilityLabel="Hapus pengguna"
+                style={target.icon}
                 onPress={() => void remove(user)}
               />
             </View>
