@@ -196,7 +196,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
       )}
     >
       <View style={styles.page} ref={pageRef} {...hiddenWhen(drawerOpen)}>
-        <Appbar.Header elevated>
+        <Appbar.Header elevated role="banner">
           <Appbar.Action
             icon="menu"
             accessibilityLabel="Buka menu"

@@ -100,6 +100,19 @@ describe('readLogin', () => {
   });
 });
 
+test("every control has a role and an Indonesian name; the fields' icons are no controls", async () => {
+  await show();
+  await toggleServer();
+  // Three controls: the field icons (mail, lock, link) are pictures, hidden from screen readers.
+  expect(screen.getAllByRole('button')).toHaveLength(3);
+  for (const name of ['Masuk', /Pengaturan server/, 'Tampilkan kata sandi']) {
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  }
+  for (const label of ['Email', 'Kata sandi', 'URL API']) expect(screen.getByLabelText(label)).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'Tampilkan kata sandi' }));
+  expect(screen.getByRole('button', { name: 'Sembunyikan kata sandi' })).toBeTruthy();
+});
+
 test('an empty submit shows "Wajib diisi" under both fields and sends nothing', async () => {
   const onLogin = await show();
   await submit();

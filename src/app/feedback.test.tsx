@@ -96,6 +96,10 @@ describe('confirmDelete', () => {
 
   it('a tap outside the dialog answers false', async () => {
     const answer = await ask();
+    // A named, modal dialog whose backdrop has an Indonesian name.
+    const dialog = screen.getByLabelText('Konfirmasi hapus');
+    expect(dialog.props).toMatchObject({ role: 'dialog', accessibilityViewIsModal: true });
+    expect(screen.queryByLabelText('Close modal')).toBeNull();
     await fireEvent.press(screen.getByLabelText('Tutup dialog'));
     expect(answer()).toBe(false);
     expect(screen.queryByText('Konfirmasi hapus')).toBeNull();

@@ -22,7 +22,7 @@ export function ReceiptPage() {
   const hasPhone = phone !== null && phone.trim() !== '';
 
   return (
-    <ScrollView contentContainerStyle={styles.page}>
+    <ScrollView contentContainerStyle={styles.page} role="main">
       <Card style={styles.card} mode="elevated">
         <Card.Content style={styles.content}>
           <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
