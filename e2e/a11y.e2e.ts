@@ -38,7 +38,7 @@ async function audit(page: Page, screen: string) {
   expect.soft(serious, `${screen}: serious or critical violations`).toEqual([]);
 }
 
-/** Full-page picture into /work-independent SHOTS dir when A11Y_SHOTS is set, else the test output. */
+/** A picture of the screen, into A11Y_SHOTS when set, else beside the test's other output. */
 async function picture(page: Page, name: string) {
   const dir = process.env.A11Y_SHOTS;
   if (dir) mkdirSync(dir, { recursive: true });
@@ -235,13 +235,12 @@ function rowGaps(scope: Locator, trailing: 'amount' | 'menu' | null) {
       }
     } else {
       for (const t of texts(root).filter((el) => /\s•\s/.test(el.textContent ?? ''))) {
-        const row = rowOf(t) ?? t.parentElement!;
-        // The List.Item: the block with the row's padding around its texts.
+        // The row: the child of the list that holds this subtitle, with its padding around the texts.
         let box: Element = t;
-        while (box.parentElement && box.parentElement !== root && box.parentElement.parentElement !== root)
+        while (box.parentElement && box.parentElement !== root && box.parentElement.parentElement !== root) {
           box = box.parentElement;
+        }
         ends.push({ row: box, edge: box.getBoundingClientRect().right });
-        void row;
       }
     }
     return ends.map(({ row, edge, end }) => {
