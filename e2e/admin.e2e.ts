@@ -148,7 +148,7 @@ async function pickDay(page: Page, button: RegExp, day: string, picture?: string
   const [y, m, d] = day.split('-');
   await page.getByRole('button', { name: button }).click();
   const picker = page.getByRole('dialog');
-  await picker.getByRole('button', { name: 'Type in date' }).click();
+  await picker.getByRole('button', { name: 'Ketik tanggal' }).click();
   const input = picker.locator('input');
   await input.fill(`${m}/${d}/${y}`);
   if (picture) await shot(page, picture);
@@ -213,9 +213,11 @@ test('a new notification shows its count in the drawer until "Tandai semua dibac
   expect(before).toBeGreaterThanOrEqual(1);
   await signIn(page, boss.email, boss.password);
   // Others may record customers meanwhile: the count shown lies between two readings of the server.
+  // The closed drawer is hidden from assistive technology: open it to read its entries.
+  await page.getByLabel('Buka menu').click();
   const entry = page.getByTestId('drawer-menu').getByRole('button', { name: /^Notifikasi/ });
   await expect(entry).toHaveAccessibleName(/^Notifikasi \(\d+\)$/);
-  const label = (await drawerEntries(page))[4];
+  const label = (await entry.getAttribute('aria-label'))!;
   const shown = Number(/^Notifikasi \((\d+)\)$/.exec(label)![1]);
   const after = await unread();
   expect(shown).toBeGreaterThanOrEqual(before);

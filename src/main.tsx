@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ErrorBoundary } from './app/ErrorBoundary';
 import { FeedbackHost } from './app/feedback';
 import { GestureRoot } from './app/GestureRoot';
+import { paperSettings } from './app/PaperIcon';
 import { SplashGate } from './app/SplashGate';
 import { ImageSourceHost } from './screens/transactions/chooseImageSource';
 import { theme } from './theme';
@@ -22,7 +23,7 @@ export function RendakaPangkasApp() {
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="dark" />
           <ErrorBoundary>
             <SplashGate />

@@ -18,12 +18,17 @@ function Harness({ initial, error }: { initial?: string; error?: string }) {
   );
 }
 
-const shown = () => screen.getByLabelText('Metode pembayaran').props.accessibilityValue.text;
+// A button named by its label whose value is the chosen caption: what a screen reader announces.
+const field = () => screen.getByRole('button', { name: 'Metode pembayaran' });
+const shown = () => field().props.accessibilityValue.text;
 
 test('opens at once after mount and after a choice, and takes the chosen value', async () => {
   await render(<Harness initial="cash" />);
   expect(shown()).toBe('CASH');
-  await fireEvent.press(screen.getByLabelText('Metode pembayaran'));
+  expect(field()).toHaveAccessibilityValue({ text: 'CASH' });
+  expect(field()).not.toBeExpanded();
+  await fireEvent.press(field());
+  expect(field()).toBeExpanded();
   expect(screen.getAllByRole('menuitem')).toHaveLength(2);
   await fireEvent.press(screen.getByText('QRIS'));
   expect(shown()).toBe('QRIS');

@@ -1,8 +1,9 @@
-import { type ReactNode, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, Menu, TextInput } from 'react-native-paper';
+import { type ReactNode, useId, useState } from 'react';
+import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { HelperText, Menu, Text, TextInput } from 'react-native-paper';
 
 import { inputStyle } from '../theme';
+import { decorativeIcon } from './decorativeIcon';
 
 export type DropdownOption = { value: string; label: string };
 
@@ -19,7 +20,9 @@ export type DropdownProps = {
 /**
  * Paper has no select: a menu anchored to a read-only outlined field. The pressable around the
  * field carries the label (screen readers and the browser tests find it by that label); the field
- * itself takes no touches, so a tap anywhere on it opens the menu.
+ * itself takes no touches, so a tap anywhere on it opens the menu. Native screen readers read the
+ * chosen caption as the control's value; the web has no value for a button, so there the caption
+ * is the button's description.
  */
 export function Dropdown({ label, value, options, onChange, error, left }: DropdownProps) {
   const [open, setOpen] = useState(false);
@@ -31,6 +34,9 @@ export function Dropdown({ label, value, options, onChange, error, left }: Dropd
   const [width, setWidth] = useState(0);
   const chosen = options.find((o) => o.value === value);
   const caption = chosen ? chosen.label : '';
+
+  const valueId = `dropdown-value-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const web = Platform.OS === 'web';
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
@@ -45,17 +51,27 @@ export function Dropdown({ label, value, options, onChange, error, left }: Dropd
       accessibilityLabel={label}
       accessibilityValue={{ text: caption }}
       accessibilityState={{ expanded: open }}
+      aria-expanded={open}
+      aria-haspopup="menu"
+      aria-describedby={web && caption !== '' ? valueId : undefined}
     >
+      {web ? (
+        <Text nativeID={valueId} style={styles.hidden}>
+          {caption}
+        </Text>
+      ) : null}
       <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
         <TextInput
           mode="outlined"
           label={label}
           value={caption}
           editable={false}
+          // A disabled input is no second focus stop inside the button (it only looks read-only).
+          aria-disabled
           error={Boolean(error)}
           style={inputStyle}
           left={left}
-          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} {...decorativeIcon} />}
         />
       </View>
     </Pressable>
@@ -73,21 +89,24 @@ export function Dropdown({ label, value, options, onChange, error, left }: Dropd
           anchorPosition="bottom"
           contentStyle={width > 0 ? { width } : undefined}
           anchor={field}
+          overlayAccessibilityLabel="Tutup pilihan"
         >
-          {options.map((o, i) => (
-            <Menu.Item
-              // Entries may share a value (two tariff rows of the same name): the position keeps keys unique.
-              key={`${i}:${o.value}`}
-              title={o.label}
-              trailingIcon={o.value === value ? 'check' : undefined}
-              style={styles.item}
-              contentStyle={styles.itemContent}
-              onPress={() => {
-                setOpen(false);
-                onChange(o.value);
-              }}
-            />
-          ))}
+          <View role="menu">
+            {options.map((o, i) => (
+              <Menu.Item
+                // Entries may share a value (two tariff rows of the same name): the position keeps keys unique.
+                key={`${i}:${o.value}`}
+                title={o.label}
+                trailingIcon={o.value === value ? 'check' : undefined}
+                style={styles.item}
+                contentStyle={styles.itemContent}
+                onPress={() => {
+                  setOpen(false);
+                  onChange(o.value);
+                }}
+              />
+            ))}
+          </View>
         </Menu>
       )}
       {error ? (
@@ -103,4 +122,5 @@ const styles = StyleSheet.create({
   // The menu is as wide as the field, not Paper's 280 px cap.
   item: { maxWidth: '100%' },
   itemContent: { maxWidth: '100%', flex: 1 },
+  hidden: { display: 'none' },
 });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { Api } from '../api/Api';
@@ -39,6 +39,10 @@ jest.mock('../screens/transactions/TransactionForm', () => ({
   TransactionForm: jest.requireActual('./shellTestKit').FormStandIn,
 }));
 jest.mock('../screens/transactions/ReceiptPage', () => ({ ReceiptPage: () => null }));
+
+// These tests read the drawer's entries without sliding it open; the one that checks what a
+// screen reader meets opens it first and asks for visible elements only.
+configure({ defaultIncludeHiddenElements: true });
 
 const ADMIN = { id: 1, name: 'Sari Admin', role: 'admin' };
 const EMPLOYEE = { id: 2, name: 'Budi Karyawan', role: 'employee' };
@@ -212,9 +216,12 @@ test('banners queue behind each other; the close button only hides the current o
   expect(screen.queryByText('Kedua')).toBeNull();
   await wait(30_000);
 
-  await fireEvent.press(screen.getByText('Tutup'));
+  // Closing is an icon button beside LIHAT, not a second text button.
+  expect(screen.queryByText('Tutup')).toBeNull();
+  expect(screen.getByRole('button', { name: 'LIHAT' })).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'Tutup pemberitahuan' }));
   expect(screen.getByText('Kedua')).toBeTruthy();
-  await fireEvent.press(screen.getByText('Tutup'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Tutup pemberitahuan' }));
   expect(screen.queryByText('LIHAT')).toBeNull();
   expect(screen.queryByText('Tidak diumumkan')).toBeNull();
   expect(onScreen('Dashboard')).toBeTruthy();
@@ -411,4 +418,22 @@ describe('records kept on the device', () => {
       'k3',
     ]);
   });
+});
+
+test('the closed drawer is hidden from screen readers, the page behind the open one too', async () => {
+  await show();
+  const visible = { includeHiddenElements: false } as const;
+  expect(screen.queryByRole('button', { name: 'Laporan', ...visible })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Buka menu', ...visible })).toBeTruthy();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Buka menu', ...visible }));
+  for (const label of ADMIN_MENU)
+    expect(screen.getByRole('button', { name: label, ...visible })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Buka menu', ...visible })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Muat ulang', ...visible })).toBeNull();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Laporan', ...visible }));
+  expect(screen.queryByRole('button', { name: 'Laporan', ...visible })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Muat ulang', ...visible })).toBeTruthy();
+  expect(onScreen('Laporan')).toBeTruthy();
 });

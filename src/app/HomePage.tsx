@@ -1,17 +1,20 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer as Layout } from 'react-native-drawer-layout';
-import { Appbar, Badge, Banner, Drawer, FAB, Text } from 'react-native-paper';
+import { Appbar, Badge, Drawer, FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../api/Api';
 import { isAdmin, isObject, list, optText, requireObject, type JsonObject } from '../api/records';
 import { BRAND, PAGE_BACKGROUND } from '../theme';
+import { hiddenWhen, useDrawerFocus } from './drawerFocus';
+import { useSnackRoom } from './feedback';
+import { target } from './targets';
 import { useMounted } from './hooks';
 import { useMenu } from './menu';
+import { NoticeBanner } from './NoticeBanner';
 import { openForResult, type RootStackParamList } from './navigation';
 import { ownerOf, rememberOptions, useOutboxSending } from './outbox';
 import { RefreshTickContext } from './refresh';
@@ -77,6 +80,8 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
     }
     await onLogout();
   }, [pending, onLogout]);
+  const { drawer: drawerRef, page: pageRef } = useDrawerFocus(drawerOpen, 'Buka menu');
+  const snackRoom = useSnackRoom();
 
   const owner = ownerOf(api, user);
   const loadBranding = useCallback(
@@ -170,7 +175,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
       drawerStyle={styles.drawer}
       overlayAccessibilityLabel="Tutup menu"
       renderDrawerContent={() => (
-        <View style={styles.drawerBody}>
+        <View style={styles.drawerBody} ref={drawerRef} role="navigation" {...hiddenWhen(!drawerOpen)}>
           <View style={[styles.drawerHeader, { paddingTop: insets.top + 20 }]} testID="drawer-header">
             <Image
               source={require('../../assets/rendaka_logo.jpeg')}
@@ -216,9 +221,14 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
         </View>
       )}
     >
-      <View style={styles.page}>
-        <Appbar.Header elevated>
-          <Appbar.Action icon="menu" accessibilityLabel="Buka menu" onPress={() => setDrawerOpen(true)} />
+      <View style={styles.page} ref={pageRef} {...hiddenWhen(drawerOpen)}>
+        <Appbar.Header elevated role="banner">
+          <Appbar.Action
+            icon="menu"
+            accessibilityLabel="Buka menu"
+            onPress={() => setDrawerOpen(true)}
+            style={target.icon}
+          />
           <Appbar.Content
             title={
               <View testID="title-bar">
@@ -235,6 +245,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
             <Appbar.Action
               icon="refresh"
               accessibilityLabel="Muat ulang"
+              style={target.icon}
               onPress={() => {
                 setGeneration((g) => g + 1);
                 sendNow();
@@ -243,25 +254,17 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
           )}
         </Appbar.Header>
         {banner ? (
-          <Banner
+          <NoticeBanner
             key={banner.id}
-            visible
-            icon={({ size }) => <MaterialCommunityIcons name="bell-ring" size={size} color={BRAND} />}
-            actions={[
-              {
-                label: 'LIHAT',
-                onPress: () => {
-                  dismissBanner();
-                  setSelected(admin ? NOTIFICATIONS_INDEX : 0);
-                },
-              },
-              { label: 'Tutup', onPress: dismissBanner },
-            ]}
-          >
-            {banner.text}
-          </Banner>
+            text={banner.text}
+            onView={() => {
+              dismissBanner();
+              setSelected(admin ? NOTIFICATIONS_INDEX : 0);
+            }}
+            onClose={dismissBanner}
+          />
         ) : null}
-        <View style={styles.body}>
+        <View style={styles.body} role="main">
           <RefreshTickContext.Provider value={tick}>{entry.page()}</RefreshTickContext.Provider>
         </View>
         {entry.label === 'Transaksi' ? (
@@ -270,7 +273,8 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
             label="Catat"
             accessibilityLabel="Catat"
             color="#FFFFFF"
-            style={[styles.fab, { bottom: 16 + insets.bottom }]}
+            // Above the message bar while one shows, so both stay within reach.
+            style={[styles.fab, { bottom: insets.bottom + Math.max(16, snackRoom + 8) }]}
             onPress={() => void record()}
           />
         ) : null}

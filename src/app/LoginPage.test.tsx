@@ -88,6 +88,30 @@ describe('readLogin', () => {
   ])('rejects %j with a TypeError', (bad) => {
     expect(() => readLogin(bad)).toThrow(TypeError);
   });
+
+  test.each([
+    [{ user: { id: 1 } }, 'token tidak ada.'],
+    [{ token: '', user: { id: 1 } }, 'token tidak ada.'],
+    [{ token: 'ab cd', user: { id: 1 } }, 'token dari server tidak dapat dipakai.'],
+    [{ token: 'abc\n', user: { id: 1 } }, 'token dari server tidak dapat dipakai.'],
+    [{ token: 'tökén', user: { id: 1 } }, 'token dari server tidak dapat dipakai.'],
+    [{ token: Infinity, user: { id: 1 } }, 'token dari server tidak dapat dipakai.'],
+  ])('says why %j cannot be used: %s', (bad, why) => {
+    expect(() => readLogin(bad)).toThrow(`Jawaban masuk tidak valid: ${why}`);
+  });
+});
+
+test("every control has a role and an Indonesian name; the fields' icons are no controls", async () => {
+  await show();
+  await toggleServer();
+  // Three controls: the field icons (mail, lock, link) are pictures, hidden from screen readers.
+  expect(screen.getAllByRole('button')).toHaveLength(3);
+  for (const name of ['Masuk', /Pengaturan server/, 'Tampilkan kata sandi']) {
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  }
+  for (const label of ['Email', 'Kata sandi', 'URL API']) expect(screen.getByLabelText(label)).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'Tampilkan kata sandi' }));
+  expect(screen.getByRole('button', { name: 'Sembunyikan kata sandi' })).toBeTruthy();
 });
 
 test('an empty submit shows "Wajib diisi" under both fields and sends nothing', async () => {

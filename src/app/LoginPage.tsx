@@ -13,7 +13,9 @@ import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-pape
 import { Api } from '../api/Api';
 import { requireObject, tokenText, type JsonObject } from '../api/records';
 import { PAGE_BACKGROUND, inputStyle } from '../theme';
+import { decorativeIcon } from './decorativeIcon';
 import { snack } from './feedback';
+import { target } from './targets';
 import { friendly, req } from './helpers';
 import { useMounted } from './hooks';
 import { plainHttpWarning } from './localNetwork';
@@ -45,7 +47,16 @@ export function normaliseUrl(v: string): string {
 /** Token text and user record out of the sign-in answer. */
 export function readLogin(answer: JsonObject): { token: string; user: JsonObject } {
   const token = tokenText(answer.token);
-  if (token === null) throw new TypeError('Jawaban masuk tidak valid: token tidak ada.');
+  if (token === null) {
+    const raw = answer.token;
+    // A token that is there but holds blanks, line breaks or non-ASCII is no missing token.
+    const present = (typeof raw === 'string' && raw !== '') || typeof raw === 'number';
+    throw new TypeError(
+      present
+        ? 'Jawaban masuk tidak valid: token dari server tidak dapat dipakai.'
+        : 'Jawaban masuk tidak valid: token tidak ada.',
+    );
+  }
   return { token, user: requireObject(answer.user, 'Data pengguna') };
 }
 
@@ -102,14 +113,14 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
+        <View style={styles.column} role="main">
           <Image
             source={require('../../assets/rendaka_logo.jpeg')}
             style={styles.logo}
             accessibilityIgnoresInvertColors
             accessible={false}
           />
-          <Text variant="headlineMedium" style={styles.title}>
+          <Text variant="headlineMedium" style={styles.title} role="heading" aria-level={1}>
             Rendaka Pangkas
           </Text>
           <Text variant="bodyLarge" style={styles.subtitle}>
@@ -124,7 +135,7 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
             value={email}
             onChangeText={setEmail}
             onFocus={start}
-            left={<TextInput.Icon icon="email-outline" />}
+            left={<TextInput.Icon icon="email-outline" {...decorativeIcon} />}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -145,7 +156,7 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
             onChangeText={setPassword}
             onFocus={start}
             secureTextEntry={passwordHidden}
-            left={<TextInput.Icon icon="lock-outline" />}
+            left={<TextInput.Icon icon="lock-outline" {...decorativeIcon} />}
             right={
               <TextInput.Icon
                 icon={passwordHidden ? 'eye' : 'eye-off'}
@@ -156,7 +167,7 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
             }
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             onSubmitEditing={() => void submit()}
             error={!!errors.password}
@@ -165,7 +176,13 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
             {errors.password}
           </HelperText>
 
-          <Button mode="text" icon="server-network" onPress={toggleServer} style={styles.serverToggle}>
+          <Button
+            mode="text"
+            icon="server-network"
+            onPress={toggleServer}
+            style={styles.serverToggle}
+            contentStyle={target.button}
+          >
             Pengaturan server
           </Button>
 
@@ -180,8 +197,9 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
                 value={url}
                 onChangeText={setUrl}
                 onFocus={start}
-                left={<TextInput.Icon icon="link-variant" />}
+                left={<TextInput.Icon icon="link-variant" {...decorativeIcon} />}
                 keyboardType="url"
+                autoComplete="url"
                 autoCapitalize="none"
                 autoCorrect={false}
                 error={!!errors.url}

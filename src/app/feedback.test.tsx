@@ -24,26 +24,28 @@ describe('snack', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('shows queued messages one at a time, each for the default time', async () => {
+  it('shows a message for the default time; a newer one replaces it at once', async () => {
     await host();
-    await act(async () => {
-      snack('Tersimpan');
-      snack('Terhapus');
-    });
-    expect(screen.getByText('Tersimpan')).toBeOnTheScreen();
-    expect(screen.queryByText('Terhapus')).toBeNull();
-
+    await act(async () => snack('Gagal menyimpan'));
     // Paper's default is 7 s; the first is still up just before that.
     await advance(6500);
-    expect(screen.getByText('Tersimpan')).toBeOnTheScreen();
-    expect(screen.queryByText('Terhapus')).toBeNull();
-
+    expect(screen.getByText('Gagal menyimpan')).toBeOnTheScreen();
     await advance(1500);
-    expect(screen.queryByText('Tersimpan')).toBeNull();
-    expect(screen.getByText('Terhapus')).toBeOnTheScreen();
+    expect(screen.queryByText('Gagal menyimpan')).toBeNull();
 
-    await advance(8000);
+    await act(async () => snack('Tersimpan'));
+    await advance(1000);
+    await act(async () => {
+      snack('Terhapus');
+      snack('Dibaca');
+    });
+    // Only the hide animation stands between them; the one in between is dropped.
+    await advance(300);
+    expect(screen.queryByText('Tersimpan')).toBeNull();
     expect(screen.queryByText('Terhapus')).toBeNull();
+    expect(screen.getByText('Dibaca')).toBeOnTheScreen();
+    await advance(8000);
+    expect(screen.queryByText('Dibaca')).toBeNull();
   });
 
   it('has no action button', async () => {
@@ -94,7 +96,11 @@ describe('confirmDelete', () => {
 
   it('a tap outside the dialog answers false', async () => {
     const answer = await ask();
-    await fireEvent.press(screen.getByLabelText('Close modal'));
+    // A named, modal dialog whose backdrop has an Indonesian name.
+    const dialog = screen.getByLabelText('Konfirmasi hapus');
+    expect(dialog.props).toMatchObject({ role: 'dialog', accessibilityViewIsModal: true });
+    expect(screen.queryByLabelText('Close modal')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Tutup dialog'));
     expect(answer()).toBe(false);
     expect(screen.queryByText('Konfirmasi hapus')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -11,7 +11,9 @@ import {
   useTheme,
 } from 'react-native-paper';
 
+import { AppDialog } from './AppDialog';
 import { friendly } from './helpers';
+import { target } from './targets';
 
 // Paper has no message queue of its own: snack() and confirmDelete() feed these two queues, and
 // the one <FeedbackHost /> at the root shows their heads.
@@ -35,10 +37,31 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
-/** Shows a transient message bar; messages queue behind the one on screen. */
+/**
+ * Shows a transient message bar. A newer message does not wait behind the one on screen: that one
+ * closes at once and the newest shows (older ones still waiting are dropped with it).
+ */
 export function snack(text: string): void {
   snacks = [...snacks, { id: nextId++, text }];
   changed();
+  if (snacks.length > 1) closeSnack();
+}
+
+// The message on screen that is sliding away, and the timer that then takes it off the queue.
+let closingSnack: number | null = null;
+let closeTimer: ReturnType<typeof setTimeout> | undefined;
+
+function closeSnack(): void {
+  const head = snacks[0];
+  if (!head || closingSnack === head.id) return;
+  closingSnack = head.id;
+  changed();
+  closeTimer = setTimeout(() => {
+    // Only the newest of the messages that came meanwhile is still worth showing.
+    snacks = snacks.filter((s) => s.id !== head.id).slice(-1);
+    closingSnack = null;
+    changed();
+  }, BETWEEN_SNACKS_MS);
 }
 
 /** Asks "Konfirmasi hapus"; true only when the user taps "Hapus". */
@@ -60,54 +83,76 @@ export function confirmDelete(text: string): Promise<boolean> {
 // Time for Paper's hide animation before the next message slides in.
 const BETWEEN_SNACKS_MS = 250;
 
+// The height the message bar takes at the bottom of the screen (margins included) while one shows.
+let snackHeight = 0;
+
+/** How far a control at the bottom of the screen moves up to stay clear of the message bar. */
+export function useSnackRoom(): number {
+  return useSyncExternalStore(subscribe, () => (snacks.length > 0 ? snackHeight : 0));
+}
+
 export function FeedbackHost() {
   const theme = useTheme();
   const head = useSyncExternalStore(subscribe, () => snacks[0]);
   const question = useSyncExternalStore(subscribe, () => questions[0]);
-  const [closing, setClosing] = useState<number | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const closing = useSyncExternalStore(subscribe, () => closingSnack);
 
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  const dismiss = () => {
-    if (!head || closing === head.id) return;
-    const id = head.id;
-    setClosing(id);
-    timer.current = setTimeout(() => {
-      snacks = snacks.filter((s) => s.id !== id);
-      changed();
-    }, BETWEEN_SNACKS_MS);
-  };
+  useEffect(
+    () => () => {
+      // A host that goes away leaves no message half closed.
+      clearTimeout(closeTimer);
+      if (closingSnack !== null) snacks = snacks.filter((s) => s.id !== closingSnack);
+      closingSnack = null;
+    },
+    [],
+  );
 
   return (
     <>
       <Portal>
         {question ? (
           // Keyed, so a second tap on a closing dialog cannot land on the next question.
-          <Dialog key={question.id} visible onDismiss={() => question.answer(false)}>
+          <AppDialog
+            key={question.id}
+            label="Konfirmasi hapus"
+            visible
+            onDismiss={() => question.answer(false)}
+          >
             <Dialog.Title>Konfirmasi hapus</Dialog.Title>
             <Dialog.Content>
               <Text variant="bodyMedium">{question.text}</Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button mode="text" onPress={() => question.answer(false)}>
+              <Button mode="text" onPress={() => question.answer(false)} contentStyle={target.button}>
                 Batal
               </Button>
               <Button
                 mode="contained"
                 buttonColor={theme.colors.error}
                 textColor="#FFFFFF"
+                contentStyle={target.button}
                 onPress={() => question.answer(true)}
               >
                 Hapus
               </Button>
             </Dialog.Actions>
-          </Dialog>
+          </AppDialog>
         ) : null}
       </Portal>
       {head ? (
         // A fresh Snackbar per message, so each one gets Paper's full show/timer cycle.
-        <Snackbar key={head.id} visible={closing !== head.id} onDismiss={dismiss}>
+        <Snackbar
+          key={head.id}
+          visible={closing !== head.id}
+          onDismiss={closeSnack}
+          onLayout={(e) => {
+            // The bar's own 8 px margins above and below.
+            const height = e.nativeEvent.layout.height + 16;
+            if (height === snackHeight) return;
+            snackHeight = height;
+            changed();
+          }}
+        >
           {head.text}
         </Snackbar>
       ) : null}

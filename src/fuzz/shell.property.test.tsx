@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, configure, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { PaperProvider } from 'react-native-paper';
 
@@ -10,6 +10,9 @@ import { answerOf, junk, notification, options, pageOf } from './junk';
 import { expectNoLeak, failure, guardConsole, PROPERTY_LIMIT, RUNS } from './screenKit';
 
 jest.setTimeout(PROPERTY_LIMIT);
+
+// The drawer stays closed: its entries are read without sliding it open.
+configure({ defaultIncludeHiddenElements: true });
 
 jest.mock(
   'react-native-safe-area-context',

@@ -6,6 +6,7 @@ import type { Api } from '../../api/Api';
 import { asObject, objects, pageNumber, requireObject, text } from '../../api/records';
 import { Empty, ErrorBox, Loading, snack } from '../../app/feedback';
 import { friendly } from '../../app/helpers';
+import { target } from '../../app/targets';
 import { useMounted } from '../../app/hooks';
 import { useRequest } from '../../app/useRequest';
 import { BRAND } from '../../theme';
@@ -60,7 +61,13 @@ export function NotificationsPage({ api, onRead }: NotificationsPageProps) {
   const notifications = objects(answer, 'data');
   return (
     <ScrollView contentContainerStyle={styles.list} testID="notifications">
-      <Button mode="outlined" icon="check-all" onPress={() => void readAll()} style={styles.readAll}>
+      <Button
+        mode="outlined"
+        icon="check-all"
+        onPress={() => void readAll()}
+        style={styles.readAll}
+        contentStyle={target.button}
+      >
         Tandai semua dibaca
       </Button>
       {notifications.length === 0 ? (
@@ -77,7 +84,7 @@ export function NotificationsPage({ api, onRead }: NotificationsPageProps) {
             titleNumberOfLines={3}
             description={`${text(n.data, 'customer_name', 'Pelanggan')} • ${text(n.data, 'service', '-')}`}
             left={(props) => (
-              <View accessible accessibilityLabel={unread ? 'Belum dibaca' : 'Sudah dibaca'}>
+              <View accessible role="img" accessibilityLabel={unread ? 'Belum dibaca' : 'Sudah dibaca'}>
                 <List.Icon {...props} icon={unread ? 'bell-ring' : 'bell'} color={BRAND} />
               </View>
             )}

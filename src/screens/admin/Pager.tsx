@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { target } from '../../app/targets';
+
 export type PagerProps = { page: number; lastPage: number; onChange: (page: number) => void };
 
 // The page shown is always the section's own number; after a delete it may exceed lastPage ("3 / 2").
@@ -10,6 +12,7 @@ export function Pager({ page, lastPage, onChange }: PagerProps) {
       <IconButton
         icon="chevron-left"
         accessibilityLabel="Halaman sebelumnya"
+        style={target.icon}
         disabled={page <= 1}
         onPress={() => onChange(page - 1)}
       />
@@ -17,6 +20,7 @@ export function Pager({ page, lastPage, onChange }: PagerProps) {
       <IconButton
         icon="chevron-right"
         accessibilityLabel="Halaman berikutnya"
+        style={target.icon}
         disabled={page >= lastPage}
         onPress={() => onChange(page + 1)}
       />

@@ -7,6 +7,7 @@ import { optText, type JsonObject } from '../../api/records';
 import { snack } from '../../app/feedback';
 import { friendly } from '../../app/helpers';
 import { useMounted } from '../../app/hooks';
+import { target } from '../../app/targets';
 import { BRAND, inputStyle } from '../../theme';
 import { chooseImageSource } from '../transactions/chooseImageSource';
 import { avatarLetter } from './avatarLetter';
@@ -84,7 +85,13 @@ export function ProfilePage({ api, user, onUserChanged, onLogout }: ProfilePageP
         labelStyle={styles.letter}
         accessibilityLabel="Foto profil"
       />
-      <Button mode="text" icon="camera" onPress={() => void choose()} style={styles.photo}>
+      <Button
+        mode="text"
+        icon="camera"
+        onPress={() => void choose()}
+        style={styles.photo}
+        contentStyle={target.button}
+      >
         {photo ? 'Foto dipilih' : 'Ubah foto'}
       </Button>
       {field('Nama lengkap', name, setName)}
@@ -92,10 +99,16 @@ export function ProfilePage({ api, user, onUserChanged, onLogout }: ProfilePageP
       {field('Nomor telepon', phone, setPhone, { keyboardType: 'phone-pad' })}
       {field('Kata sandi baru', pass, setPass, { secureTextEntry: true, autoCapitalize: 'none' })}
       {field('Konfirmasi kata sandi', confirm, setConfirm, { secureTextEntry: true, autoCapitalize: 'none' })}
-      <Button mode="contained" onPress={() => void save()} loading={saving} style={styles.save}>
+      <Button
+        mode="contained"
+        onPress={() => void save()}
+        loading={saving}
+        style={styles.save}
+        contentStyle={target.button}
+      >
         Simpan Perubahan
       </Button>
-      <Button mode="outlined" icon="logout" onPress={() => void onLogout()}>
+      <Button mode="outlined" icon="logout" onPress={() => void onLogout()} contentStyle={target.button}>
         Keluar
       </Button>
     </ScrollView>

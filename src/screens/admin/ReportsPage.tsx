@@ -21,6 +21,8 @@ import { rupiah, upper } from '../../app/helpers';
 import { useRequest } from '../../app/useRequest';
 import { Metric } from '../dashboard/Metric';
 import { DATE_RANGE, loadDatePicker } from '../../app/datePicker';
+import { decorativeIcon } from '../../app/decorativeIcon';
+import { target } from '../../app/targets';
 import { day, reportPath } from './reportQuery';
 import { BarberLines } from './BarberLines';
 import { ReportExport } from './ReportExport';
@@ -88,6 +90,7 @@ export function ReportsPage({ api, brandName = '' }: ReportsPageProps) {
             mode="outlined"
             style={styles.date}
             labelStyle={styles.dateLabel}
+            contentStyle={target.button}
             onPress={() => pick('from')}
           >
             {`Dari ${day(from)}`}
@@ -96,6 +99,7 @@ export function ReportsPage({ api, brandName = '' }: ReportsPageProps) {
             mode="outlined"
             style={styles.date}
             labelStyle={styles.dateLabel}
+            contentStyle={target.button}
             onPress={() => pick('to')}
           >
             {`Sampai ${day(to)}`}
@@ -106,7 +110,7 @@ export function ReportsPage({ api, brandName = '' }: ReportsPageProps) {
           value={method ?? ALL}
           options={methodOptions(report)}
           onChange={(v) => setMethod(v === ALL ? null : v)}
-          left={<TextInput.Icon icon="wallet" />}
+          left={<TextInput.Icon icon="wallet" {...decorativeIcon} />}
         />
         <Metric
           label="Total pendapatan"
@@ -174,5 +178,6 @@ const styles = StyleSheet.create({
   // Both dates in full on a 360 px phone.
   dateLabel: { marginHorizontal: 8 },
   row: { paddingRight: 0 },
-  price: { alignSelf: 'center', fontWeight: '400', flexShrink: 0 },
+  // At least 8 px between a one-line subtitle and the amount.
+  price: { alignSelf: 'center', fontWeight: '400', flexShrink: 0, marginLeft: 8 },
 });

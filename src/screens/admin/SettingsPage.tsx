@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
 import {
@@ -12,10 +12,12 @@ import {
   withMembers,
   type JsonObject,
 } from '../../api/records';
+import { CheckRow } from '../../app/CheckRow';
 import { Dropdown } from '../../app/Dropdown';
 import { ErrorBox, Loading, snack } from '../../app/feedback';
 import { friendly } from '../../app/helpers';
 import { useMounted } from '../../app/hooks';
+import { target } from '../../app/targets';
 import { inputStyle } from '../../theme';
 import { parsePrice, PRICE_MESSAGE, toggleMethod } from './tariff';
 
@@ -143,6 +145,7 @@ export function SettingsPage({ api, onSaved }: SettingsPageProps) {
             <IconButton
               icon="delete-outline"
               accessibilityLabel="Hapus layanan"
+              style={target.icon}
               onPress={() => setRows((current) => current.filter((r) => r.key !== row.key))}
             />
           </View>
@@ -157,6 +160,7 @@ export function SettingsPage({ api, onSaved }: SettingsPageProps) {
         mode="text"
         icon="plus"
         style={styles.addService}
+        contentStyle={target.button}
         onPress={() => setRows((current) => [...current, toRow({ name: '', price: 0 })])}
       >
         Tambah layanan
@@ -165,17 +169,14 @@ export function SettingsPage({ api, onSaved }: SettingsPageProps) {
       <Text variant="titleMedium" style={styles.heading}>
         Metode pembayaran
       </Text>
-      <View>
+      <View role="group" aria-label="Metode pembayaran">
         {METHODS.map((m) => {
           const on = methods.includes(m);
           return (
-            <Checkbox.Item
+            <CheckRow
               key={m}
               label={m.toUpperCase()}
-              status={on ? 'checked' : 'unchecked'}
-              mode="android"
-              position="leading"
-              labelStyle={styles.methodLabel}
+              checked={on}
               onPress={() =>
                 setRecord(withMembers(record, { payment_methods: toggleMethod(methods, m, !on) }))
               }
@@ -184,7 +185,7 @@ export function SettingsPage({ api, onSaved }: SettingsPageProps) {
         })}
       </View>
 
-      <Button mode="contained" onPress={() => void save()} style={styles.save}>
+      <Button mode="contained" onPress={() => void save()} style={styles.save} contentStyle={target.button}>
         Simpan Pengaturan
       </Button>
     </ScrollView>
@@ -198,6 +199,5 @@ const styles = StyleSheet.create({
   service: { flex: 3 },
   price: { flex: 2 },
   addService: { alignSelf: 'flex-start' },
-  methodLabel: { textAlign: 'left' },
   save: { marginTop: 8 },
 });

@@ -23,11 +23,13 @@ import {
   requireObject,
   text,
 } from '../../api/records';
+import { AppDialog } from '../../app/AppDialog';
 import { Dropdown } from '../../app/Dropdown';
 import { confirmDelete, ErrorBox, Loading, snack } from '../../app/feedback';
 import { friendly, req } from '../../app/helpers';
 import { useMounted } from '../../app/hooks';
 import { useRequest } from '../../app/useRequest';
+import { target } from '../../app/targets';
 import { BRAND, inputStyle } from '../../theme';
 import { avatarLetter } from './avatarLetter';
 import { Pager } from './Pager';
@@ -95,6 +97,7 @@ type Errors = { name?: string; email?: string; password?: string };
 function UserDialog({ request }: { request: Request }) {
   const { api, user, resolve } = request;
   const editing = user !== undefined;
+  const title = editing ? 'Edit Pengguna' : 'Tambah Pengguna';
   const shown = useMounted();
   const [name, setName] = useState(() => optText(user, 'name') ?? '');
   const [email, setEmail] = useState(() => optText(user, 'email') ?? '');
@@ -131,8 +134,8 @@ function UserDialog({ request }: { request: Request }) {
   };
 
   return (
-    <Dialog visible onDismiss={() => resolve(false)} style={styles.dialog}>
-      <Dialog.Title>{editing ? 'Edit Pengguna' : 'Tambah Pengguna'}</Dialog.Title>
+    <AppDialog label={title} visible onDismiss={() => resolve(false)} style={styles.dialog}>
+      <Dialog.Title>{title}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Field label="Nama" value={name} onChange={setName} error={errors.name} />
@@ -156,12 +159,14 @@ function UserDialog({ request }: { request: Request }) {
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={() => resolve(false)}>Batal</Button>
-        <Button mode="contained" onPress={() => void save()} loading={saving}>
+        <Button onPress={() => resolve(false)} contentStyle={target.button}>
+          Batal
+        </Button>
+        <Button mode="contained" onPress={() => void save()} loading={saving} contentStyle={target.button}>
           Simpan
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -239,7 +244,13 @@ export function UsersPage({ api }: UsersPageProps) {
     const lastPage = pageNumber(answer.last_page, 1);
     body = (
       <ScrollView contentContainerStyle={styles.list} testID="users">
-        <Button mode="contained" icon="account-plus" onPress={() => void edit()} style={styles.add}>
+        <Button
+          mode="contained"
+          icon="account-plus"
+          onPress={() => void edit()}
+          style={styles.add}
+          contentStyle={target.button}
+        >
           Tambah Pengguna
         </Button>
         {users.map((user, i) => (
@@ -269,6 +280,7 @@ export function UsersPage({ api }: UsersPageProps) {
               <IconButton
                 icon="delete-outline"
                 accessibilityLabel="Hapus pengguna"
+                style={target.icon}
                 onPress={() => void remove(user)}
               />
             </View>

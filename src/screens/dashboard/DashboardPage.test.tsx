@@ -120,17 +120,17 @@ describe('DashboardPage by role', () => {
 });
 
 describe('DashboardPage layout', () => {
-  it('lays the four tiles out in two columns, 1.25 times as wide as high', async () => {
+  it('lays the four tiles out in two columns, at least 1.25 times as wide as high', async () => {
     await show(admin, dashboard);
     await screen.findByText('DASHBOARD ADMIN');
     expect(screen.queryAllByTestId('metric')).toHaveLength(0);
     await layout('metric-grid', 358);
     expect(screen.getAllByTestId('metric')).toHaveLength(4);
     const cells = screen.getByTestId('metric-grid').children as unknown as {
-      props: { style: { width: number; height: number } };
+      props: { style: { width: number; minHeight: number } };
     }[];
     expect(cells.map((c) => c.props.style.width)).toEqual([174, 174, 174, 174]);
-    for (const c of cells) expect(c.props.style.height).toBeCloseTo(139.2);
+    for (const c of cells) expect(c.props.style.minHeight).toBeCloseTo(139.2);
   });
 
   it('draws the chart as wide as the card content and 150 high', async () => {

@@ -98,7 +98,7 @@ export function DashboardPage({ api, user }: DashboardPageProps) {
       <View style={styles.grid} onLayout={(e) => setGridWidth(width(e))} testID="metric-grid">
         {tileWidth > 0
           ? tiles.map((tile, i) => (
-              <View key={tile.label} style={{ width: tileWidth, height: tileHeight }}>
+              <View key={tile.label} style={{ width: tileWidth, minHeight: tileHeight }}>
                 <Metric {...tile} tint={TINTS[i]} fixedHeight={tileHeight} />
               </View>
             ))
@@ -164,5 +164,5 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 0, paddingRight: 0 },
   avatar: { backgroundColor: BRAND },
   // The amount keeps one line; a long service and employee wrap beside it instead.
-  price: { alignSelf: 'center', flexShrink: 0 },
+  price: { alignSelf: 'center', flexShrink: 0, marginLeft: 8 },
 });

@@ -17,7 +17,8 @@ export function Metric({ label, value, icon, tint, fixedHeight }: MetricProps) {
   return (
     <Card
       mode="contained"
-      style={[styles.card, { backgroundColor: tint }, fixed && { height: fixedHeight }]}
+      // At least the grid's height: large text makes a tile taller instead of cutting its figure off.
+      style={[styles.card, { backgroundColor: tint }, fixed && { minHeight: fixedHeight, flexGrow: 1 }]}
       // Paper's inner container only shrinks; it must grow for the spacer to push the value down.
       contentStyle={fixed ? styles.fill : undefined}
       testID="metric"

@@ -31,7 +31,7 @@ export function ReceiptPage() {
   }, []);
 
   return (
-    <ScrollView contentContainerStyle={styles.page}>
+    <ScrollView contentContainerStyle={styles.page} role="main">
       <Card style={styles.card} mode="elevated">
         <Card.Content style={styles.content}>
           <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
@@ -82,7 +82,8 @@ export function ReceiptPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, alignItems: 'center', padding: 16 },
+  // Centred on the screen while it fits; it scrolls from the top once it does not.
+  page: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   card: { width: '100%', maxWidth: 420, backgroundColor: '#FFFFFF' },
   content: { alignItems: 'center', paddingVertical: 20 },
   logo: { width: 72, height: 72, borderRadius: 36, marginBottom: 12 },

@@ -17,6 +17,7 @@ import {
   text,
   textOf,
 } from '../../api/records';
+import { AppDialog } from '../../app/AppDialog';
 import { Dropdown } from '../../app/Dropdown';
 import { InfoRow, Loading, snack } from '../../app/feedback';
 import { formatDate, friendly, req, rupiah } from '../../app/helpers';
@@ -70,6 +71,7 @@ export function TransactionForm() {
   const pending = editing ? undefined : route.params?.pending;
   const source = transaction ?? (pending ? pendingRecord(pending) : undefined);
   const owner = ownerOf(api, user);
+  const summaryTitle = editing ? 'Simpan perubahan transaksi?' : 'Simpan catatan pelanggan?';
 
   const [customerName, setCustomerName] = useState(() => text(source, 'customer_name', ''));
   const [phone, setPhone] = useState(() => text(source, 'customer_phone', ''));
@@ -267,7 +269,7 @@ export function TransactionForm() {
 
   return (
     <>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" role="main">
         {pending?.refusal ? (
           <View style={[styles.refusal, { backgroundColor: theme.colors.errorContainer }]}>
             <Text variant="bodyMedium" style={{ color: theme.colors.onErrorContainer }}>
@@ -412,11 +414,14 @@ export function TransactionForm() {
       ) : null}
 
       <Portal>
-        <Dialog visible={summary !== null} onDismiss={() => answer.current?.(false)} dismissable>
+        <AppDialog
+          label={summaryTitle}
+          visible={summary !== null}
+          onDismiss={() => answer.current?.(false)}
+          dismissable
+        >
           <Dialog.Icon icon="clipboard-check-outline" color={BRAND} />
-          <Dialog.Title style={styles.dialogTitle}>
-            {editing ? 'Simpan perubahan transaksi?' : 'Simpan catatan pelanggan?'}
-          </Dialog.Title>
+          <Dialog.Title style={styles.dialogTitle}>{summaryTitle}</Dialog.Title>
           {summary ? (
             <Dialog.Content>
               <InfoRow label="Pelanggan" value={summary.customer} />
@@ -433,7 +438,7 @@ export function TransactionForm() {
               Simpan Catatan
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </>
   );

@@ -352,13 +352,21 @@ function RowMenu({ record, admin, onAction }: RowProps) {
   );
   if (opening === 0) return button;
   return (
-    <Menu key={opening} visible={open} onDismiss={() => setOpen(false)} anchor={button}>
-      <Menu.Item leadingIcon="receipt" title="Lihat struk" onPress={() => choose('receipt')} />
-      {hasPhone ? (
-        <Menu.Item leadingIcon="whatsapp" title="Kirim WhatsApp" onPress={() => choose('whatsapp')} />
-      ) : null}
-      <Menu.Item leadingIcon="pencil" title="Edit" onPress={() => choose('edit')} />
-      {admin ? <Menu.Item leadingIcon="delete" title="Hapus" onPress={() => choose('delete')} /> : null}
+    <Menu
+      key={opening}
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={button}
+      overlayAccessibilityLabel="Tutup menu"
+    >
+      <View role="menu" aria-label="Menu transaksi">
+        <Menu.Item leadingIcon="receipt" title="Lihat struk" onPress={() => choose('receipt')} />
+        {hasPhone ? (
+          <Menu.Item leadingIcon="whatsapp" title="Kirim WhatsApp" onPress={() => choose('whatsapp')} />
+        ) : null}
+        <Menu.Item leadingIcon="pencil" title="Edit" onPress={() => choose('edit')} />
+        {admin ? <Menu.Item leadingIcon="delete" title="Hapus" onPress={() => choose('delete')} /> : null}
+      </View>
     </Menu>
   );
 }

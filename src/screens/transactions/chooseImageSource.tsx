@@ -1,9 +1,10 @@
-import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { type ComponentRef, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Avatar, List, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { UploadFile } from '../../api/Api';
+import { useModalFocus } from '../../app/AppDialog';
 import { snack } from '../../app/feedback';
 import { pickImage } from '../../platform/photos';
 import { BRAND } from '../../theme';
@@ -78,6 +79,8 @@ function errorText(e: unknown): string {
 export function ImageSourceHost() {
   const open = useSyncExternalStore(subscribe, () => pending !== null);
   const insets = useSafeAreaInsets();
+  const box = useRef<ComponentRef<typeof View>>(null);
+  useModalFocus(box, open, () => take()?.answer(null));
   return (
     <Portal>
       <Modal
@@ -88,24 +91,33 @@ export function ImageSourceHost() {
         style={styles.bottom}
         contentContainerStyle={[styles.sheet, { paddingBottom: 8 + insets.bottom }]}
       >
-        {/* Plain text: a List.Item without a tap action reads as a disabled control. */}
-        <Text variant="titleMedium" style={styles.header}>
-          Pilih sumber foto
-        </Text>
-        <List.Item
-          title="Ambil dari kamera"
-          description="Buka kamera dan ambil foto baru"
-          left={() => <Avatar.Icon size={40} icon="camera" color="#FFFFFF" style={styles.avatar} />}
-          onPress={() => pickFrom('camera')}
-          accessibilityRole="button"
-        />
-        <List.Item
-          title="Pilih dari galeri"
-          description="Gunakan foto yang sudah tersimpan"
-          left={() => <Avatar.Icon size={40} icon="image-multiple" color="#FFFFFF" style={styles.avatar} />}
-          onPress={() => pickFrom('gallery')}
-          accessibilityRole="button"
-        />
+        <View
+          ref={box}
+          role="dialog"
+          aria-modal
+          aria-label="Pilih sumber foto"
+          accessibilityViewIsModal
+          tabIndex={-1}
+        >
+          {/* Plain text: a List.Item without a tap action reads as a disabled control. */}
+          <Text variant="titleMedium" style={styles.header}>
+            Pilih sumber foto
+          </Text>
+          <List.Item
+            title="Ambil dari kamera"
+            description="Buka kamera dan ambil foto baru"
+            left={() => <Avatar.Icon size={40} icon="camera" color="#FFFFFF" style={styles.avatar} />}
+            onPress={() => pickFrom('camera')}
+            accessibilityRole="button"
+          />
+          <List.Item
+            title="Pilih dari galeri"
+            description="Gunakan foto yang sudah tersimpan"
+            left={() => <Avatar.Icon size={40} icon="image-multiple" color="#FFFFFF" style={styles.avatar} />}
+            onPress={() => pickFrom('gallery')}
+            accessibilityRole="button"
+          />
+        </View>
       </Modal>
     </Portal>
   );

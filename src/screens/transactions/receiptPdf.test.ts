@@ -228,6 +228,15 @@ describePdf('the printed receipt, read back with poppler', () => {
     expect(firstWord(p, 'Rapikan').xMin - label.xMax).toBeCloseTo(blanks * 2.224, 1);
   });
 
+  test('line breaks inside notes stay line breaks, blank lines included', async () => {
+    const p = await printed({ ...record, notes: 'Rapikan samping\nJangan pendek\r\n\rPakai pomade' });
+    const rows = p.rows.slice(-4, -1).map((r) => r.join(' '));
+    expect(rows).toEqual(['Catatan: Rapikan samping', 'Jangan pendek', 'Pakai pomade']);
+    // Four lines: the blank one keeps its height.
+    expect(p.height).toBeCloseTo(ONE_LINE_EACH + 12 + 4 * 8 * 1.2, 1);
+    expect(firstWord(p, 'Jangan').xMin).toBeCloseTo(18, 1);
+  });
+
   test('long notes wrap over several lines within the margins', async () => {
     const notes = 'Rapikan samping tipis, jangan terlalu pendek di atas, pakai pomade, sisir ke belakang.';
     const p = await printed({ ...record, notes });

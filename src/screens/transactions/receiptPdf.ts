@@ -25,7 +25,8 @@ export type LaidOut = { height: number; draw(page: PDFPage, x: number, top: numb
 export type ReceiptElement = { layout(width: number, fonts: ReceiptFonts): LaidOut };
 
 type Align = 'left' | 'center' | 'right';
-type TextStyle = { size: number; bold?: boolean; align?: Align };
+// `breaks`: the text's own line breaks start new lines (notes); elsewhere they print as blanks.
+type TextStyle = { size: number; bold?: boolean; align?: Align; breaks?: boolean };
 
 // Per font: which code points WinAnsi can encode, and the advance of each character.
 type Metrics = { supported: Set<number>; widths: Map<string, number> };
@@ -111,13 +112,15 @@ export function wrapText(s: string, font: PDFFont, size: number, maxWidth: numbe
   return lines;
 }
 
-/** A paragraph of text wrapped to its width. */
+/** A paragraph of text wrapped to its width (with `breaks`, one paragraph per line of its own). */
 export function receiptText(content: string, style: TextStyle): ReceiptElement {
   return {
     layout(width, fonts) {
       const font = style.bold ? fonts.bold : fonts.regular;
       const { size } = style;
-      const lines = wrapText(printableText(content, font), font, size, width);
+      const lines = (style.breaks ? content.split(/\r\n|\r|\n/) : [content]).flatMap((paragraph) =>
+        wrapText(printableText(paragraph, font), font, size, width),
+      );
       const lineHeight = size * LINE_SPACING;
       const ascent = font.heightAtSize(size, { descender: false });
       // Centre the font's ascender-to-descender box inside each line.
@@ -206,7 +209,7 @@ export function receiptContent(record: unknown, brandName: string): ReceiptEleme
     receiptDivider(),
     receiptPdfRow('TOTAL', rupiah(r.price), { bold: true }),
     ...(notes !== null && notes.trim() !== ''
-      ? [receiptSpace(12), receiptText(`Catatan: ${notes}`, { size: 8 })]
+      ? [receiptSpace(12), receiptText(`Catatan: ${notes}`, { size: 8, breaks: true })]
       : []),
     receiptSpace(20),
     receiptText('Terima kasih telah menggunakan layanan kami.', { size: 8, align: 'center' }),
