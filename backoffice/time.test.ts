@@ -15,6 +15,11 @@ describe('time in the shop zone', () => {
       ['2026-12-19', 'Asia/Jakarta', null],
       ['2026-12-19T24:00:00', 'Asia/Jakarta', null],
       ['2026-02-29T10:00:00', 'Asia/Jakarta', null],
+      // Leap days: every fourth year, not centuries, but every fourth century.
+      ['2000-02-29T10:00:00', 'Asia/Jakarta', '2000-02-29T03:00:00.000Z'],
+      ['2028-02-29T10:00:00Z', 'Asia/Jakarta', '2028-02-29T10:00:00.000Z'],
+      ['2100-02-29T10:00:00', 'Asia/Jakarta', null],
+      ['2026-04-31T10:00:00', 'Asia/Jakarta', null],
       ['2026-12-19T10:00:00+25:00', 'Asia/Jakarta', null],
       ['19/12/2026 10:00', 'Asia/Jakarta', null],
     ];

@@ -65,6 +65,7 @@ describe('transactions', () => {
       ['2026-12-19T07:30:00.000Z', '2026-12-19T14:30:00.000+07:00'],
       ['2026-12-19T09:30:00+02:00', '2026-12-19T14:30:00.000+07:00'],
       ['2026-12-19 14:30', '2026-12-19T14:30:00.000+07:00'],
+      ['2000-02-29T10:00:00', '2000-02-29T10:00:00.000+07:00'],
     ];
     for (const [sent, stored] of cases) {
       const res = await create(admin, { ...VALID, served_at: sent });
@@ -113,6 +114,13 @@ describe('transactions', () => {
       ['notes as a list', { notes: ['a'] }, 'notes', 'Catatan harus berupa teks.'],
       ['impossible date', { served_at: '2026-02-30T10:00:00' }, 'served_at', 'Waktu layanan tidak valid.'],
       ['not a date', { served_at: 'kemarin' }, 'served_at', 'Waktu layanan tidak valid.'],
+      [
+        'no leap day in 2100',
+        { served_at: '2100-02-29T10:00:00' },
+        'served_at',
+        'Waktu layanan tidak valid.',
+      ],
+      ['before 2000', { served_at: '1999-12-31T23:59:59Z' }, 'served_at', 'Waktu layanan tidak valid.'],
       ['unknown employee', { employee_id: '9999' }, 'employee_id', 'Karyawan tidak ditemukan.'],
       ['employee id not a number', { employee_id: 'budi' }, 'employee_id', 'Karyawan tidak valid.'],
       [

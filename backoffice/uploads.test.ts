@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sniffImage } from './uploads.ts';
@@ -162,14 +162,27 @@ describe('photo uploads', () => {
     assert.equal((await s.call('GET', '/api/v1/me', { token: admin })).status, 200);
   });
 
-  it('serves only stored names', async () => {
-    for (const url of [
-      '/api/v1/uploads/..%2F..%2Fbackoffice.sqlite',
-      '/api/v1/uploads/backoffice.sqlite',
-      `/api/v1/uploads/${'0'.repeat(32)}.png`,
-    ]) {
-      const res = await s.app.inject({ method: 'GET', url });
-      assert.equal(res.statusCode, 404, url);
+  it('serves only stored names, never a file beside or above the folder', async () => {
+    // Real files a traversal could reach: one in the data folder just above uploads/, one inside
+    // uploads/ under a name the server never gives.
+    writeFileSync(join(s.config.dataDir, 'outside.png'), PNG);
+    writeFileSync(join(uploads, 'planted.png'), PNG);
+    try {
+      for (const url of [
+        '/api/v1/uploads/..%2Foutside.png',
+        '/api/v1/uploads/..%2F..%2Fdata%2Foutside.png',
+        '/api/v1/uploads/..%2Fbackoffice.sqlite',
+        '/api/v1/uploads/planted.png',
+        '/api/v1/uploads/backoffice.sqlite',
+        `/api/v1/uploads/${'0'.repeat(32)}.png`,
+      ]) {
+        const res = await s.app.inject({ method: 'GET', url });
+        assert.equal(res.statusCode, 404, url);
+        assert.equal(res.json().message, 'Data tidak ditemukan.', url);
+      }
+    } finally {
+      rmSync(join(s.config.dataDir, 'outside.png'));
+      rmSync(join(uploads, 'planted.png'));
     }
   });
 
