@@ -55,6 +55,7 @@ function sendError(
   config: Config,
 ) {
   if (err instanceof HttpError) {
+    if (err.headers) reply.headers(err.headers);
     return reply
       .code(err.statusCode)
       .send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });

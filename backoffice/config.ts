@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_LOGIN_LIMITS, type ThrottleLimits } from './throttle.ts';
 
 export type Config = {
   host: string;
@@ -14,6 +15,8 @@ export type Config = {
   /** How many demo transactions the first start records. */
   seedTransactions: number;
   tokenTtlDays: number;
+  /** Failed sign-ins allowed per client address and per account within the window. */
+  loginLimits: ThrottleLimits;
   /** One line per request (method, path, status, time); never bodies or headers. */
   log?: (line: string) => void;
   /** The server's clock; tests pin it. */
@@ -38,6 +41,7 @@ export function defaultConfig(overrides: Partial<Config> = {}): Config {
     scryptCost: 16384,
     seedTransactions: 60,
     tokenTtlDays: 30,
+    loginLimits: DEFAULT_LOGIN_LIMITS,
     now: () => new Date(),
     ...overrides,
   };

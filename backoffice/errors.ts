@@ -4,10 +4,12 @@ export type FieldErrors = Record<string, string[]>;
 export class HttpError extends Error {
   statusCode: number;
   errors?: FieldErrors;
-  constructor(statusCode: number, message: string, errors?: FieldErrors) {
+  headers?: Record<string, string>;
+  constructor(statusCode: number, message: string, errors?: FieldErrors, headers?: Record<string, string>) {
     super(message);
     this.statusCode = statusCode;
     this.errors = errors;
+    this.headers = headers;
   }
 }
 
@@ -24,6 +26,7 @@ export const MESSAGES = {
   unsupportedType: 'Jenis konten tidak didukung.',
   server: 'Terjadi kesalahan pada server. Silakan coba lagi.',
   badCredentials: 'Email atau kata sandi salah.',
+  busy: 'Server sedang sibuk. Silakan coba lagi sebentar lagi.',
 };
 
 /** Collects field messages and throws one 422 with all of them, in field order. */
