@@ -70,6 +70,26 @@ function sendError(
   return reply.code(500).send({ message: MESSAGES.server });
 }
 
+const MAX_JSON_DEPTH = 32;
+
+/** The deepest nesting of arrays and objects in a JSON text, strings skipped. */
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let max = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92)
+        i++; // backslash: skip the escaped character
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 91 || c === 123) max = Math.max(max, ++depth);
+    else if (c === 93 || c === 125) depth--;
+  }
+  return max;
+}
+
 export function buildServer(config: Config): FastifyInstance {
   const db = openDb(config.dataDir);
   const uploadsDir = join(config.dataDir, 'uploads');
@@ -100,6 +120,9 @@ export function buildServer(config: Config): FastifyInstance {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, undefined);
+    // Deep nesting overflows the stack of every recursive walk after the parse.
+    if (nestingDepth(body as string) > MAX_JSON_DEPTH)
+      return done(new HttpError(400, MESSAGES.tooDeep), undefined);
     defaultJson(request, body as string, done);
   });
 

@@ -44,7 +44,11 @@ CREATE TABLE IF NOT EXISTS transactions (
   updated_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS transactions_served ON transactions (served_at DESC, id DESC);
-CREATE INDEX IF NOT EXISTS transactions_employee ON transactions (employee_id, served_at DESC);
+-- Covering the dashboard's and the reports' sums, so they read no table rows.
+CREATE INDEX IF NOT EXISTS transactions_time ON transactions (served_at, employee_id, payment_method, price_cents);
+DROP INDEX IF EXISTS transactions_employee;
+CREATE INDEX IF NOT EXISTS transactions_employee_time ON transactions (employee_id, served_at, price_cents);
+CREATE INDEX IF NOT EXISTS transactions_method ON transactions (payment_method);
 CREATE TABLE IF NOT EXISTS notifications (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -56,14 +60,56 @@ CREATE TABLE IF NOT EXISTS notifications (
 CREATE INDEX IF NOT EXISTS notifications_user ON notifications (user_id, id DESC);
 `;
 
+// Records per employee (0: none), kept by triggers, so a page count reads a few rows, not the table.
+const COUNTS = `
+CREATE TABLE IF NOT EXISTS transaction_counts (
+  employee_id INTEGER PRIMARY KEY,
+  n INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS transactions_count_insert AFTER INSERT ON transactions BEGIN
+  INSERT INTO transaction_counts (employee_id, n) VALUES (COALESCE(NEW.employee_id, 0), 1)
+    ON CONFLICT (employee_id) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS transactions_count_delete AFTER DELETE ON transactions BEGIN
+  UPDATE transaction_counts SET n = n - 1 WHERE employee_id = COALESCE(OLD.employee_id, 0);
+END;
+CREATE TRIGGER IF NOT EXISTS transactions_count_update AFTER UPDATE OF employee_id ON transactions
+  WHEN COALESCE(OLD.employee_id, 0) != COALESCE(NEW.employee_id, 0) BEGIN
+  UPDATE transaction_counts SET n = n - 1 WHERE employee_id = COALESCE(OLD.employee_id, 0);
+  INSERT INTO transaction_counts (employee_id, n) VALUES (COALESCE(NEW.employee_id, 0), 1)
+    ON CONFLICT (employee_id) DO UPDATE SET n = n + 1;
+END;
+`;
+
 export function openDb(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new DatabaseSync(join(dataDir, 'backoffice.sqlite'));
   db.exec('PRAGMA journal_mode = WAL');
   db.exec('PRAGMA foreign_keys = ON');
   db.exec('PRAGMA busy_timeout = 5000');
-  db.exec(SCHEMA);
+  inTransaction(db, () => {
+    db.exec(SCHEMA);
+    const fresh = !db.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'transaction_counts'`).get();
+    db.exec(COUNTS);
+    // Data from before the counts: count once.
+    if (fresh) {
+      db.exec(`INSERT INTO transaction_counts (employee_id, n)
+               SELECT COALESCE(employee_id, 0), COUNT(*) FROM transactions GROUP BY 1`);
+    }
+  });
   return db;
+}
+
+/** How many records there are, or how many one employee served. */
+export function transactionCount(db: Db, employeeId: number | null): number {
+  const row = (
+    employeeId === null
+      ? db.prepare('SELECT COALESCE(SUM(n), 0) AS n FROM transaction_counts').get()
+      : db
+          .prepare('SELECT COALESCE(SUM(n), 0) AS n FROM transaction_counts WHERE employee_id = ?')
+          .get(employeeId)
+  ) as { n: number };
+  return row.n;
 }
 
 /** Runs fn inside one transaction; any throw rolls everything back. */

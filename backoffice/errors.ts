@@ -19,6 +19,7 @@ export const MESSAGES = {
   notFound: 'Data tidak ditemukan.',
   routeNotFound: 'Alamat tidak ditemukan.',
   invalidJson: 'Format JSON tidak valid.',
+  tooDeep: 'Data JSON terlalu bertingkat (maksimal 32 tingkat).',
   invalidBody: 'Data yang dikirim tidak valid.',
   invalidForm: 'Formulir yang dikirim rusak atau tidak lengkap.',
   tooLarge: 'Data yang dikirim terlalu besar.',

@@ -110,6 +110,8 @@ describe('transactions', () => {
       ['price as an object', { price: { amount: 1 } }, 'price', 'Harga harus berupa angka.'],
       ['negative price', { price: -5 }, 'price', 'Harga tidak boleh negatif.'],
       ['missing price', { price: undefined }, 'price', 'Harga wajib diisi.'],
+      ['price over Rp 100,000,000', { price: '100000000.01' }, 'price', 'Harga maksimal Rp 100.000.000.'],
+      ['price far over the ceiling', { price: 1e300 }, 'price', 'Harga maksimal Rp 100.000.000.'],
       ['name as a number', { customer_name: 42 }, 'customer_name', 'Nama pelanggan harus berupa teks.'],
       ['notes as a list', { notes: ['a'] }, 'notes', 'Catatan harus berupa teks.'],
       ['impossible date', { served_at: '2026-02-30T10:00:00' }, 'served_at', 'Waktu layanan tidak valid.'],
@@ -149,6 +151,7 @@ describe('transactions', () => {
       [35000, '35000.00'],
       ['35000.5', '35000.50'],
       [0, '0.00'],
+      ['100000000.00', '100000000.00'],
     ] as const) {
       const res = await create(admin, { ...VALID, price });
       assert.equal(res.body.price, text);

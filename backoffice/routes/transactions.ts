@@ -4,6 +4,7 @@ import {
   getSettings,
   inTransaction,
   TRANSACTION_SELECT,
+  transactionCount,
   type TransactionRow,
   type UserRow,
 } from '../db.ts';
@@ -14,7 +15,8 @@ import { parseTimestamp } from '../time.ts';
 import { removeImage, storeImage } from '../uploads.ts';
 
 const PER_PAGE = 15;
-const MAX_PRICE_CENTS = 100_000_000_000 * 100;
+/** Rp 100,000,000 a record: far above any haircut, and sums of a billion of them still fit SQLite's integers. */
+export const MAX_PRICE_CENTS = 100_000_000 * 100;
 const FIRST_YEAR = Date.UTC(2000, 0, 1);
 const LAST_YEAR = Date.UTC(2100, 0, 1);
 
@@ -40,7 +42,7 @@ export function readPrice(v: Validator, body: Body, required: boolean): number |
     return undefined;
   }
   if (cents > MAX_PRICE_CENTS) {
-    v.add('price', 'Harga terlalu besar.');
+    v.add('price', 'Harga maksimal Rp 100.000.000.');
     return undefined;
   }
   return cents;
@@ -125,14 +127,20 @@ export function transactionRoutes(api: FastifyInstance, ctx: Ctx) {
     const page = pageNumber(request.query);
     // Employees see the customers they served, administrators everything.
     const own = user.role === 'admin' ? null : user.id;
-    const where = own === null ? '' : 'WHERE t.employee_id = ?';
-    const params = own === null ? [] : [own];
-    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM transactions t ${where}`).get(...params) as {
-      total: number;
-    };
-    const rows = db
-      .prepare(`${TRANSACTION_SELECT} ${where} ORDER BY t.served_at DESC, t.id DESC LIMIT ? OFFSET ?`)
-      .all(...params, PER_PAGE, (page - 1) * PER_PAGE) as TransactionRow[];
+    const total = transactionCount(db, own);
+    const offset = (page - 1) * PER_PAGE;
+    // Past the last page there is nothing to read; before it, the index alone finds the page's ids.
+    const rows =
+      offset >= total
+        ? []
+        : (db
+            .prepare(
+              `${TRANSACTION_SELECT} WHERE t.id IN (
+                 SELECT id FROM transactions ${own === null ? '' : 'WHERE employee_id = ?'}
+                 ORDER BY served_at DESC, id DESC LIMIT ? OFFSET ?)
+               ORDER BY t.served_at DESC, t.id DESC`,
+            )
+            .all(...(own === null ? [] : [own]), PER_PAGE, offset) as TransactionRow[]);
     return pageEnvelope(
       rows.map((r) => transactionRecord(request, ctx, r)),
       page,
