@@ -13,6 +13,7 @@ import { API_PREFIX, type Ctx } from './records.ts';
 import { seedIfEmpty, type SeedInfo } from './seed.ts';
 import { MAX_PHOTO_BYTES } from './uploads.ts';
 import { registerWeb } from './web.ts';
+import { contentSecurityPolicy } from './headers.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { transactionRoutes } from './routes/transactions.ts';
 import { userRoutes } from './routes/users.ts';
@@ -126,8 +127,15 @@ export function buildServer(config: Config): FastifyInstance {
     defaultJson(request, body as string, done);
   });
 
+  const csp = contentSecurityPolicy(config.webDir);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) {
+      reply.header('Content-Security-Policy', csp);
+      reply.header('X-Frame-Options', 'DENY');
+    }
   });
   if (config.log) {
     app.addHook('onResponse', async (request, reply) => {

@@ -112,9 +112,9 @@ describe('figures from indexes and counters agree with the records', () => {
     try {
       const res = await s.call('GET', '/api/v1/reports?from=2010-01-01&to=2010-12-31', { token: admin });
       assert.equal(res.status, 422);
-      assert.match(
+      assert.equal(
         res.body.message,
-        /^Rentang ini memuat 20\.001 transaksi, lebih dari 20\.000 .* Persempit rentang tanggal\.$/,
+        'Rentang ini memuat lebih dari 20.000 transaksi, terlalu banyak untuk ditampilkan sekaligus. Persempit rentang tanggal.',
       );
       assert.deepEqual(res.body.errors, { to: [res.body.message] });
       // One day fewer fits; an old method stays in the filter list after the offered ones.

@@ -47,7 +47,8 @@ CREATE INDEX IF NOT EXISTS transactions_served ON transactions (served_at DESC, 
 -- Covering the dashboard's and the reports' sums, so they read no table rows.
 CREATE INDEX IF NOT EXISTS transactions_time ON transactions (served_at, employee_id, payment_method, price_cents);
 DROP INDEX IF EXISTS transactions_employee;
-CREATE INDEX IF NOT EXISTS transactions_employee_time ON transactions (employee_id, served_at, price_cents);
+-- (employee_id, served_at, id) read backwards is an employee's list order; price_cents covers the dashboard.
+CREATE INDEX IF NOT EXISTS transactions_employee_served ON transactions (employee_id, served_at, id, price_cents);
 CREATE INDEX IF NOT EXISTS transactions_method ON transactions (payment_method);
 CREATE TABLE IF NOT EXISTS notifications (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

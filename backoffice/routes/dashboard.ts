@@ -29,7 +29,7 @@ export function dashboardRoutes(api: FastifyInstance, ctx: Ctx) {
       .prepare(
         `WITH days(i, s, e) AS (VALUES ${days.map(() => '(?, ?, ?)').join(', ')})
          SELECT days.i AS i, COUNT(t.served_at) AS customers, TOTAL(t.price_cents) AS cents
-         FROM days LEFT JOIN transactions t ${own === null ? 'INDEXED BY transactions_time' : 'INDEXED BY transactions_employee_time'}
+         FROM days LEFT JOIN transactions t ${own === null ? 'INDEXED BY transactions_time' : 'INDEXED BY transactions_employee_served'}
            ON t.served_at >= days.s AND t.served_at < days.e ${ownOnly('t.employee_id')}
          GROUP BY days.i ORDER BY days.i`,
       )

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { getSettings, TRANSACTION_SELECT, type TransactionRow } from '../db.ts';
+import { getSettings, type TransactionRow } from '../db.ts';
 import { HttpError, Validator } from '../errors.ts';
 import { queryText } from '../fields.ts';
 import { amountNumber, transactionRecord, type Ctx } from '../records.ts';
@@ -51,21 +51,30 @@ export function reportRoutes(api: FastifyInstance, ctx: Ctx) {
     const end = dayStart(addDays(to!, 1), config.tz);
     const methodFilter = method === undefined ? '' : 'AND t.payment_method = ?';
     const params = method === undefined ? [start, end] : [start, end, method];
+    // Counting stops one past the limit, so a range of years costs no more than the limit.
+    const { n: capped } = db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM (SELECT 1 FROM transactions t INDEXED BY transactions_time
+           WHERE t.served_at >= ? AND t.served_at < ? ${methodFilter} LIMIT ?)`,
+      )
+      .get(...params, MAX_REPORT_ROWS + 1) as { n: number };
+    if (capped > MAX_REPORT_ROWS) {
+      const message =
+        `Rentang ini memuat lebih dari ${MAX_REPORT_ROWS.toLocaleString('id-ID')} transaksi, ` +
+        `terlalu banyak untuk ditampilkan sekaligus. Persempit rentang tanggal.`;
+      throw new HttpError(422, message, { to: [message] });
+    }
     const totals = db
       .prepare(
         `SELECT COUNT(*) AS n, TOTAL(t.price_cents) AS cents FROM transactions t INDEXED BY transactions_time
          WHERE t.served_at >= ? AND t.served_at < ? ${methodFilter}`,
       )
       .get(...params) as { n: number; cents: number };
-    if (totals.n > MAX_REPORT_ROWS) {
-      const message =
-        `Rentang ini memuat ${totals.n.toLocaleString('id-ID')} transaksi, lebih dari ` +
-        `${MAX_REPORT_ROWS.toLocaleString('id-ID')} yang dapat ditampilkan sekaligus. Persempit rentang tanggal.`;
-      throw new HttpError(422, message, { to: [message] });
-    }
     const rows = db
       .prepare(
-        `${TRANSACTION_SELECT} WHERE t.served_at >= ? AND t.served_at < ? ${methodFilter}
+        `SELECT t.*, u.name AS employee_name
+         FROM transactions t INDEXED BY transactions_served LEFT JOIN users u ON u.id = t.employee_id
+         WHERE t.served_at >= ? AND t.served_at < ? ${methodFilter}
          ORDER BY t.served_at DESC, t.id DESC`,
       )
       .all(...params) as TransactionRow[];

@@ -154,6 +154,17 @@ async function meWhile(base: string, token: string, busy: () => Promise<unknown>
   return me;
 }
 
+/** Waits until the last run's queued requests are done: three quick answers in a row. */
+async function settle(base: string, token: string) {
+  const until = Date.now() + 60_000;
+  let quick = 0;
+  while (quick < 3 && Date.now() < until) {
+    const t = performance.now();
+    await fetch(`${base}/me`, { headers: { authorization: `Bearer ${token}` } }).then((r) => r.arrayBuffer());
+    quick = performance.now() - t < 50 ? quick + 1 : 0;
+  }
+}
+
 async function measure(size: 'small' | 'large') {
   const dataDir = join(work, size);
   let server = await startServer(dataDir);
@@ -169,51 +180,45 @@ async function measure(size: 'small' | 'large') {
   const auth = (t: string) => ({ authorization: `Bearer ${t}` });
   const json = (t: string) => ({ ...auth(t), 'content-type': 'application/json' });
   const out = new Map<string, Result>();
-  const run = async (name: string, r: Promise<Result>) => {
-    const result = await r;
+  const run = async (name: string, start: () => Promise<Result>) => {
+    await settle(base, budi);
+    const result = await start();
     out.set(name, result);
     console.log(
       `${size.padEnd(5)} ${name.padEnd(34)} ${result.rps.toFixed(0).padStart(6)} req/s  p99 ${String(result.p99).padStart(5)} ms  ${result.status}${result.errors ? `  errors ${result.errors}` : ''}`,
     );
   };
 
-  await run('GET /me (idle)', load(`${base}/me`, { headers: auth(budi), connections: 10 }));
-  await run(
-    'POST /login',
+  await run('GET /me (idle)', () => load(`${base}/me`, { headers: auth(budi), connections: 10 }));
+  await run('POST /login', () =>
     load(`${base}/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: 'andi@demo.test', password: PASSWORD }),
     }),
   );
-  await run(
-    'GET /transactions?page=1 (admin)',
+  await run('GET /transactions?page=1 (admin)', () =>
     load(`${base}/transactions?page=1`, { headers: auth(admin) }),
   );
-  await run(
-    'GET /transactions?page=1 (employee)',
+  await run('GET /transactions?page=1 (employee)', () =>
     load(`${base}/transactions?page=1`, { headers: auth(budi) }),
   );
-  await run(
-    'GET /transactions?page=1000000',
+  await run('GET /transactions?page=1000000', () =>
     load(`${base}/transactions?page=1000000`, { headers: auth(budi) }),
   );
-  await run('GET /dashboard (admin)', load(`${base}/dashboard`, { headers: auth(admin) }));
-  await run('GET /dashboard (employee)', load(`${base}/dashboard`, { headers: auth(budi) }));
-  await run(
-    'GET /reports 1 day',
+  await run('GET /dashboard (admin)', () => load(`${base}/dashboard`, { headers: auth(admin) }));
+  await run('GET /dashboard (employee)', () => load(`${base}/dashboard`, { headers: auth(budi) }));
+  await run('GET /reports 1 day', () =>
     load(`${base}/reports?from=${today()}&to=${today()}`, { headers: auth(admin) }),
   );
-  await run(
-    'GET /reports 30 days',
+  await run('GET /reports 30 days', () =>
     load(`${base}/reports?from=${daysAgo(29)}&to=${today()}`, { headers: auth(admin) }),
   );
 
   // One 1-year report after another, for as long as /me is measured.
   let reports = 0;
   let reportInfo = '';
-  await run(
-    'GET /me during 1-year reports',
+  await run('GET /me during 1-year reports', () =>
     meWhile(base, budi, async () => {
       const end = Date.now() + SECONDS * 1000;
       while (Date.now() < end) {
@@ -229,8 +234,7 @@ async function measure(size: 'small' | 'large') {
   );
   console.log(`      1-year report: ${reports} answered, last ${reportInfo}`);
 
-  await run(
-    'POST /transactions JSON',
+  await run('POST /transactions JSON', () =>
     load(`${base}/transactions`, {
       method: 'POST',
       headers: json(budi),
@@ -243,8 +247,7 @@ async function measure(size: 'small' | 'large') {
     }),
   );
   const form = multipartBody();
-  await run(
-    'POST /transactions multipart',
+  await run('POST /transactions multipart', () =>
     load(`${base}/transactions`, {
       method: 'POST',
       headers: { ...auth(budi), 'content-type': form.type },
@@ -252,8 +255,7 @@ async function measure(size: 'small' | 'large') {
     }),
   );
   // Last: a flood of wrong passwords from this one address, then whatever it leaves behind.
-  await run(
-    'GET /me during a sign-in flood',
+  await run('GET /me during a sign-in flood', () =>
     meWhile(base, budi, () =>
       load(`${base}/login`, {
         method: 'POST',

@@ -1,5 +1,6 @@
-// Sign-in throttling as a user meets it. A back office of its own, so that the refused address
-// (this machine) does not lock the other journeys out of theirs.
+// The hardened back office as a user meets it: the web app working under its Content-Security-
+// Policy, and sign-in throttling. The throttling has a back office of its own, so that the refused
+// address (this machine) does not lock the other journeys out of theirs.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,7 +8,8 @@ import { join } from 'node:path';
 
 import { expect, test } from './test';
 import { accounts, DEMO_PASSWORD, origin } from './env';
-import { openLogin } from './fixtures';
+import { openLogin, openSection, signIn } from './fixtures';
+import { capturePrints, printedJobs, rowMenu, rowOf } from './txFixtures';
 
 let server: ChildProcess;
 let data: string;
@@ -68,4 +70,40 @@ test('after ten wrong passwords the app shows the wait, even for the right one',
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('throttled.png') });
+});
+
+test('the web app runs under its Content-Security-Policy without a violation or console error', async ({
+  page,
+  watch,
+}) => {
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  await capturePrints(page);
+  const doc = await page.request.get(origin());
+  const csp = doc.headers()['content-security-policy'];
+  expect(csp).toContain("script-src 'self'");
+  expect(csp).toContain("frame-ancestors 'none'");
+  expect(doc.headers()['referrer-policy']).toBe('no-referrer');
+
+  await signIn(page, accounts.admin);
+  await expect(page.getByText('DASHBOARD ADMIN')).toBeVisible();
+  for (const section of ['Karyawan', 'Laporan', /^Notifikasi/, 'Pengaturan', 'Profil', 'Transaksi']) {
+    await openSection(page, section);
+    await expect(page.getByLabel('Buka menu')).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'Catat', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Simpan Transaksi' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('form-under-csp.png') });
+  // The receipt prints from a blob: frame, the riskiest part for a policy.
+  await page.reload();
+  await expect(page.getByLabel('Buka menu')).toBeVisible({ timeout: 20_000 });
+  await openSection(page, 'Transaksi');
+  await rowMenu(page, rowOf(page), 'Lihat struk');
+  await page.getByRole('button', { name: 'Print Struk' }).click();
+  await expect.poll(async () => (await printedJobs(page)).length).toBe(1);
+  await page.screenshot({ path: test.info().outputPath('receipt-under-csp.png') });
+  expect(watch.console.filter((line) => /^error|pageerror|CSP/.test(line))).toEqual([]);
 });
