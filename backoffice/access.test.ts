@@ -331,6 +331,19 @@ describe('signing in and tokens', () => {
       const res = await s.call('GET', '/api/v1/me', { token: old });
       assert.equal(res.status, 401);
       assert.equal(res.body.message, 'Sesi tidak valid. Silakan masuk lagi.');
+      // The next sign-in, anyone's, clears the expired rows.
+      await s.login('budi@demo.test');
+      const db = new DatabaseSync(join(s.config.dataDir, 'backoffice.sqlite'));
+      try {
+        const expired = db
+          .prepare('SELECT COUNT(*) AS n FROM tokens WHERE expires_at <= ?')
+          .get(s.clock.now) as {
+          n: number;
+        };
+        assert.equal(expired.n, 0);
+      } finally {
+        db.close();
+      }
     } finally {
       s.clock.now = start;
     }

@@ -78,6 +78,8 @@ export function tokenHash(token: string): string {
 /** A new random bearer token; only its hash is stored. */
 export function issueToken(db: Db, userId: number, now: number, ttlDays: number): string {
   const token = randomBytes(32).toString('base64url');
+  // Expired sessions go at each sign-in, so the table holds only live ones.
+  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
   db.prepare('INSERT INTO tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     userId,
     tokenHash(token),

@@ -10,6 +10,8 @@ export type Config = {
   tz: string;
   corsOrigins: string[];
   webDir: string;
+  /** Address at which clients reach this server (photo links); absent: links are paths. */
+  publicUrl?: string;
   /** scrypt cost parameter N (a power of two); tests lower it to stay fast. */
   scryptCost: number;
   /** How many demo transactions the first start records. */
@@ -71,6 +73,22 @@ export function configFromEnv(
   }
   const tz = text('BACKOFFICE_TZ') ?? 'Asia/Jakarta';
   if (!validTimeZone(tz)) throw new Error(`BACKOFFICE_TZ is not a known time zone: "${tz}"`);
+  const publicUrl = text('BACKOFFICE_PUBLIC_URL');
+  let publicBase: string | undefined;
+  if (publicUrl !== undefined) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(publicUrl);
+    } catch {
+      parsed = undefined;
+    }
+    if (!parsed || !['http:', 'https:'].includes(parsed.protocol) || parsed.search || parsed.hash) {
+      throw new Error(
+        `BACKOFFICE_PUBLIC_URL must be an http or https address such as https://pangkas.example, not "${publicUrl}"`,
+      );
+    }
+    publicBase = `${parsed.origin}${parsed.pathname}`.replace(/\/+$/, '');
+  }
   const origins = text('BACKOFFICE_CORS_ORIGINS');
   const seed = text('BACKOFFICE_SEED_TRANSACTIONS');
   const seedCount = seed === undefined ? 60 : Number(seed);
@@ -92,6 +110,7 @@ export function configFromEnv(
       : DEFAULT_CORS_ORIGINS,
     webDir: resolve(text('BACKOFFICE_WEB_DIR') ?? 'dist'),
     seedTransactions: seedCount,
+    publicUrl: publicBase,
     log: (line) => console.log(line),
     ...overrides,
   });
