@@ -12,6 +12,7 @@ import { HttpError, MESSAGES } from './errors.ts';
 import { API_PREFIX, type Ctx } from './records.ts';
 import { seedIfEmpty, type SeedInfo } from './seed.ts';
 import { MAX_PHOTO_BYTES } from './uploads.ts';
+import { removeTempFiles } from './fields.ts';
 import { registerWeb } from './web.ts';
 import { contentSecurityPolicy } from './headers.ts';
 import { sessionRoutes } from './routes/session.ts';
@@ -100,6 +101,15 @@ export function buildServer(config: Config): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    // A body dribbled byte by byte holds a connection for at most this long, then gets a 408;
+    // an idle connection closes after two minutes, an idle keep-alive one after 10 s.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: 120_000,
+    keepAliveTimeout: 10_000,
+    http: {
+      connectionsCheckingInterval: Math.min(5000, config.requestTimeoutMs),
+      headersTimeout: Math.min(20_000, config.requestTimeoutMs),
+    },
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: (err, _request, reply) => {
       (reply as FastifyReply)
@@ -107,6 +117,7 @@ export function buildServer(config: Config): FastifyInstance {
         .send({ message: err.code === 'FST_ERR_BAD_URL' ? MESSAGES.routeNotFound : MESSAGES.invalidBody });
     },
   });
+  app.server.maxConnections = config.maxConnections;
   app.decorate('seedInfo', null);
   app.decorateRequest('session', null);
   app.addHook('onReady', async () => {
@@ -145,6 +156,11 @@ export function buildServer(config: Config): FastifyInstance {
       );
     });
   }
+
+  // Uploads that no route kept, whatever the answer, and also when the client went away.
+  app.addHook('onSend', async (request) => removeTempFiles(request));
+  app.addHook('onResponse', async (request) => removeTempFiles(request));
+  app.addHook('onRequestAbort', async (request) => removeTempFiles(request));
 
   app.setErrorHandler((err, request, reply) => sendError(err as Error, request, reply, config));
 

@@ -17,6 +17,10 @@ export type Config = {
   /** How many demo transactions the first start records. */
   seedTransactions: number;
   tokenTtlDays: number;
+  /** Longest a client may take to send a whole request (a slow phone's 16 MB upload fits). */
+  requestTimeoutMs: number;
+  /** Open connections at most; more are refused by the socket layer. */
+  maxConnections: number;
   /** Failed sign-ins allowed per client address and per account within the window. */
   loginLimits: ThrottleLimits;
   /** One line per request (method, path, status, time); never bodies or headers. */
@@ -44,6 +48,8 @@ export function defaultConfig(overrides: Partial<Config> = {}): Config {
     seedTransactions: 60,
     tokenTtlDays: 30,
     loginLimits: DEFAULT_LOGIN_LIMITS,
+    requestTimeoutMs: 60_000,
+    maxConnections: 1000,
     now: () => new Date(),
     ...overrides,
   };

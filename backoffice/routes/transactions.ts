@@ -151,21 +151,18 @@ export function transactionRoutes(api: FastifyInstance, ctx: Ctx) {
 
   api.post('/transactions', async (request, reply) => {
     const { user } = requireSession(request);
-    const { fields, images } = await formBody(request, {
-      before_photo: 'Foto sebelum',
-      proof_photo: 'Foto bukti',
-    });
+    const { fields, images } = await formBody(
+      request,
+      { before_photo: 'Foto sebelum', proof_photo: 'Foto bukti' },
+      ctx.uploadsDir,
+    );
     const input = readTransaction(ctx, fields, user);
     const now = config.now().getTime();
     const stored: string[] = [];
     try {
-      const before = images.before_photo
-        ? storeImage(ctx.uploadsDir, images.before_photo.buffer, images.before_photo.kind)
-        : null;
+      const before = images.before_photo ? storeImage(ctx.uploadsDir, images.before_photo) : null;
       if (before) stored.push(before);
-      const proof = images.proof_photo
-        ? storeImage(ctx.uploadsDir, images.proof_photo.buffer, images.proof_photo.kind)
-        : null;
+      const proof = images.proof_photo ? storeImage(ctx.uploadsDir, images.proof_photo) : null;
       if (proof) stored.push(proof);
       // Without a named employee the record is the author's own.
       const employeeId = input.employee_id ?? user.id;
