@@ -34,6 +34,7 @@ export type UploadedImage = { path: string; kind: ImageKind };
 export const UPLOAD_LIMIT = { concurrent: 8, queued: 64 };
 let uploading = 0;
 const uploadQueue: (() => void)[] = [];
+export const uploadState = () => ({ active: uploading, queued: uploadQueue.length });
 
 async function uploadSlot(): Promise<() => void> {
   if (uploading >= UPLOAD_LIMIT.concurrent) {
@@ -68,6 +69,13 @@ export async function formBody(
   const images: Record<string, UploadedImage> = {};
   const v = new Validator();
   const release = await uploadSlot();
+  // A client that went away while its form waited for a slot leaves a stream that never ends;
+  // one that goes away mid-form may leave the part iterator waiting: the slot goes back anyway.
+  request.raw.once('close', release);
+  if (request.raw.destroyed) {
+    release();
+    throw new HttpError(400, MESSAGES.invalidForm);
+  }
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {

@@ -76,7 +76,7 @@ async function login(base: string, email: string, password = PASSWORD): Promise<
   return ((await res.json()) as { token: string }).token;
 }
 
-type Result = { rps: number; p99: number; errors: number; non2xx: number; status: string };
+type Result = { rps: number; p99: number; max: number; errors: number; non2xx: number; status: string };
 
 async function load(
   url: string,
@@ -107,6 +107,7 @@ async function load(
   return {
     rps: r.requests.average,
     p99: r.latency.p99,
+    max: r.latency.max,
     errors: r.errors + r.timeouts,
     non2xx: r.non2xx,
     status: [...codes.entries()]
@@ -147,12 +148,14 @@ function multipartBody() {
   return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
 }
 
-/** GET /me under a light load while `busy` runs; the p99 is what the other users feel. */
-async function meWhile(base: string, token: string, busy: () => Promise<unknown>): Promise<Result> {
-  const me = load(`${base}/me`, { headers: { authorization: `Bearer ${token}` }, connections: 10 });
+/** A light load on `url` while `busy` runs; its p99 and max are what the other users feel. */
+async function lightWhile(url: string, headers: Record<string, string>, busy: () => Promise<unknown>) {
+  const light = load(url, { headers, connections: 10 });
   await busy();
-  return me;
+  return light;
 }
+const meWhile = (base: string, token: string, busy: () => Promise<unknown>) =>
+  lightWhile(`${base}/me`, { authorization: `Bearer ${token}` }, busy);
 
 /** Waits until the last run's queued requests are done: three quick answers in a row. */
 async function settle(base: string, token: string) {
@@ -254,16 +257,24 @@ async function measure(size: 'small' | 'large') {
       body: form.body,
     }),
   );
-  // Last: a flood of wrong passwords from this one address, then whatever it leaves behind.
-  await run('GET /me during a sign-in flood', () =>
-    meWhile(base, budi, () =>
-      load(`${base}/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 'admin@demo.test', password: 'salah-sekali' }),
-      }).then((r) => console.log(`      the flood: ${r.rps.toFixed(0)} req/s, ${r.status}`)),
-    ),
-  );
+  // Photos are read on the thread pool that scrypt uses: the victims of a sign-in flood.
+  const uploaded = await fetch(`${base}/transactions`, {
+    method: 'POST',
+    headers: { ...auth(budi), 'content-type': form.type },
+    body: form.body,
+  });
+  const photoPath = ((await uploaded.json()) as { before_photo_url: string }).before_photo_url;
+  const photo = new URL(photoPath, base).href;
+  await run('GET photo (idle)', () => load(photo, { connections: 10 }));
+  // Last: floods of wrong passwords from this one address, then whatever they leave behind.
+  const flood = () =>
+    load(`${base}/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'admin@demo.test', password: 'salah-sekali' }),
+    }).then((r) => console.log(`      the flood: ${r.rps.toFixed(0)} req/s, ${r.status}`));
+  await run('GET /me during a sign-in flood', () => meWhile(base, budi, flood));
+  await run('GET photo during a sign-in flood', () => lightWhile(photo, {}, flood));
   await stopServer(server);
   return out;
 }
@@ -277,8 +288,9 @@ try {
   for (const [name, s] of small) {
     const l = large.get(name)!;
     const cell = (r: Result) =>
-      `${r.rps.toFixed(0)} req/s, p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ''}`;
-    console.log(`| ${name} | ${cell(s)} | ${cell(l)} | ${(l.rps / s.rps).toFixed(2)} |`);
+      `${r.rps.toFixed(0)} req/s, p99 ${r.p99} ms, max ${r.max} ms${r.errors ? `, ${r.errors} errors` : ''}`;
+    const ratio = s.rps > 0 ? (l.rps / s.rps).toFixed(2) : '–';
+    console.log(`| ${name} | ${cell(s)} | ${cell(l)} | ${ratio} |`);
   }
 } finally {
   rmSync(work, { recursive: true, force: true });
