@@ -15,6 +15,8 @@ import { MAX_PHOTO_BYTES } from './uploads.ts';
 import { removeTempFiles } from './fields.ts';
 import { registerWeb } from './web.ts';
 import { contentSecurityPolicy } from './headers.ts';
+import swagger from '@fastify/swagger';
+import { COMPONENTS, schemaFor, typeMessage } from './schemas.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { transactionRoutes } from './routes/transactions.ts';
 import { userRoutes } from './routes/users.ts';
@@ -56,6 +58,20 @@ function sendError(
   reply: FastifyReply,
   config: Config,
 ) {
+  // A schema refused the input: the contract's 422 shape, in Indonesian, never the framework's 400.
+  const validation = (err as FastifyError).validation;
+  if (validation) {
+    const errors: Record<string, string[]> = {};
+    for (const v of validation) {
+      const field = v.instancePath.split('/')[1] ?? '';
+      if (!field) continue;
+      (errors[field] ??= []).push(typeMessage(request.url.split('?')[0], field));
+    }
+    const fields = Object.keys(errors);
+    return fields.length === 0
+      ? reply.code(422).send({ message: MESSAGES.invalidBody, errors: { body: [MESSAGES.invalidBody] } })
+      : reply.code(422).send({ message: errors[fields[0]][0], errors });
+  }
   if (err instanceof HttpError) {
     if (err.headers) reply.headers(err.headers);
     return reply
@@ -111,6 +127,16 @@ export function buildServer(config: Config): FastifyInstance {
       headersTimeout: Math.min(20_000, config.requestTimeoutMs),
     },
     routerOptions: { ignoreTrailingSlash: true },
+    // The schemas check types only: no coercion, nothing removed, so the routes see what was sent.
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: true,
+        allowUnionTypes: true,
+      },
+    },
     frameworkErrors: (err, _request, reply) => {
       (reply as FastifyReply)
         .code(400)
@@ -119,6 +145,29 @@ export function buildServer(config: Config): FastifyInstance {
   });
   app.server.maxConnections = config.maxConnections;
   app.decorate('seedInfo', null);
+  // Schemas by route (schemas.ts), added as each route is declared, before the document reads them.
+  app.addHook('onRoute', (route) => {
+    if (route.schema || typeof route.method !== 'string') return;
+    const schema = schemaFor(route.method, route.url);
+    if (schema) route.schema = schema;
+  });
+  // Answers keep their JSON.stringify form: their schemas document, they do not filter.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Rendaka Pangkas back office',
+        version: '1.0.0',
+        description: 'Errors are {message} in Indonesian; validation failures 422 {message, errors}.',
+      },
+      servers: [{ url: '/' }],
+      components: {
+        securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
+        schemas: COMPONENTS as Record<string, object>,
+      },
+    },
+  });
   app.decorateRequest('session', null);
   app.addHook('onReady', async () => {
     app.seedInfo = await seedIfEmpty(ctx);
@@ -201,6 +250,9 @@ export function buildServer(config: Config): FastifyInstance {
       settingsRoutes(api, ctx);
       profileRoutes(api, ctx);
       uploadRoutes(api, ctx);
+      api.get('/openapi.json', { config: { access: 'public' }, schema: { hide: true } }, async () =>
+        app.swagger(),
+      );
     },
     { prefix: API_PREFIX },
   );
