@@ -63,41 +63,16 @@ describe('figures from indexes and counters agree with the records', () => {
     assert.equal(lastPage.data.length, count() - (all.last_page - 1) * 15);
   });
 
-  it('computes the dashboard as a plain sum over the records would, for both roles', async () => {
-    const rows = db.prepare('SELECT served_at, price_cents, employee_id FROM transactions').all() as {
-      served_at: number;
-      price_cents: number;
-      employee_id: number | null;
-    }[];
-    const tz = s.config.tz;
-    const today = localDate(s.clock.now, tz);
-    const week = addDays(today, -weekdayIndex(today));
-    const sum = (keep: (day: string) => boolean, who: number | null) => {
-      const mine = rows.filter(
-        (r) => (who === null || r.employee_id === who) && keep(localDate(r.served_at, tz)),
-      );
-      return { customers: mine.length, revenue: mine.reduce((a, r) => a + r.price_cents, 0) / 100 };
-    };
-    for (const [token, who] of [
-      [admin, null],
-      [await s.login('budi@demo.test'), 2],
-    ] as const) {
-      const d = await get('/dashboard', token);
-      const day = sum((x) => x === today, who);
-      const wk = sum((x) => x >= week && x <= addDays(week, 6), who);
-      const month = sum((x) => x.slice(0, 7) === today.slice(0, 7), who);
-      assert.deepEqual(
-        [d.today_customers, d.today_revenue, d.week_customers, d.month_customers, d.month_revenue],
-        [day.customers, day.revenue, wk.customers, month.customers, month.revenue],
-      );
-      assert.deepEqual(
-        d.chart,
-        [6, 5, 4, 3, 2, 1, 0].map((i) => {
-          const date = addDays(today, -i);
-          return { date, ...sum((x) => x === date, who) };
-        }),
-      );
-      assert.ok(month.customers > 0, 'the demo data has records this month');
+  it('computes the dashboard as a plain sum over the records would, for both roles and any zone', async () => {
+    await dashboardMatches(s, db, admin);
+    // Half-hour zones sum from the index rather than from whole hours.
+    const india = await startServer({ seedTransactions: 60, tz: 'Asia/Kolkata' });
+    const indiaDb = new DatabaseSync(join(india.config.dataDir, 'backoffice.sqlite'));
+    try {
+      await dashboardMatches(india, indiaDb, await india.login('admin@demo.test'));
+    } finally {
+      indiaDb.close();
+      await india.close();
     }
   });
 
@@ -168,3 +143,41 @@ describe('figures from indexes and counters agree with the records', () => {
     assert.equal(text.status, 200);
   });
 });
+
+async function dashboardMatches(s: TestServer, db: DatabaseSync, admin: string) {
+  const rows = db.prepare('SELECT served_at, price_cents, employee_id FROM transactions').all() as {
+    served_at: number;
+    price_cents: number;
+    employee_id: number | null;
+  }[];
+  const tz = s.config.tz;
+  const today = localDate(s.clock.now, tz);
+  const week = addDays(today, -weekdayIndex(today));
+  const sum = (keep: (day: string) => boolean, who: number | null) => {
+    const mine = rows.filter(
+      (r) => (who === null || r.employee_id === who) && keep(localDate(r.served_at, tz)),
+    );
+    return { customers: mine.length, revenue: mine.reduce((a, r) => a + r.price_cents, 0) / 100 };
+  };
+  for (const [token, who] of [
+    [admin, null],
+    [await s.login('budi@demo.test'), 2],
+  ] as const) {
+    const d = (await s.call('GET', '/api/v1/dashboard', { token })).body;
+    const day = sum((x) => x === today, who);
+    const wk = sum((x) => x >= week && x <= addDays(week, 6), who);
+    const month = sum((x) => x.slice(0, 7) === today.slice(0, 7), who);
+    assert.deepEqual(
+      [d.today_customers, d.today_revenue, d.week_customers, d.month_customers, d.month_revenue],
+      [day.customers, day.revenue, wk.customers, month.customers, month.revenue],
+    );
+    assert.deepEqual(
+      d.chart,
+      [6, 5, 4, 3, 2, 1, 0].map((i) => {
+        const date = addDays(today, -i);
+        return { date, ...sum((x) => x === date, who) };
+      }),
+    );
+    assert.ok(month.customers > 0, 'the demo data has records this month');
+  }
+}

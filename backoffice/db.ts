@@ -83,6 +83,36 @@ CREATE TRIGGER IF NOT EXISTS transactions_count_update AFTER UPDATE OF employee_
 END;
 `;
 
+// Records and cents per UTC hour and employee (0: none), kept by triggers: the dashboard sums a
+// month from at most 744 rows per employee, whatever the number of records. Days in zones with
+// whole-hour offsets (all of Indonesia's) are whole hours; other zones read the index instead.
+const HOURLY = `
+CREATE TABLE IF NOT EXISTS hourly_totals (
+  hour INTEGER NOT NULL,
+  employee_id INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  cents INTEGER NOT NULL,
+  PRIMARY KEY (hour, employee_id)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS transactions_hourly_insert AFTER INSERT ON transactions BEGIN
+  INSERT INTO hourly_totals (hour, employee_id, n, cents)
+    VALUES (NEW.served_at / 3600000, COALESCE(NEW.employee_id, 0), 1, NEW.price_cents)
+    ON CONFLICT (hour, employee_id) DO UPDATE SET n = n + 1, cents = cents + excluded.cents;
+END;
+CREATE TRIGGER IF NOT EXISTS transactions_hourly_delete AFTER DELETE ON transactions BEGIN
+  UPDATE hourly_totals SET n = n - 1, cents = cents - OLD.price_cents
+    WHERE hour = OLD.served_at / 3600000 AND employee_id = COALESCE(OLD.employee_id, 0);
+END;
+CREATE TRIGGER IF NOT EXISTS transactions_hourly_update AFTER UPDATE OF served_at, price_cents, employee_id
+  ON transactions BEGIN
+  UPDATE hourly_totals SET n = n - 1, cents = cents - OLD.price_cents
+    WHERE hour = OLD.served_at / 3600000 AND employee_id = COALESCE(OLD.employee_id, 0);
+  INSERT INTO hourly_totals (hour, employee_id, n, cents)
+    VALUES (NEW.served_at / 3600000, COALESCE(NEW.employee_id, 0), 1, NEW.price_cents)
+    ON CONFLICT (hour, employee_id) DO UPDATE SET n = n + 1, cents = cents + excluded.cents;
+END;
+`;
+
 export function openDb(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new DatabaseSync(join(dataDir, 'backoffice.sqlite'));
@@ -97,6 +127,13 @@ export function openDb(dataDir: string): Db {
     if (fresh) {
       db.exec(`INSERT INTO transaction_counts (employee_id, n)
                SELECT COALESCE(employee_id, 0), COUNT(*) FROM transactions GROUP BY 1`);
+    }
+    const freshHourly = !db.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'hourly_totals'`).get();
+    db.exec(HOURLY);
+    if (freshHourly) {
+      db.exec(`INSERT INTO hourly_totals (hour, employee_id, n, cents)
+               SELECT served_at / 3600000, COALESCE(employee_id, 0), COUNT(*), SUM(price_cents)
+               FROM transactions GROUP BY 1, 2`);
     }
   });
   return db;

@@ -25,20 +25,48 @@ export function dashboardRoutes(api: FastifyInstance, ctx: Ctx) {
     const days: string[] = [];
     for (let d = first; d <= last; d = addDays(d, 1)) days.push(d);
     const starts = [...days, addDays(last, 1)].map((d) => dayStart(d, tz));
-    const sums = db
-      .prepare(
-        `WITH days(i, s, e) AS (VALUES ${days.map(() => '(?, ?, ?)').join(', ')})
+    const HOUR = 3600000;
+    const sums = starts.every((t) => t % HOUR === 0)
+      ? hourlySums(starts, own)
+      : (db
+          .prepare(
+            `WITH days(i, s, e) AS (VALUES ${days.map(() => '(?, ?, ?)').join(', ')})
          SELECT days.i AS i, COUNT(t.served_at) AS customers, TOTAL(t.price_cents) AS cents
          FROM days LEFT JOIN transactions t ${own === null ? 'INDEXED BY transactions_time' : 'INDEXED BY transactions_employee_served'}
            ON t.served_at >= days.s AND t.served_at < days.e ${ownOnly('t.employee_id')}
          GROUP BY days.i ORDER BY days.i`,
-      )
-      .all(...days.flatMap((_, i) => [i, starts[i], starts[i + 1]]), ...extra) as {
-      i: number;
-      customers: number;
-      cents: number;
-    }[];
+          )
+          .all(...days.flatMap((_, i) => [i, starts[i], starts[i + 1]]), ...extra) as {
+          i: number;
+          customers: number;
+          cents: number;
+        }[]);
     const byDay = new Map(days.map((d, i) => [d, sums[i]]));
+
+    function hourlySums(bounds: number[], employee: number | null) {
+      const rows = db
+        .prepare(
+          `SELECT hour, n, cents FROM hourly_totals WHERE hour >= ? AND hour < ?
+           ${employee === null ? '' : 'AND employee_id = ?'} ORDER BY hour`,
+        )
+        .all(
+          bounds[0] / HOUR,
+          bounds[bounds.length - 1] / HOUR,
+          ...(employee === null ? [] : [employee]),
+        ) as {
+        hour: number;
+        n: number;
+        cents: number;
+      }[];
+      const out = days.map((_, i) => ({ i, customers: 0, cents: 0 }));
+      let day = 0;
+      for (const r of rows) {
+        while (r.hour * HOUR >= bounds[day + 1]) day++;
+        out[day].customers += r.n;
+        out[day].cents += r.cents;
+      }
+      return out;
+    }
     const total = (from: string, through: string) => {
       let customers = 0;
       let cents = 0;
