@@ -6,6 +6,8 @@ import { addDays, dayStart, localDate, weekdayIndex } from '../time.ts';
 export function dashboardRoutes(api: FastifyInstance, ctx: Ctx) {
   const { db, config } = ctx;
 
+  let startsCache: { key: string; starts: number[] } | undefined;
+
   api.get('/dashboard', async (request) => {
     const { user } = requireSession(request);
     const tz = config.tz;
@@ -24,7 +26,12 @@ export function dashboardRoutes(api: FastifyInstance, ctx: Ctx) {
     const last = [addDays(weekFirst, 6), addDays(nextMonth, -1), today].sort()[2];
     const days: string[] = [];
     for (let d = first; d <= last; d = addDays(d, 1)) days.push(d);
-    const starts = [...days, addDays(last, 1)].map((d) => dayStart(d, tz));
+    // The zone's day starts change once a day: worked out once, not for every request.
+    const key = `${tz} ${first} ${last}`;
+    if (startsCache?.key !== key) {
+      startsCache = { key, starts: [...days, addDays(last, 1)].map((d) => dayStart(d, tz)) };
+    }
+    const starts = startsCache.starts;
     const HOUR = 3600000;
     const sums = starts.every((t) => t % HOUR === 0)
       ? hourlySums(starts, own)
@@ -43,29 +50,20 @@ export function dashboardRoutes(api: FastifyInstance, ctx: Ctx) {
         }[]);
     const byDay = new Map(days.map((d, i) => [d, sums[i]]));
 
+    // Days as ranges of whole hours, summed in SQL: a month is read as at most 744 rows a person.
     function hourlySums(bounds: number[], employee: number | null) {
-      const rows = db
+      return db
         .prepare(
-          `SELECT hour, n, cents FROM hourly_totals WHERE hour >= ? AND hour < ?
-           ${employee === null ? '' : 'AND employee_id = ?'} ORDER BY hour`,
+          `WITH days(i, s, e) AS (VALUES ${days.map(() => '(?, ?, ?)').join(', ')})
+           SELECT days.i AS i, TOTAL(h.n) AS customers, TOTAL(h.cents) AS cents
+           FROM days LEFT JOIN hourly_totals h ON h.hour >= days.s AND h.hour < days.e
+             ${employee === null ? '' : 'AND h.employee_id = ?'}
+           GROUP BY days.i ORDER BY days.i`,
         )
         .all(
-          bounds[0] / HOUR,
-          bounds[bounds.length - 1] / HOUR,
+          ...days.flatMap((_, i) => [i, bounds[i] / HOUR, bounds[i + 1] / HOUR]),
           ...(employee === null ? [] : [employee]),
-        ) as {
-        hour: number;
-        n: number;
-        cents: number;
-      }[];
-      const out = days.map((_, i) => ({ i, customers: 0, cents: 0 }));
-      let day = 0;
-      for (const r of rows) {
-        while (r.hour * HOUR >= bounds[day + 1]) day++;
-        out[day].customers += r.n;
-        out[day].cents += r.cents;
-      }
-      return out;
+        ) as { i: number; customers: number; cents: number }[];
     }
     const total = (from: string, through: string) => {
       let customers = 0;
