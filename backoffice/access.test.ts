@@ -320,14 +320,32 @@ describe('signing in and tokens', () => {
     assert.equal((await s.call('POST', '/api/v1/logout', { token })).status, 200);
     assert.equal((await s.call('GET', '/api/v1/me', { token })).status, 401);
 
+    // A token lasts 30 days: valid up to the millisecond before, refused from the exact instant.
+    const start = s.clock.now;
     const old = await s.login('admin@demo.test');
-    s.clock.now += 31 * 86400000;
+    const ttl = s.config.tokenTtlDays * 86400000;
     try {
+      s.clock.now = start + ttl - 1;
+      assert.equal((await s.call('GET', '/api/v1/me', { token: old })).status, 200);
+      s.clock.now = start + ttl;
       const res = await s.call('GET', '/api/v1/me', { token: old });
       assert.equal(res.status, 401);
       assert.equal(res.body.message, 'Sesi tidak valid. Silakan masuk lagi.');
+      // The next sign-in, anyone's, clears the expired rows.
+      await s.login('budi@demo.test');
+      const db = new DatabaseSync(join(s.config.dataDir, 'backoffice.sqlite'));
+      try {
+        const expired = db
+          .prepare('SELECT COUNT(*) AS n FROM tokens WHERE expires_at <= ?')
+          .get(s.clock.now) as {
+          n: number;
+        };
+        assert.equal(expired.n, 0);
+      } finally {
+        db.close();
+      }
     } finally {
-      s.clock.now -= 31 * 86400000;
+      s.clock.now = start;
     }
   });
 

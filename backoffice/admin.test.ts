@@ -39,6 +39,37 @@ describe('user accounts', () => {
     }
   });
 
+  it('takes a password of exactly 8 characters and refuses one of 7, on create, update and profile', async () => {
+    const created = await s.call('POST', '/api/v1/users', {
+      token: admin,
+      json: user({ password: '12345678' }),
+    });
+    assert.equal(created.status, 201);
+    const { id, email } = created.body;
+    const session = await s.login(email, '12345678');
+    const fields = { name: 'Citra', email, phone: '', role: 'employee' };
+    const short = await s.call('PUT', `/api/v1/users/${id}`, {
+      token: admin,
+      json: { ...fields, password: '1234567' },
+    });
+    assert.equal(short.status, 422);
+    const eight = await s.call('PUT', `/api/v1/users/${id}`, {
+      token: admin,
+      json: { ...fields, password: 'abcdefgh' },
+    });
+    assert.equal(eight.status, 200);
+    const mine = await s.login(email, 'abcdefgh');
+    const profile = (password: string) =>
+      s.call('POST', '/api/v1/profile', {
+        token: mine,
+        json: { name: 'Citra', email, phone: '', password, password_confirmation: password },
+      });
+    assert.equal((await profile('7654321')).status, 422);
+    assert.equal((await profile('87654321')).status, 200);
+    await s.login(email, '87654321');
+    assert.equal((await s.call('GET', '/api/v1/me', { token: session })).status, 401);
+  });
+
   it('an update with an empty password keeps the old one; a new one replaces it and ends old sessions', async () => {
     const created = await s.call('POST', '/api/v1/users', { token: admin, json: user() });
     const { id, email } = created.body;

@@ -12,7 +12,11 @@ import { HttpError, MESSAGES } from './errors.ts';
 import { API_PREFIX, type Ctx } from './records.ts';
 import { seedIfEmpty, type SeedInfo } from './seed.ts';
 import { MAX_PHOTO_BYTES } from './uploads.ts';
+import { removeTempFiles } from './fields.ts';
 import { registerWeb } from './web.ts';
+import { contentSecurityPolicy } from './headers.ts';
+import swagger from '@fastify/swagger';
+import { COMPONENTS, schemaFor, typeMessage } from './schemas.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { transactionRoutes } from './routes/transactions.ts';
 import { userRoutes } from './routes/users.ts';
@@ -54,7 +58,22 @@ function sendError(
   reply: FastifyReply,
   config: Config,
 ) {
+  // A schema refused the input: the contract's 422 shape, in Indonesian, never the framework's 400.
+  const validation = (err as FastifyError).validation;
+  if (validation) {
+    const errors: Record<string, string[]> = {};
+    for (const v of validation) {
+      const field = v.instancePath.split('/')[1] ?? '';
+      if (!field) continue;
+      (errors[field] ??= []).push(typeMessage(request.url.split('?')[0], field));
+    }
+    const fields = Object.keys(errors);
+    return fields.length === 0
+      ? reply.code(422).send({ message: MESSAGES.invalidBody, errors: { body: [MESSAGES.invalidBody] } })
+      : reply.code(422).send({ message: errors[fields[0]][0], errors });
+  }
   if (err instanceof HttpError) {
+    if (err.headers) reply.headers(err.headers);
     return reply
       .code(err.statusCode)
       .send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
@@ -69,6 +88,26 @@ function sendError(
   return reply.code(500).send({ message: MESSAGES.server });
 }
 
+const MAX_JSON_DEPTH = 32;
+
+/** The deepest nesting of arrays and objects in a JSON text, strings skipped. */
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let max = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92)
+        i++; // backslash: skip the escaped character
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 91 || c === 123) max = Math.max(max, ++depth);
+    else if (c === 93 || c === 125) depth--;
+  }
+  return max;
+}
+
 export function buildServer(config: Config): FastifyInstance {
   const db = openDb(config.dataDir);
   const uploadsDir = join(config.dataDir, 'uploads');
@@ -78,14 +117,57 @@ export function buildServer(config: Config): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    // A body dribbled byte by byte holds a connection for at most this long, then gets a 408;
+    // an idle connection closes after two minutes, an idle keep-alive one after 10 s.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: 120_000,
+    keepAliveTimeout: 10_000,
+    http: {
+      connectionsCheckingInterval: Math.min(5000, config.requestTimeoutMs),
+      headersTimeout: Math.min(20_000, config.requestTimeoutMs),
+    },
     routerOptions: { ignoreTrailingSlash: true },
+    // The schemas check types only: no coercion, nothing removed, so the routes see what was sent.
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: true,
+        allowUnionTypes: true,
+      },
+    },
     frameworkErrors: (err, _request, reply) => {
       (reply as FastifyReply)
         .code(400)
         .send({ message: err.code === 'FST_ERR_BAD_URL' ? MESSAGES.routeNotFound : MESSAGES.invalidBody });
     },
   });
+  app.server.maxConnections = config.maxConnections;
   app.decorate('seedInfo', null);
+  // Schemas by route (schemas.ts), added as each route is declared, before the document reads them.
+  app.addHook('onRoute', (route) => {
+    if (route.schema || typeof route.method !== 'string') return;
+    const schema = schemaFor(route.method, route.url);
+    if (schema) route.schema = schema;
+  });
+  // Answers keep their JSON.stringify form: their schemas document, they do not filter.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Rendaka Pangkas back office',
+        version: '1.0.0',
+        description: 'Errors are {message} in Indonesian; validation failures 422 {message, errors}.',
+      },
+      servers: [{ url: '/' }],
+      components: {
+        securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
+        schemas: COMPONENTS as Record<string, object>,
+      },
+    },
+  });
   app.decorateRequest('session', null);
   app.addHook('onReady', async () => {
     app.seedInfo = await seedIfEmpty(ctx);
@@ -99,11 +181,21 @@ export function buildServer(config: Config): FastifyInstance {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, undefined);
+    // Deep nesting overflows the stack of every recursive walk after the parse.
+    if (nestingDepth(body as string) > MAX_JSON_DEPTH)
+      return done(new HttpError(400, MESSAGES.tooDeep), undefined);
     defaultJson(request, body as string, done);
   });
 
+  const csp = contentSecurityPolicy(config.webDir);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) {
+      reply.header('Content-Security-Policy', csp);
+      reply.header('X-Frame-Options', 'DENY');
+    }
   });
   if (config.log) {
     app.addHook('onResponse', async (request, reply) => {
@@ -113,6 +205,11 @@ export function buildServer(config: Config): FastifyInstance {
       );
     });
   }
+
+  // Uploads that no route kept, whatever the answer, and also when the client went away.
+  app.addHook('onSend', async (request) => removeTempFiles(request));
+  app.addHook('onResponse', async (request) => removeTempFiles(request));
+  app.addHook('onRequestAbort', async (request) => removeTempFiles(request));
 
   app.setErrorHandler((err, request, reply) => sendError(err as Error, request, reply, config));
 
@@ -153,6 +250,9 @@ export function buildServer(config: Config): FastifyInstance {
       settingsRoutes(api, ctx);
       profileRoutes(api, ctx);
       uploadRoutes(api, ctx);
+      api.get('/openapi.json', { config: { access: 'public' }, schema: { hide: true } }, async () =>
+        app.swagger(),
+      );
     },
     { prefix: API_PREFIX },
   );

@@ -1,16 +1,49 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Db, UserRow } from './db.ts';
+import { HttpError, MESSAGES } from './errors.ts';
 
 const KEY_LENGTH = 64;
 const BLOCK_SIZE = 8;
 const PARALLEL = 1;
 
+/**
+ * scrypt runs on libuv's thread pool (four threads), which file reads and writes share: at most
+ * two hashes at a time leave the other threads to photos and uploads whatever the sign-in load,
+ * and a bounded queue turns a flood from many addresses into quick 503s instead of a backlog.
+ */
+export const SCRYPT_LIMIT = { concurrent: 2, queued: 64 };
+export const scryptStats = { calls: 0, active: 0, maxActive: 0 };
+const waiting: (() => void)[] = [];
+
+export async function withScryptSlot<T>(fn: () => Promise<T>): Promise<T> {
+  if (scryptStats.active >= SCRYPT_LIMIT.concurrent) {
+    if (waiting.length >= SCRYPT_LIMIT.queued)
+      throw new HttpError(503, MESSAGES.busy, undefined, { 'Retry-After': '1' });
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    scryptStats.active++;
+  }
+  scryptStats.maxActive = Math.max(scryptStats.maxActive, scryptStats.active);
+  try {
+    return await fn();
+  } finally {
+    // The slot passes straight to the next in line, so the count stays as it is.
+    const next = waiting.shift();
+    if (next) next();
+    else scryptStats.active--;
+  }
+}
+
 function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return withScryptSlot(
+    () =>
+      new Promise((resolve, reject) => {
+        scryptStats.calls++;
+        scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** scrypt with a fresh salt; the parameters travel with the hash so the cost can change later. */
@@ -45,6 +78,8 @@ export function tokenHash(token: string): string {
 /** A new random bearer token; only its hash is stored. */
 export function issueToken(db: Db, userId: number, now: number, ttlDays: number): string {
   const token = randomBytes(32).toString('base64url');
+  // Expired sessions go at each sign-in, so the table holds only live ones.
+  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
   db.prepare('INSERT INTO tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     userId,
     tokenHash(token),

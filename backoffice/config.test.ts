@@ -60,4 +60,24 @@ describe('settings from the environment', () => {
       assert.throws(() => configFromEnv({ [name]: value }), new RegExp(name));
     }
   });
+
+  it('reads the public address for photo links, without trailing slashes, and refuses what is none', () => {
+    assert.equal(configFromEnv({}).publicUrl, undefined);
+    assert.equal(
+      configFromEnv({ BACKOFFICE_PUBLIC_URL: ' https://pangkas.example/bo// ' }).publicUrl,
+      'https://pangkas.example/bo',
+    );
+    assert.equal(
+      configFromEnv({ BACKOFFICE_PUBLIC_URL: 'http://192.168.1.5:8000/' }).publicUrl,
+      'http://192.168.1.5:8000',
+    );
+    for (const bad of [
+      'pangkas.example',
+      'javascript:alert(1)',
+      'ftp://a.example',
+      'https://a.example/?x=1',
+    ]) {
+      assert.throws(() => configFromEnv({ BACKOFFICE_PUBLIC_URL: bad }), /BACKOFFICE_PUBLIC_URL/, bad);
+    }
+  });
 });

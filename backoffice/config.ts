@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_LOGIN_LIMITS, type ThrottleLimits } from './throttle.ts';
 
 export type Config = {
   host: string;
@@ -9,11 +10,19 @@ export type Config = {
   tz: string;
   corsOrigins: string[];
   webDir: string;
+  /** Address at which clients reach this server (photo links); absent: links are paths. */
+  publicUrl?: string;
   /** scrypt cost parameter N (a power of two); tests lower it to stay fast. */
   scryptCost: number;
   /** How many demo transactions the first start records. */
   seedTransactions: number;
   tokenTtlDays: number;
+  /** Longest a client may take to send a whole request (a slow phone's 16 MB upload fits). */
+  requestTimeoutMs: number;
+  /** Open connections at most; more are refused by the socket layer. */
+  maxConnections: number;
+  /** Failed sign-ins allowed per client address and per account within the window. */
+  loginLimits: ThrottleLimits;
   /** One line per request (method, path, status, time); never bodies or headers. */
   log?: (line: string) => void;
   /** The server's clock; tests pin it. */
@@ -38,6 +47,9 @@ export function defaultConfig(overrides: Partial<Config> = {}): Config {
     scryptCost: 16384,
     seedTransactions: 60,
     tokenTtlDays: 30,
+    loginLimits: DEFAULT_LOGIN_LIMITS,
+    requestTimeoutMs: 60_000,
+    maxConnections: 1000,
     now: () => new Date(),
     ...overrides,
   };
@@ -67,6 +79,22 @@ export function configFromEnv(
   }
   const tz = text('BACKOFFICE_TZ') ?? 'Asia/Jakarta';
   if (!validTimeZone(tz)) throw new Error(`BACKOFFICE_TZ is not a known time zone: "${tz}"`);
+  const publicUrl = text('BACKOFFICE_PUBLIC_URL');
+  let publicBase: string | undefined;
+  if (publicUrl !== undefined) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(publicUrl);
+    } catch {
+      parsed = undefined;
+    }
+    if (!parsed || !['http:', 'https:'].includes(parsed.protocol) || parsed.search || parsed.hash) {
+      throw new Error(
+        `BACKOFFICE_PUBLIC_URL must be an http or https address such as https://pangkas.example, not "${publicUrl}"`,
+      );
+    }
+    publicBase = `${parsed.origin}${parsed.pathname}`.replace(/\/+$/, '');
+  }
   const origins = text('BACKOFFICE_CORS_ORIGINS');
   const seed = text('BACKOFFICE_SEED_TRANSACTIONS');
   const seedCount = seed === undefined ? 60 : Number(seed);
@@ -88,6 +116,7 @@ export function configFromEnv(
       : DEFAULT_CORS_ORIGINS,
     webDir: resolve(text('BACKOFFICE_WEB_DIR') ?? 'dist'),
     seedTransactions: seedCount,
+    publicUrl: publicBase,
     log: (line) => console.log(line),
     ...overrides,
   });

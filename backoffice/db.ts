@@ -27,6 +27,7 @@ CREATE TABLE IF NOT EXISTS tokens (
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens (expires_at);
 CREATE TABLE IF NOT EXISTS transactions (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   customer_name TEXT NOT NULL,
@@ -44,7 +45,12 @@ CREATE TABLE IF NOT EXISTS transactions (
   updated_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS transactions_served ON transactions (served_at DESC, id DESC);
-CREATE INDEX IF NOT EXISTS transactions_employee ON transactions (employee_id, served_at DESC);
+-- Covering the dashboard's and the reports' sums, so they read no table rows.
+CREATE INDEX IF NOT EXISTS transactions_time ON transactions (served_at, employee_id, payment_method, price_cents);
+DROP INDEX IF EXISTS transactions_employee;
+-- (employee_id, served_at, id) read backwards is an employee's list order; price_cents covers the dashboard.
+CREATE INDEX IF NOT EXISTS transactions_employee_served ON transactions (employee_id, served_at, id, price_cents);
+CREATE INDEX IF NOT EXISTS transactions_method ON transactions (payment_method);
 CREATE TABLE IF NOT EXISTS notifications (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -67,14 +73,93 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
 CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys (created_at);
 `;
 
+// Records per employee (0: none), kept by triggers, so a page count reads a few rows, not the table.
+const COUNTS = `
+CREATE TABLE IF NOT EXISTS transaction_counts (
+  employee_id INTEGER PRIMARY KEY,
+  n INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS transactions_count_insert AFTER INSERT ON transactions BEGIN
+  INSERT INTO transaction_counts (employee_id, n) VALUES (COALESCE(NEW.employee_id, 0), 1)
+    ON CONFLICT (employee_id) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS transactions_count_delete AFTER DELETE ON transactions BEGIN
+  UPDATE transaction_counts SET n = n - 1 WHERE employee_id = COALESCE(OLD.employee_id, 0);
+END;
+CREATE TRIGGER IF NOT EXISTS transactions_count_update AFTER UPDATE OF employee_id ON transactions
+  WHEN COALESCE(OLD.employee_id, 0) != COALESCE(NEW.employee_id, 0) BEGIN
+  UPDATE transaction_counts SET n = n - 1 WHERE employee_id = COALESCE(OLD.employee_id, 0);
+  INSERT INTO transaction_counts (employee_id, n) VALUES (COALESCE(NEW.employee_id, 0), 1)
+    ON CONFLICT (employee_id) DO UPDATE SET n = n + 1;
+END;
+`;
+
+// Records and cents per UTC hour and employee (0: none), kept by triggers: the dashboard sums a
+// month from at most 744 rows per employee, whatever the number of records. Days in zones with
+// whole-hour offsets (all of Indonesia's) are whole hours; other zones read the index instead.
+const HOURLY = `
+CREATE TABLE IF NOT EXISTS hourly_totals (
+  hour INTEGER NOT NULL,
+  employee_id INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  cents INTEGER NOT NULL,
+  PRIMARY KEY (hour, employee_id)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS transactions_hourly_insert AFTER INSERT ON transactions BEGIN
+  INSERT INTO hourly_totals (hour, employee_id, n, cents)
+    VALUES (NEW.served_at / 3600000, COALESCE(NEW.employee_id, 0), 1, NEW.price_cents)
+    ON CONFLICT (hour, employee_id) DO UPDATE SET n = n + 1, cents = cents + excluded.cents;
+END;
+CREATE TRIGGER IF NOT EXISTS transactions_hourly_delete AFTER DELETE ON transactions BEGIN
+  UPDATE hourly_totals SET n = n - 1, cents = cents - OLD.price_cents
+    WHERE hour = OLD.served_at / 3600000 AND employee_id = COALESCE(OLD.employee_id, 0);
+END;
+CREATE TRIGGER IF NOT EXISTS transactions_hourly_update AFTER UPDATE OF served_at, price_cents, employee_id
+  ON transactions BEGIN
+  UPDATE hourly_totals SET n = n - 1, cents = cents - OLD.price_cents
+    WHERE hour = OLD.served_at / 3600000 AND employee_id = COALESCE(OLD.employee_id, 0);
+  INSERT INTO hourly_totals (hour, employee_id, n, cents)
+    VALUES (NEW.served_at / 3600000, COALESCE(NEW.employee_id, 0), 1, NEW.price_cents)
+    ON CONFLICT (hour, employee_id) DO UPDATE SET n = n + 1, cents = cents + excluded.cents;
+END;
+`;
+
 export function openDb(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new DatabaseSync(join(dataDir, 'backoffice.sqlite'));
   db.exec('PRAGMA journal_mode = WAL');
   db.exec('PRAGMA foreign_keys = ON');
   db.exec('PRAGMA busy_timeout = 5000');
-  db.exec(SCHEMA);
+  inTransaction(db, () => {
+    db.exec(SCHEMA);
+    const fresh = !db.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'transaction_counts'`).get();
+    db.exec(COUNTS);
+    // Data from before the counts: count once.
+    if (fresh) {
+      db.exec(`INSERT INTO transaction_counts (employee_id, n)
+               SELECT COALESCE(employee_id, 0), COUNT(*) FROM transactions GROUP BY 1`);
+    }
+    const freshHourly = !db.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'hourly_totals'`).get();
+    db.exec(HOURLY);
+    if (freshHourly) {
+      db.exec(`INSERT INTO hourly_totals (hour, employee_id, n, cents)
+               SELECT served_at / 3600000, COALESCE(employee_id, 0), COUNT(*), SUM(price_cents)
+               FROM transactions GROUP BY 1, 2`);
+    }
+  });
   return db;
+}
+
+/** How many records there are, or how many one employee served. */
+export function transactionCount(db: Db, employeeId: number | null): number {
+  const row = (
+    employeeId === null
+      ? db.prepare('SELECT COALESCE(SUM(n), 0) AS n FROM transaction_counts').get()
+      : db
+          .prepare('SELECT COALESCE(SUM(n), 0) AS n FROM transaction_counts WHERE employee_id = ?')
+          .get(employeeId)
+  ) as { n: number };
+  return row.n;
 }
 
 /** Runs fn inside one transaction; any throw rolls everything back. */

@@ -4,10 +4,12 @@ export type FieldErrors = Record<string, string[]>;
 export class HttpError extends Error {
   statusCode: number;
   errors?: FieldErrors;
-  constructor(statusCode: number, message: string, errors?: FieldErrors) {
+  headers?: Record<string, string>;
+  constructor(statusCode: number, message: string, errors?: FieldErrors, headers?: Record<string, string>) {
     super(message);
     this.statusCode = statusCode;
     this.errors = errors;
+    this.headers = headers;
   }
 }
 
@@ -17,6 +19,7 @@ export const MESSAGES = {
   notFound: 'Data tidak ditemukan.',
   routeNotFound: 'Alamat tidak ditemukan.',
   invalidJson: 'Format JSON tidak valid.',
+  tooDeep: 'Data JSON terlalu bertingkat (maksimal 32 tingkat).',
   invalidBody: 'Data yang dikirim tidak valid.',
   invalidForm: 'Formulir yang dikirim rusak atau tidak lengkap.',
   tooLarge: 'Data yang dikirim terlalu besar.',
@@ -24,6 +27,7 @@ export const MESSAGES = {
   unsupportedType: 'Jenis konten tidak didukung.',
   server: 'Terjadi kesalahan pada server. Silakan coba lagi.',
   badCredentials: 'Email atau kata sandi salah.',
+  busy: 'Server sedang sibuk. Silakan coba lagi sebentar lagi.',
 };
 
 /** Collects field messages and throws one 422 with all of them, in field order. */

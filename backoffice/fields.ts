@@ -1,6 +1,17 @@
+import { randomBytes } from 'node:crypto';
+import { closeSync, createWriteStream, openSync, readSync, rmSync } from 'node:fs';
+import { once } from 'node:events';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { HttpError, MESSAGES, Validator } from './errors.ts';
 import { sniffImage, type ImageKind } from './uploads.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    tempFiles?: string[];
+  }
+}
 
 export type Body = Record<string, unknown>;
 
@@ -17,43 +28,103 @@ export function jsonBody(request: FastifyRequest): Body {
   return body;
 }
 
-export type UploadedImage = { buffer: Buffer; kind: ImageKind };
+export type UploadedImage = { path: string; kind: ImageKind };
+
+/** Multipart bodies read at once; more wait for a slot, and past the queue get a 503. */
+export const UPLOAD_LIMIT = { concurrent: 8, queued: 64 };
+let uploading = 0;
+const uploadQueue: (() => void)[] = [];
+export const uploadState = () => ({ active: uploading, queued: uploadQueue.length });
+
+async function uploadSlot(): Promise<() => void> {
+  if (uploading >= UPLOAD_LIMIT.concurrent) {
+    if (uploadQueue.length >= UPLOAD_LIMIT.queued) {
+      throw new HttpError(503, MESSAGES.busy, undefined, { 'Retry-After': '1' });
+    }
+    await new Promise<void>((resolve) => uploadQueue.push(resolve));
+  } else uploading++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const next = uploadQueue.shift();
+    if (next) next();
+    else uploading--;
+  };
+}
 
 /**
- * Reads a JSON or multipart body. Every file part is read to its end (an unread part would stall
- * the request); only the named image fields are kept, each checked by its first bytes.
+ * Reads a JSON or multipart body. Named image parts are streamed to temporary files in the
+ * uploads folder and checked by their first bytes there; every other file part is drained
+ * unread (an unread part would stall the request). Temporary files that no route keeps are
+ * removed when the answer has gone (see `removeTempFiles`).
  */
 export async function formBody(
   request: FastifyRequest,
   imageFields: Record<string, string>,
+  uploadsDir: string,
 ): Promise<{ fields: Body; images: Record<string, UploadedImage> }> {
   if (!request.isMultipart()) return { fields: jsonBody(request), images: {} };
   const fields: Body = {};
   const images: Record<string, UploadedImage> = {};
   const v = new Validator();
+  const release = await uploadSlot();
+  // A client that went away while its form waited for a slot leaves a stream that never ends;
+  // one that goes away mid-form may leave the part iterator waiting: the slot goes back anyway.
+  request.raw.once('close', release);
+  if (request.raw.destroyed) {
+    release();
+    throw new HttpError(400, MESSAGES.invalidForm);
+  }
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
         fields[part.fieldname] = part.value;
         continue;
       }
-      const buffer = await part.toBuffer();
       const label = imageFields[part.fieldname];
-      if (!label || buffer.length === 0) continue; // unknown or empty file parts are ignored
-      const kind = sniffImage(buffer);
+      if (!label || images[part.fieldname]) {
+        part.file.resume();
+        await once(part.file, 'end');
+        continue;
+      }
+      const path = join(uploadsDir, `.upload-${randomBytes(12).toString('hex')}`);
+      (request.tempFiles ??= []).push(path);
+      await pipeline(part.file, createWriteStream(path, { flags: 'wx' }));
+      const kind = sniffFile(path);
+      if (kind === 'empty') continue; // an empty file part is no photo
       if (!kind) {
         v.add(part.fieldname, `${label} harus berupa gambar (JPEG, PNG, WebP, GIF atau HEIC).`);
         continue;
       }
-      images[part.fieldname] = { buffer, kind };
+      images[part.fieldname] = { path, kind };
     }
   } catch (e) {
     // The plugin's own errors carry a status (size limits); the parser's do not: a broken form.
     if ((e as { statusCode?: number }).statusCode) throw e;
     throw new HttpError(400, MESSAGES.invalidForm);
+  } finally {
+    release();
   }
   v.check();
   return { fields, images };
+}
+
+function sniffFile(path: string): ImageKind | 'empty' | null {
+  const fd = openSync(path, 'r');
+  try {
+    const head = Buffer.alloc(16);
+    const n = readSync(fd, head, 0, 16, 0);
+    return n === 0 ? 'empty' : sniffImage(head.subarray(0, n));
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** Removes the request's temporary files that no route moved into place. */
+export function removeTempFiles(request: FastifyRequest): void {
+  for (const path of request.tempFiles ?? []) rmSync(path, { force: true });
+  request.tempFiles = undefined;
 }
 
 type TextRule = { label: string; max: number; required?: boolean };

@@ -3,6 +3,7 @@
 // user who sent them and are kept for a day; only accepted requests are remembered, so a refused
 // one can be corrected and sent again under its key.
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import { HttpError } from './errors.ts';
@@ -31,7 +32,7 @@ export function readKey(request: FastifyRequest): string | undefined {
 /** A digest of what was sent: text fields in name order, then each file's field and bytes. */
 export function fingerprint(
   fields: Record<string, unknown>,
-  files: Record<string, { buffer: Buffer }>,
+  files: Record<string, { path: string }>,
 ): string {
   const hash = createHash('sha256');
   for (const name of Object.keys(fields).sort()) {
@@ -40,7 +41,8 @@ export function fingerprint(
   }
   for (const name of Object.keys(files).sort()) {
     hash.update(`file:${name}:`);
-    hash.update(createHash('sha256').update(files[name].buffer).digest('hex'));
+    // Read synchronously: nothing may await between the key's look-up and the insert.
+    hash.update(createHash('sha256').update(readFileSync(files[name].path)).digest('hex'));
     hash.update('\n');
   }
   return hash.digest('hex');

@@ -14,9 +14,13 @@ declare module 'fastify' {
 
 export const API_PREFIX = '/api/v1';
 
-export function photoUrl(request: FastifyRequest, name: string | null): string | null {
+/**
+ * The configured public address, or a path on this server. Never the request's Host header: a
+ * client could name any host there and have it copied into links that others open.
+ */
+export function photoUrl(ctx: Ctx, name: string | null): string | null {
   if (!name) return null;
-  return `${request.protocol}://${request.host}${API_PREFIX}/uploads/${name}`;
+  return `${ctx.config.publicUrl ?? ''}${API_PREFIX}/uploads/${name}`;
 }
 
 export function userRecord(request: FastifyRequest, ctx: Ctx, u: UserRow) {
@@ -26,7 +30,7 @@ export function userRecord(request: FastifyRequest, ctx: Ctx, u: UserRow) {
     email: u.email,
     phone: u.phone,
     role: u.role,
-    photo_url: photoUrl(request, u.photo),
+    photo_url: photoUrl(ctx, u.photo),
     created_at: formatIso(u.created_at, ctx.config.tz),
   };
 }
@@ -58,8 +62,8 @@ export function transactionRecord(request: FastifyRequest, ctx: Ctx, t: Transact
       t.employee_id !== null && t.employee_name !== null
         ? { id: t.employee_id, name: t.employee_name }
         : null,
-    before_photo_url: photoUrl(request, t.before_photo),
-    proof_photo_url: photoUrl(request, t.proof_photo),
+    before_photo_url: photoUrl(ctx, t.before_photo),
+    proof_photo_url: photoUrl(ctx, t.proof_photo),
     created_at: formatIso(t.created_at, tz),
   };
 }

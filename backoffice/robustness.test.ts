@@ -33,10 +33,24 @@ describe('bad input never breaks the server', () => {
   let s: TestServer;
   let admin: string;
   let employee: string;
+  let target: number;
   before(async () => {
     s = await startServer({ seedTransactions: 20 });
     admin = await s.login('admin@demo.test');
     employee = await s.login('budi@demo.test');
+    // Random user updates go to an account of their own: a new password for Budi would end the
+    // session the final checks sign in with.
+    const created = await s.call('POST', '/api/v1/users', {
+      token: admin,
+      json: {
+        name: 'Sasaran',
+        email: 'sasaran@demo.test',
+        phone: '',
+        role: 'employee',
+        password: 'rahasia123',
+      },
+    });
+    target = created.body.id;
   });
   after(() => s.close());
 
@@ -46,7 +60,7 @@ describe('bad input never breaks the server', () => {
       ['POST', '/api/v1/transactions'],
       ['PUT', '/api/v1/transactions/1'],
       ['POST', '/api/v1/users'],
-      ['PUT', '/api/v1/users/2'],
+      ['PUT', `/api/v1/users/${target}`],
       ['PUT', '/api/v1/settings'],
       ['POST', '/api/v1/profile'],
       ['POST', '/api/v1/notifications/read'],

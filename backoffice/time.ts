@@ -71,17 +71,29 @@ export function zonedToUtc(
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
+// Offsets change only on quarter hours (in UTC) since long before 2000: one Intl call per
+// quarter hour and zone, then plain arithmetic, instead of two Intl calls per timestamp.
+const QUARTER = 15 * 60000;
+const offsets = new Map<string, number>();
+
+function cachedOffset(ms: number, tz: string): number {
+  const key = `${tz} ${Math.floor(ms / QUARTER)}`;
+  let off = offsets.get(key);
+  if (off === undefined) {
+    if (offsets.size > 200_000) offsets.clear();
+    off = offsetMinutes(Math.floor(ms / QUARTER) * QUARTER, tz);
+    offsets.set(key, off);
+  }
+  return off;
+}
+
 /** ISO 8601 with milliseconds and the zone's offset, e.g. 2026-12-19T14:30:00.000+07:00. */
 export function formatIso(ms: number, tz: string): string {
-  const w = wallTime(ms, tz);
-  const off = offsetMinutes(ms, tz);
+  const off = cachedOffset(ms, tz);
+  const local = new Date(ms + off * 60000);
   const sign = off < 0 ? '-' : '+';
   const abs = Math.abs(off);
-  const millis = ((ms % 1000) + 1000) % 1000;
-  return (
-    `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)}T${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}` +
-    `.${pad(millis, 3)}${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
-  );
+  return `${local.toISOString().slice(0, 23)}${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
 }
 
 /** The calendar day (YYYY-MM-DD) of the instant in the zone. */

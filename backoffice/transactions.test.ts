@@ -65,6 +65,7 @@ describe('transactions', () => {
       ['2026-12-19T07:30:00.000Z', '2026-12-19T14:30:00.000+07:00'],
       ['2026-12-19T09:30:00+02:00', '2026-12-19T14:30:00.000+07:00'],
       ['2026-12-19 14:30', '2026-12-19T14:30:00.000+07:00'],
+      ['2000-02-29T10:00:00', '2000-02-29T10:00:00.000+07:00'],
     ];
     for (const [sent, stored] of cases) {
       const res = await create(admin, { ...VALID, served_at: sent });
@@ -109,10 +110,19 @@ describe('transactions', () => {
       ['price as an object', { price: { amount: 1 } }, 'price', 'Harga harus berupa angka.'],
       ['negative price', { price: -5 }, 'price', 'Harga tidak boleh negatif.'],
       ['missing price', { price: undefined }, 'price', 'Harga wajib diisi.'],
+      ['price over Rp 100,000,000', { price: '100000000.01' }, 'price', 'Harga maksimal Rp 100.000.000.'],
+      ['price far over the ceiling', { price: 1e300 }, 'price', 'Harga maksimal Rp 100.000.000.'],
       ['name as a number', { customer_name: 42 }, 'customer_name', 'Nama pelanggan harus berupa teks.'],
       ['notes as a list', { notes: ['a'] }, 'notes', 'Catatan harus berupa teks.'],
       ['impossible date', { served_at: '2026-02-30T10:00:00' }, 'served_at', 'Waktu layanan tidak valid.'],
       ['not a date', { served_at: 'kemarin' }, 'served_at', 'Waktu layanan tidak valid.'],
+      [
+        'no leap day in 2100',
+        { served_at: '2100-02-29T10:00:00' },
+        'served_at',
+        'Waktu layanan tidak valid.',
+      ],
+      ['before 2000', { served_at: '1999-12-31T23:59:59Z' }, 'served_at', 'Waktu layanan tidak valid.'],
       ['unknown employee', { employee_id: '9999' }, 'employee_id', 'Karyawan tidak ditemukan.'],
       ['employee id not a number', { employee_id: 'budi' }, 'employee_id', 'Karyawan tidak valid.'],
       [
@@ -141,6 +151,7 @@ describe('transactions', () => {
       [35000, '35000.00'],
       ['35000.5', '35000.50'],
       [0, '0.00'],
+      ['100000000.00', '100000000.00'],
     ] as const) {
       const res = await create(admin, { ...VALID, price });
       assert.equal(res.body.price, text);

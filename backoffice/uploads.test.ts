@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sniffImage } from './uploads.ts';
@@ -43,11 +43,11 @@ describe('photo uploads', () => {
     for (const n of names) assert.match(n, /^[a-f0-9]{32}\.(png|jpg)$/);
     assert.ok(!existsSync(join(s.config.dataDir, 'x')) && !existsSync(join(s.dir, 'x')));
 
-    const photo = await s.app.inject({ method: 'GET', url: new URL(res.body.before_photo_url).pathname });
+    const photo = await s.app.inject({ method: 'GET', url: res.body.before_photo_url });
     assert.equal(photo.statusCode, 200);
     assert.equal(photo.headers['content-type'], 'image/png');
     assert.deepEqual(photo.rawPayload, PNG);
-    const proof = await s.app.inject({ method: 'GET', url: new URL(res.body.proof_photo_url).pathname });
+    const proof = await s.app.inject({ method: 'GET', url: res.body.proof_photo_url });
     assert.equal(proof.headers['content-type'], 'image/jpeg');
   });
 
@@ -162,14 +162,53 @@ describe('photo uploads', () => {
     assert.equal((await s.call('GET', '/api/v1/me', { token: admin })).status, 200);
   });
 
-  it('serves only stored names', async () => {
-    for (const url of [
-      '/api/v1/uploads/..%2F..%2Fbackoffice.sqlite',
-      '/api/v1/uploads/backoffice.sqlite',
-      `/api/v1/uploads/${'0'.repeat(32)}.png`,
-    ]) {
-      const res = await s.app.inject({ method: 'GET', url });
-      assert.equal(res.statusCode, 404, url);
+  it('serves only stored names, never a file beside or above the folder', async () => {
+    // Real files a traversal could reach: one in the data folder just above uploads/, one inside
+    // uploads/ under a name the server never gives.
+    writeFileSync(join(s.config.dataDir, 'outside.png'), PNG);
+    writeFileSync(join(uploads, 'planted.png'), PNG);
+    try {
+      for (const url of [
+        '/api/v1/uploads/..%2Foutside.png',
+        '/api/v1/uploads/..%2F..%2Fdata%2Foutside.png',
+        '/api/v1/uploads/..%2Fbackoffice.sqlite',
+        '/api/v1/uploads/planted.png',
+        '/api/v1/uploads/backoffice.sqlite',
+        `/api/v1/uploads/${'0'.repeat(32)}.png`,
+      ]) {
+        const res = await s.app.inject({ method: 'GET', url });
+        assert.equal(res.statusCode, 404, url);
+        assert.equal(res.json().message, 'Data tidak ditemukan.', url);
+      }
+    } finally {
+      rmSync(join(s.config.dataDir, 'outside.png'));
+      rmSync(join(uploads, 'planted.png'));
+    }
+  });
+
+  it('links photos by a path, or under the configured public address, never under the Host header', async () => {
+    const upload = (server: TestServer, token: string) => {
+      const form = multipart(FIELDS, [{ field: 'before_photo', filename: 'a.png', content: PNG }]);
+      return server.call('POST', '/api/v1/transactions', {
+        token,
+        payload: form.payload,
+        headers: { ...form.headers, host: 'evil.example:666' },
+      });
+    };
+    const res = await upload(s, admin);
+    assert.equal(res.status, 201);
+    assert.match(res.body.before_photo_url, /^\/api\/v1\/uploads\/[a-f0-9]{32}\.png$/);
+
+    const other = await startServer({ seedTransactions: 0, publicUrl: 'https://pangkas.example/bo' });
+    try {
+      const created = await upload(other, await other.login('admin@demo.test'));
+      assert.equal(created.status, 201);
+      assert.match(
+        created.body.before_photo_url,
+        /^https:\/\/pangkas\.example\/bo\/api\/v1\/uploads\/[a-f0-9]{32}\.png$/,
+      );
+    } finally {
+      await other.close();
     }
   });
 
@@ -191,10 +230,10 @@ describe('photo uploads', () => {
       });
     const first = await profile(JPEG);
     assert.equal(first.status, 200);
-    const firstName = new URL(first.body.user.photo_url).pathname.split('/').pop()!;
+    const firstName = first.body.user.photo_url.split('/').pop()!;
     assert.ok(stored().includes(firstName));
     const second = await profile(PNG);
-    const secondName = new URL(second.body.user.photo_url).pathname.split('/').pop()!;
+    const secondName = second.body.user.photo_url.split('/').pop()!;
     assert.ok(stored().includes(secondName));
     assert.ok(!stored().includes(firstName));
     assert.equal(

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { unlinkSync, writeFileSync } from 'node:fs';
+import { renameSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type ImageKind = 'jpg' | 'png' | 'webp' | 'gif' | 'heic';
@@ -39,10 +39,10 @@ export function sniffImage(b: Buffer): ImageKind | null {
 
 export const STORED_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|gif|heic)$/;
 
-/** Stores the image under a fresh random name and returns that name. */
-export function storeImage(dir: string, buffer: Buffer, kind: ImageKind): string {
-  const name = `${randomBytes(16).toString('hex')}.${kind}`;
-  writeFileSync(join(dir, name), buffer, { flag: 'wx' });
+/** Moves a checked upload to a fresh random name and returns that name. */
+export function storeImage(dir: string, image: { path: string; kind: ImageKind }): string {
+  const name = `${randomBytes(16).toString('hex')}.${image.kind}`;
+  renameSync(image.path, join(dir, name));
   return name;
 }
 

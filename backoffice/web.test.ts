@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,7 +19,9 @@ describe('serving the web build', () => {
     mkdirSync(join(web, 'assets/fonts'), { recursive: true });
     writeFileSync(
       join(web, 'index.html'),
-      '<!doctype html><title>Rendaka Pangkas</title><div id="root"></div>',
+      '<!doctype html><title>Rendaka Pangkas</title><style>#root{flex:1}</style>' +
+        '<script>document.documentElement.dataset.splash = "1";</script><div id="root"></div>' +
+        '<script src="/_expo/static/js/web/entry-0123abcd.js" defer></script>',
     );
     writeFileSync(join(web, '_expo/static/js/web/entry-0123abcd.js'), script);
     writeFileSync(join(web, 'assets/fonts/Icons.4f3e2d.ttf'), Buffer.alloc(2000, 7));
@@ -39,6 +42,22 @@ describe('serving the web build', () => {
       assert.equal(res.headers['cache-control'], 'no-cache', url);
       assert.match(res.body, /Rendaka Pangkas/);
     }
+  });
+
+  it('sends the app with its Content-Security-Policy, allowing its own inline script by hash only', async () => {
+    const inline = 'document.documentElement.dataset.splash = "1";';
+    const hash = createHash('sha256').update(inline).digest('base64');
+    for (const url of ['/', '/transactions']) {
+      const res = await get(url);
+      const csp = String(res.headers['content-security-policy']);
+      assert.match(csp, new RegExp(`script-src 'self' 'sha256-${hash.replace(/[+/]/g, '\\$&')}';`), url);
+      assert.ok(!csp.includes("'unsafe-eval'") && !/script-src[^;]*'unsafe-inline'/.test(csp), url);
+      assert.match(csp, /frame-ancestors 'none'/);
+      assert.equal(res.headers['referrer-policy'], 'no-referrer');
+      assert.equal(res.headers['x-frame-options'], 'DENY');
+    }
+    // A photo keeps its own, stricter policy; JSON needs none.
+    assert.equal((await get('/api/v1/nothing')).headers['content-security-policy'], undefined);
   });
 
   it('caches hashed build files for a year and compresses them with brotli or gzip', async () => {

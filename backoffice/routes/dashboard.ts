@@ -6,6 +6,8 @@ import { addDays, dayStart, localDate, weekdayIndex } from '../time.ts';
 export function dashboardRoutes(api: FastifyInstance, ctx: Ctx) {
   const { db, config } = ctx;
 
+  let startsCache: { key: string; starts: number[] } | undefined;
+
   api.get('/dashboard', async (request) => {
     const { user } = requireSession(request);
     const tz = config.tz;
@@ -13,31 +15,74 @@ export function dashboardRoutes(api: FastifyInstance, ctx: Ctx) {
     const own = user.role === 'admin' ? null : user.id;
     const ownOnly = (column: string) => (own === null ? '' : `AND ${column} = ?`);
     const extra = own === null ? [] : [own];
-    const totals = (from: number, to: number) => {
-      const row = db
-        .prepare(
-          `SELECT COUNT(*) AS customers, COALESCE(SUM(price_cents), 0) AS cents
-           FROM transactions WHERE served_at >= ? AND served_at < ? ${ownOnly('employee_id')}`,
-        )
-        .get(from, to, ...extra) as { customers: number; cents: number };
-      return { customers: row.customers, revenue: amountNumber(row.cents) };
-    };
-
     const today = localDate(config.now().getTime(), tz);
-    const tomorrow = dayStart(addDays(today, 1), tz);
-    const day = totals(dayStart(today, tz), tomorrow);
     const weekFirst = addDays(today, -weekdayIndex(today)); // weeks start on Monday
-    const week = totals(dayStart(weekFirst, tz), dayStart(addDays(weekFirst, 7), tz));
     const monthFirst = `${today.slice(0, 8)}01`;
     const nextMonth = new Date(Date.UTC(Number(today.slice(0, 4)), Number(today.slice(5, 7)), 1))
       .toISOString()
       .slice(0, 10);
-    const month = totals(dayStart(monthFirst, tz), dayStart(nextMonth, tz));
+    // Every day that a figure needs, summed in one grouped query over the covering index.
+    const first = [weekFirst, monthFirst, addDays(today, -6)].sort()[0];
+    const last = [addDays(weekFirst, 6), addDays(nextMonth, -1), today].sort()[2];
+    const days: string[] = [];
+    for (let d = first; d <= last; d = addDays(d, 1)) days.push(d);
+    // The zone's day starts change once a day: worked out once, not for every request.
+    const key = `${tz} ${first} ${last}`;
+    if (startsCache?.key !== key) {
+      startsCache = { key, starts: [...days, addDays(last, 1)].map((d) => dayStart(d, tz)) };
+    }
+    const starts = startsCache.starts;
+    const HOUR = 3600000;
+    const sums = starts.every((t) => t % HOUR === 0)
+      ? hourlySums(starts, own)
+      : (db
+          .prepare(
+            `WITH days(i, s, e) AS (VALUES ${days.map(() => '(?, ?, ?)').join(', ')})
+         SELECT days.i AS i, COUNT(t.served_at) AS customers, TOTAL(t.price_cents) AS cents
+         FROM days LEFT JOIN transactions t ${own === null ? 'INDEXED BY transactions_time' : 'INDEXED BY transactions_employee_served'}
+           ON t.served_at >= days.s AND t.served_at < days.e ${ownOnly('t.employee_id')}
+         GROUP BY days.i ORDER BY days.i`,
+          )
+          .all(...days.flatMap((_, i) => [i, starts[i], starts[i + 1]]), ...extra) as {
+          i: number;
+          customers: number;
+          cents: number;
+        }[]);
+    const byDay = new Map(days.map((d, i) => [d, sums[i]]));
 
+    // Days as ranges of whole hours, summed in SQL: a month is read as at most 744 rows a person.
+    function hourlySums(bounds: number[], employee: number | null) {
+      return db
+        .prepare(
+          `WITH days(i, s, e) AS (VALUES ${days.map(() => '(?, ?, ?)').join(', ')})
+           SELECT days.i AS i, TOTAL(h.n) AS customers, TOTAL(h.cents) AS cents
+           FROM days LEFT JOIN hourly_totals h ON h.hour >= days.s AND h.hour < days.e
+             ${employee === null ? '' : 'AND h.employee_id = ?'}
+           GROUP BY days.i ORDER BY days.i`,
+        )
+        .all(
+          ...days.flatMap((_, i) => [i, bounds[i] / HOUR, bounds[i + 1] / HOUR]),
+          ...(employee === null ? [] : [employee]),
+        ) as { i: number; customers: number; cents: number }[];
+    }
+    const total = (from: string, through: string) => {
+      let customers = 0;
+      let cents = 0;
+      for (const [d, row] of byDay) {
+        if (d >= from && d <= through) {
+          customers += row.customers;
+          cents += row.cents;
+        }
+      }
+      return { customers, revenue: amountNumber(cents) };
+    };
+    const day = total(today, today);
+    const week = total(weekFirst, addDays(weekFirst, 6));
+    const month = total(monthFirst, addDays(nextMonth, -1));
     const chart = [];
     for (let i = 6; i >= 0; i--) {
       const date = addDays(today, -i);
-      chart.push({ date, ...totals(dayStart(date, tz), dayStart(addDays(date, 1), tz)) });
+      chart.push({ date, ...total(date, date) });
     }
 
     const recent = db

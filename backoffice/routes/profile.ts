@@ -13,7 +13,7 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx) {
   api.post('/profile', async (request) => {
     const session = requireSession(request);
     const me = session.user;
-    const { fields, images } = await formBody(request, { photo: 'Foto profil' });
+    const { fields, images } = await formBody(request, { photo: 'Foto profil' }, ctx.uploadsDir);
     const v = new Validator();
     const name = readText(v, fields, 'name', { label: 'Nama lengkap', max: 100, required: true })?.trim();
     const email = readEmail(v, fields, true);
@@ -33,9 +33,7 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx) {
     const v2 = new Validator();
     checkEmailFree(ctx, v2, email, me.id);
     v2.check();
-    const photo = images.photo
-      ? storeImage(ctx.uploadsDir, images.photo.buffer, images.photo.kind)
-      : me.photo;
+    const photo = images.photo ? storeImage(ctx.uploadsDir, images.photo) : me.photo;
     db.prepare(
       'UPDATE users SET name = ?, email = ?, phone = ?, password_hash = ?, photo = ?, updated_at = ? WHERE id = ?',
     ).run(name!, email!, phoneText ? phoneText : null, hash, photo, config.now().getTime(), me.id);

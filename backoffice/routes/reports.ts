@@ -1,22 +1,48 @@
 import type { FastifyInstance } from 'fastify';
-import { getSettings, TRANSACTION_SELECT, type TransactionRow } from '../db.ts';
-import { Validator } from '../errors.ts';
+import { getSettings, type TransactionRow } from '../db.ts';
+import { HttpError, Validator } from '../errors.ts';
 import { queryText } from '../fields.ts';
 import { amountNumber, transactionRecord, type Ctx } from '../records.ts';
 import { addDays, dayStart, parseDate } from '../time.ts';
+
+/** More records than a busy shop serves in a year: past it a report would stall everyone else. */
+export const MAX_REPORT_ROWS = 20_000;
+const FIRST_DAY = '2000-01-01';
+const LAST_DAY = '2099-12-31';
+
+function readDay(v: Validator, query: unknown, key: 'from' | 'to', label: string): string | undefined {
+  const text = queryText(query, key);
+  if (!text) v.add(key, `${label} wajib diisi.`);
+  else if (!parseDate(text)) v.add(key, `${label} harus berformat YYYY-MM-DD.`);
+  else if (text < FIRST_DAY || text > LAST_DAY)
+    v.add(key, `${label} harus antara ${FIRST_DAY} dan ${LAST_DAY}.`);
+  else return text;
+  return undefined;
+}
+
+/** The distinct methods, one index seek each instead of a scan of the table. */
+function usedMethods(ctx: Ctx): string[] {
+  const rows = ctx.db
+    .prepare(
+      `WITH RECURSIVE m(v) AS (
+         SELECT MIN(payment_method) FROM transactions
+         UNION ALL
+         SELECT (SELECT MIN(payment_method) FROM transactions WHERE payment_method > m.v) FROM m WHERE m.v IS NOT NULL
+       )
+       SELECT v FROM m WHERE v IS NOT NULL`,
+    )
+    .all() as { v: string }[];
+  return rows.map((r) => r.v);
+}
 
 export function reportRoutes(api: FastifyInstance, ctx: Ctx) {
   const { db, config } = ctx;
 
   api.get('/reports', { config: { access: 'admin' } }, async (request) => {
-    const from = queryText(request.query, 'from');
-    const to = queryText(request.query, 'to');
-    const method = queryText(request.query, 'payment_method')?.trim() || undefined;
     const v = new Validator();
-    if (!from) v.add('from', 'Tanggal awal wajib diisi.');
-    else if (!parseDate(from)) v.add('from', 'Tanggal awal harus berformat YYYY-MM-DD.');
-    if (!to) v.add('to', 'Tanggal akhir wajib diisi.');
-    else if (!parseDate(to)) v.add('to', 'Tanggal akhir harus berformat YYYY-MM-DD.');
+    const from = readDay(v, request.query, 'from', 'Tanggal awal');
+    const to = readDay(v, request.query, 'to', 'Tanggal akhir');
+    const method = queryText(request.query, 'payment_method')?.trim() || undefined;
     v.check();
 
     // Whole days in the shop's zone, both ends included. A range that ends before it starts is
@@ -25,21 +51,37 @@ export function reportRoutes(api: FastifyInstance, ctx: Ctx) {
     const end = dayStart(addDays(to!, 1), config.tz);
     const methodFilter = method === undefined ? '' : 'AND t.payment_method = ?';
     const params = method === undefined ? [start, end] : [start, end, method];
+    // Counting stops one past the limit, so a range of years costs no more than the limit.
+    const { n: capped } = db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM (SELECT 1 FROM transactions t INDEXED BY transactions_time
+           WHERE t.served_at >= ? AND t.served_at < ? ${methodFilter} LIMIT ?)`,
+      )
+      .get(...params, MAX_REPORT_ROWS + 1) as { n: number };
+    if (capped > MAX_REPORT_ROWS) {
+      const message =
+        `Rentang ini memuat lebih dari ${MAX_REPORT_ROWS.toLocaleString('id-ID')} transaksi, ` +
+        `terlalu banyak untuk ditampilkan sekaligus. Persempit rentang tanggal.`;
+      throw new HttpError(422, message, { to: [message] });
+    }
+    const totals = db
+      .prepare(
+        `SELECT COUNT(*) AS n, TOTAL(t.price_cents) AS cents FROM transactions t INDEXED BY transactions_time
+         WHERE t.served_at >= ? AND t.served_at < ? ${methodFilter}`,
+      )
+      .get(...params) as { n: number; cents: number };
     const rows = db
       .prepare(
-        `${TRANSACTION_SELECT} WHERE t.served_at >= ? AND t.served_at < ? ${methodFilter}
+        `SELECT t.*, u.name AS employee_name
+         FROM transactions t INDEXED BY transactions_served LEFT JOIN users u ON u.id = t.employee_id
+         WHERE t.served_at >= ? AND t.served_at < ? ${methodFilter}
          ORDER BY t.served_at DESC, t.id DESC`,
       )
       .all(...params) as TransactionRow[];
-    const totalCents = rows.reduce((sum, r) => sum + r.price_cents, 0);
 
     // Methods no longer offered still filter the older records that used them.
     const offered = getSettings(db).payment_methods;
-    const used = (
-      db.prepare('SELECT DISTINCT payment_method FROM transactions ORDER BY payment_method').all() as {
-        payment_method: string;
-      }[]
-    ).map((r) => r.payment_method);
+    const used = usedMethods(ctx);
     const methods = [...offered, ...used.filter((m) => !offered.includes(m))];
 
     return {
@@ -48,9 +90,9 @@ export function reportRoutes(api: FastifyInstance, ctx: Ctx) {
       payment_method: method ?? null,
       rows: rows.map((r) => transactionRecord(request, ctx, r)),
       payment_methods: methods,
-      total_revenue: amountNumber(totalCents),
-      total_customers: rows.length,
-      average: rows.length === 0 ? 0 : Math.round(totalCents / rows.length) / 100,
+      total_revenue: amountNumber(totals.cents),
+      total_customers: totals.n,
+      average: totals.n === 0 ? 0 : Math.round(totals.cents / totals.n) / 100,
     };
   });
 }

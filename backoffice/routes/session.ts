@@ -4,9 +4,11 @@ import { findUserByEmail, getSettings } from '../db.ts';
 import { HttpError, MESSAGES, Validator } from '../errors.ts';
 import { jsonBody, readText } from '../fields.ts';
 import { requireSession, userRecord, type Ctx } from '../records.ts';
+import { LoginThrottle, waitText } from '../throttle.ts';
 
 export function sessionRoutes(api: FastifyInstance, ctx: Ctx) {
   const { db, config } = ctx;
+  const throttle = new LoginThrottle(config.loginLimits);
 
   api.post('/login', { config: { access: 'public' } }, async (request) => {
     const body = jsonBody(request);
@@ -14,13 +16,29 @@ export function sessionRoutes(api: FastifyInstance, ctx: Ctx) {
     const email = readText(v, body, 'email', { label: 'Email', max: 191, required: true })?.trim();
     const password = readText(v, body, 'password', { label: 'Kata sandi', max: 1024, required: true });
     v.check();
+    // Refused before any hashing: a flood costs a map lookup per try.
+    const account = `account:${email!.toLowerCase()}`;
+    const keys = [`address:${request.ip}`, account];
+    const wait = throttle.retryAfter(keys, config.now().getTime());
+    if (wait > 0) {
+      throw new HttpError(
+        429,
+        `Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam ${waitText(wait)}.`,
+        undefined,
+        { 'Retry-After': String(wait) },
+      );
+    }
     const user = findUserByEmail(db, email!);
     // The unknown e-mail costs as much as a wrong password, so timing tells nothing.
     const ok = await verifyPassword(
       password!,
       user?.password_hash ?? (await dummyPasswordHash(config.scryptCost)),
     );
-    if (!user || !ok) throw new HttpError(401, MESSAGES.badCredentials);
+    if (!user || !ok) {
+      throttle.fail(keys, config.now().getTime());
+      throw new HttpError(401, MESSAGES.badCredentials);
+    }
+    throttle.succeed(account);
     const token = issueToken(db, user.id, config.now().getTime(), config.tokenTtlDays);
     return { token, token_type: 'Bearer', user: userRecord(request, ctx, user) };
   });

@@ -38,8 +38,11 @@ function readServices(v: Validator, value: unknown): Service[] | undefined {
         : typeof e.price === 'string' && /^\s*\d+\s*$/.test(e.price)
           ? Number(e.price)
           : NaN;
-    if (!Number.isSafeInteger(price) || price < 0 || price > 100_000_000_000) {
-      v.add(`services.${i}.price`, `Harga layanan ke-${i + 1} harus berupa bilangan bulat rupiah.`);
+    if (!Number.isSafeInteger(price) || price < 0 || price > 100_000_000) {
+      v.add(
+        `services.${i}.price`,
+        `Harga layanan ke-${i + 1} harus berupa bilangan bulat rupiah, paling besar 100.000.000.`,
+      );
     }
     if (name) seen.add(name);
     services.push({ ...e, name: name ?? '', price });

@@ -4,6 +4,7 @@ import {
   getSettings,
   inTransaction,
   TRANSACTION_SELECT,
+  transactionCount,
   type TransactionRow,
   type UserRow,
 } from '../db.ts';
@@ -15,7 +16,8 @@ import { parseTimestamp } from '../time.ts';
 import { removeImage, storeImage } from '../uploads.ts';
 
 const PER_PAGE = 15;
-const MAX_PRICE_CENTS = 100_000_000_000 * 100;
+/** Rp 100,000,000 a record: far above any haircut, and sums of a billion of them still fit SQLite's integers. */
+export const MAX_PRICE_CENTS = 100_000_000 * 100;
 const FIRST_YEAR = Date.UTC(2000, 0, 1);
 const LAST_YEAR = Date.UTC(2100, 0, 1);
 
@@ -41,7 +43,7 @@ export function readPrice(v: Validator, body: Body, required: boolean): number |
     return undefined;
   }
   if (cents > MAX_PRICE_CENTS) {
-    v.add('price', 'Harga terlalu besar.');
+    v.add('price', 'Harga maksimal Rp 100.000.000.');
     return undefined;
   }
   return cents;
@@ -126,14 +128,20 @@ export function transactionRoutes(api: FastifyInstance, ctx: Ctx) {
     const page = pageNumber(request.query);
     // Employees see the customers they served, administrators everything.
     const own = user.role === 'admin' ? null : user.id;
-    const where = own === null ? '' : 'WHERE t.employee_id = ?';
-    const params = own === null ? [] : [own];
-    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM transactions t ${where}`).get(...params) as {
-      total: number;
-    };
-    const rows = db
-      .prepare(`${TRANSACTION_SELECT} ${where} ORDER BY t.served_at DESC, t.id DESC LIMIT ? OFFSET ?`)
-      .all(...params, PER_PAGE, (page - 1) * PER_PAGE) as TransactionRow[];
+    const total = transactionCount(db, own);
+    const offset = (page - 1) * PER_PAGE;
+    // Past the last page there is nothing to read; before it, the index alone finds the page's ids.
+    const rows =
+      offset >= total
+        ? []
+        : (db
+            .prepare(
+              `${TRANSACTION_SELECT} WHERE t.id IN (
+                 SELECT id FROM transactions ${own === null ? '' : 'WHERE employee_id = ?'}
+                 ORDER BY served_at DESC, id DESC LIMIT ? OFFSET ?)
+               ORDER BY t.served_at DESC, t.id DESC`,
+            )
+            .all(...(own === null ? [] : [own]), PER_PAGE, offset) as TransactionRow[]);
     return pageEnvelope(
       rows.map((r) => transactionRecord(request, ctx, r)),
       page,
@@ -145,10 +153,11 @@ export function transactionRoutes(api: FastifyInstance, ctx: Ctx) {
   api.post('/transactions', async (request, reply) => {
     const { user } = requireSession(request);
     const key = readKey(request);
-    const { fields, images } = await formBody(request, {
-      before_photo: 'Foto sebelum',
-      proof_photo: 'Foto bukti',
-    });
+    const { fields, images } = await formBody(
+      request,
+      { before_photo: 'Foto sebelum', proof_photo: 'Foto bukti' },
+      ctx.uploadsDir,
+    );
     const now = config.now().getTime();
     // From here to the insert nothing awaits, so a repeat of this key cannot slip in between.
     const print = key === undefined ? '' : fingerprint(fields, images);
@@ -161,13 +170,9 @@ export function transactionRoutes(api: FastifyInstance, ctx: Ctx) {
     const input = readTransaction(ctx, fields, user);
     const stored: string[] = [];
     try {
-      const before = images.before_photo
-        ? storeImage(ctx.uploadsDir, images.before_photo.buffer, images.before_photo.kind)
-        : null;
+      const before = images.before_photo ? storeImage(ctx.uploadsDir, images.before_photo) : null;
       if (before) stored.push(before);
-      const proof = images.proof_photo
-        ? storeImage(ctx.uploadsDir, images.proof_photo.buffer, images.proof_photo.kind)
-        : null;
+      const proof = images.proof_photo ? storeImage(ctx.uploadsDir, images.proof_photo) : null;
       if (proof) stored.push(proof);
       // Without a named employee the record is the author's own.
       const employeeId = input.employee_id ?? user.id;

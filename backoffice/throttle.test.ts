@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { SCRYPT_LIMIT, scryptStats, withScryptSlot } from './auth.ts';
+import { PASSWORD, startServer, type TestServer } from './testing.ts';
+
+describe('sign-in throttling', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ seedTransactions: 0 });
+  });
+  after(() => s.close());
+
+  const login = async (address: string, email: string, password: string) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      remoteAddress: address,
+      payload: { email, password },
+    });
+    return { status: res.statusCode, body: res.json(), retryAfter: res.headers['retry-after'] };
+  };
+
+  it('refuses an address after 10 failures with 429 and Retry-After, without hashing, until the window passes', async () => {
+    const start = s.clock.now;
+    try {
+      for (let i = 0; i < 10; i++) {
+        // Different accounts: only the address's count reaches the limit.
+        assert.equal((await login('10.0.0.1', `tamu${i}@demo.test`, 'salah-sekali')).status, 401);
+      }
+      const calls = scryptStats.calls;
+      s.clock.now += 60_000;
+      const refused = await login('10.0.0.1', 'budi@demo.test', PASSWORD);
+      assert.equal(refused.status, 429);
+      assert.equal(refused.retryAfter, '540');
+      assert.equal(
+        refused.body.message,
+        'Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam 9 menit.',
+      );
+      for (let i = 0; i < 20; i++) assert.equal((await login('10.0.0.1', 'x@demo.test', 'y')).status, 429);
+      assert.equal(scryptStats.calls, calls, 'no password hashed for refused tries');
+
+      // Other addresses are not concerned, and refused tries did not lengthen the wait.
+      assert.equal((await login('10.0.0.2', 'budi@demo.test', PASSWORD)).status, 200);
+      s.clock.now = start + 10 * 60_000 - 1000;
+      assert.equal((await login('10.0.0.1', 'budi@demo.test', PASSWORD)).retryAfter, '1');
+      s.clock.now = start + 10 * 60_000;
+      assert.equal((await login('10.0.0.1', 'budi@demo.test', PASSWORD)).status, 200);
+    } finally {
+      s.clock.now = start;
+    }
+  });
+
+  it('refuses an account after 10 failures from any addresses; its right password clears the count', async () => {
+    const start = s.clock.now;
+    try {
+      for (let i = 0; i < 9; i++) {
+        assert.equal((await login(`10.1.0.${i}`, 'andi@demo.test', 'salah-sekali')).status, 401);
+      }
+      assert.equal((await login('10.1.1.1', 'andi@demo.test', PASSWORD)).status, 200);
+      for (let i = 0; i < 10; i++) {
+        assert.equal((await login(`10.2.0.${i}`, 'ANDI@demo.test ', 'salah-sekali')).status, 401);
+      }
+      const refused = await login('10.3.0.1', 'andi@demo.test', PASSWORD);
+      assert.equal(refused.status, 429);
+      assert.equal(refused.retryAfter, '600');
+      // The addresses themselves may still sign in to other accounts.
+      assert.equal((await login('10.2.0.1', 'admin@demo.test', PASSWORD)).status, 200);
+      s.clock.now += 10 * 60_000;
+      assert.equal((await login('10.3.0.1', 'andi@demo.test', PASSWORD)).status, 200);
+    } finally {
+      s.clock.now = start;
+    }
+  });
+
+  it('does not count input refused as invalid', async () => {
+    for (let i = 0; i < 12; i++) {
+      assert.equal((await login('10.4.0.1', '', '')).status, 422);
+    }
+    assert.equal((await login('10.4.0.1', 'budi@demo.test', PASSWORD)).status, 200);
+  });
+
+  it('sends every sign-in through the hashing slots, also many at once', async () => {
+    scryptStats.maxActive = 0;
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => login(`10.5.0.${i}`, 'budi@demo.test', PASSWORD)),
+    );
+    assert.deepEqual(new Set(answers.map((a) => a.status)), new Set([200]));
+    assert.ok(scryptStats.maxActive <= SCRYPT_LIMIT.concurrent);
+    assert.equal(scryptStats.active, 0);
+  });
+});
+
+describe('password hashing slots', () => {
+  it('runs two at a time, queues a bounded number and refuses the rest with 503', async () => {
+    const saved = { ...SCRYPT_LIMIT };
+    SCRYPT_LIMIT.queued = 2;
+    try {
+      const releases: (() => void)[] = [];
+      const started: number[] = [];
+      const job = (i: number) =>
+        withScryptSlot(
+          () =>
+            new Promise<number>((resolve) => {
+              started.push(i);
+              releases.push(() => resolve(i));
+            }),
+        );
+      const jobs = [0, 1, 2, 3].map(job);
+      const refused = await job(4).then(
+        () => assert.fail('a fifth job must be refused'),
+        (e: { statusCode: number; message: string; headers: Record<string, string> }) => e,
+      );
+      assert.equal(refused.statusCode, 503);
+      assert.equal(refused.headers['Retry-After'], '1');
+      await new Promise((r) => setImmediate(r));
+      assert.deepEqual(started, [0, 1], 'two run, two wait');
+      releases[0]();
+      await jobs[0];
+      await new Promise((r) => setImmediate(r));
+      assert.deepEqual(started, [0, 1, 2]);
+      releases[1]();
+      releases[2]();
+      await new Promise((r) => setImmediate(r));
+      releases[3]();
+      assert.deepEqual(await Promise.all(jobs), [0, 1, 2, 3]);
+      assert.equal(scryptStats.active, 0);
+    } finally {
+      Object.assign(SCRYPT_LIMIT, saved);
+    }
+  });
+});
