@@ -20,6 +20,7 @@ module.exports = defineConfig([
     ],
   },
   { files: ['jest.setup.js'], languageOptions: { globals: globals.jest } },
+  { files: ['jest.config.js'], languageOptions: { globals: globals.node } },
   // Playwright's fixtures hand values on through a parameter named `use`, which is not React's hook.
   { files: ['e2e/**'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
 ]);

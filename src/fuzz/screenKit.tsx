@@ -12,7 +12,10 @@ import { friendly } from '../app/helpers';
 import { theme } from '../theme';
 import { junk, LEAKS, listOf, recordOf, text as junkText } from './junk';
 
-export const RUNS = { numRuns: 200 };
+// CI runs every property on one fixed seed, so a submission's result never rests on which cases
+// a draw happened to find; runs elsewhere (FC_SEED unset, CI unset) draw new cases each time.
+const FIXED_SEED = process.env.FC_SEED ?? (process.env.CI ? '20261220' : undefined);
+export const RUNS = { numRuns: 200, ...(FIXED_SEED === undefined ? {} : { seed: Number(FIXED_SEED) }) };
 /** A property runs a fixed number of cases, so its time grows with the machine's load, not with a
  * fault: its limit only catches a hang. Each property file sets it with jest.setTimeout. */
 export const PROPERTY_LIMIT = 20 * 60_000;
