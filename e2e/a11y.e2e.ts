@@ -76,7 +76,7 @@ test('the login screen: with server settings open and with field errors', async 
 });
 
 test('the administrator: every section, menu and dialog', async ({ page }) => {
-  test.setTimeout(180_000);
+  test.slow();
   const customer = unique('Akses Pelanggan');
   await recordCustomer(await adminApiToken(), { customer_name: customer, payment_method: 'qris' });
   await signIn(page, accounts.admin);
@@ -181,7 +181,7 @@ test('the administrator: every section, menu and dialog', async ({ page }) => {
 });
 
 test('the employee: dashboard, drawer, list, form, receipt and profile', async ({ page }) => {
-  test.setTimeout(120_000);
+  test.slow();
   await signIn(page, accounts.budi);
   await expect(page.getByTestId('dashboard').getByTestId('metric').first()).toBeVisible();
   await audit(page, 'employee dashboard');
@@ -273,10 +273,6 @@ test.describe("at least 8 px between a row's texts and what trails it, on every 
     ['Transaksi', 'transaction-list', 'menu'],
   ] as const) {
     test(`${String(section)}`, async ({ page }) => {
-      test.fixme(
-        section === 'Transaksi',
-        "The transaction row's text column still runs into its menu button (0 px); that row is being laid out anew elsewhere, and this case holds it once that lands.",
-      );
       await signIn(page, accounts.admin);
       if (section !== 'Dashboard') await openSection(page, section);
       const list = page.getByTestId(scope);
@@ -312,7 +308,7 @@ async function doubleText(page: Page) {
 }
 
 test('text at 200 %: the main screens, for looking at (pictures into A11Y_SHOTS)', async ({ page }) => {
-  test.setTimeout(120_000);
+  test.slow();
   await openLogin(page);
   await doubleText(page);
   await page.getByRole('button', { name: 'Pengaturan server' }).click();

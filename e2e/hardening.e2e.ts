@@ -99,7 +99,7 @@ test('a report over too many records shows why in place of the figures', async (
   db.close();
 
   await signInAt(page, api);
-  await expect(page.getByLabel('Buka menu')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByLabel('Buka menu')).toBeVisible();
   await openSection(page, 'Laporan');
   await expect(
     page.getByText(
@@ -136,7 +136,7 @@ test('the web app runs under its Content-Security-Policy without a violation or 
   await page.screenshot({ path: test.info().outputPath('form-under-csp.png') });
   // The receipt prints from a blob: frame, the riskiest part for a policy.
   await page.reload();
-  await expect(page.getByLabel('Buka menu')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByLabel('Buka menu')).toBeVisible();
   await openSection(page, 'Transaksi');
   await rowMenu(page, rowOf(page), 'Lihat struk');
   await page.getByRole('button', { name: 'Print Struk' }).click();

@@ -141,7 +141,7 @@ test('kept offline with a photo, the page reloaded, then online: one record, the
   // The back office still takes no new records; the page is reloaded meanwhile.
   proxy.on({ method: 'POST', path: CREATE, mode: 'reset' });
   await page.reload();
-  await expect(page.getByLabel('Buka menu')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByLabel('Buka menu')).toBeVisible();
   await openDrawerEntry(page, /^Transaksi/);
   await expect(pendingRow(page, name)).toContainText('Menunggu dikirim');
   await page.getByLabel('Buka menu').click();
@@ -239,7 +239,7 @@ test('two tabs of the same user send the same outbox at once: one record each', 
 
   const second = await context.newPage();
   await second.goto(page.url());
-  await expect(second.getByLabel('Buka menu')).toBeVisible({ timeout: 20_000 });
+  await expect(second.getByLabel('Buka menu')).toBeVisible();
   await openDrawerEntry(second, /^Transaksi/);
   await expect(pendingRows(second)).toHaveCount(2);
 
