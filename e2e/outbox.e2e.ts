@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { allPages, expect, signInVia, test } from './faultFixtures';
 import type { FaultProxy } from './faultProxy';
+import { origin } from './env';
 import { api, newAccount, shot, unique, type Account } from './fixtures';
 
 const CONNECTION = 'Tidak dapat terhubung ke server. Periksa URL API dan jaringan.';
@@ -133,9 +134,8 @@ test('kept offline with a photo, the page reloaded, then online: one record, the
   await confirmSave(page);
   await expect(page.getByText(CONNECTION).first()).toBeVisible();
   await page.getByRole('button', { name: 'Simpan di perangkat' }).click();
+  // The list's own connection message may replace the "kept" one at once: the row is what stays.
   await expect(pendingRow(page, name)).toContainText('Menunggu dikirim');
-  // Behind the queued connection messages of the list and the form.
-  await expect(page.getByText(KEPT)).toBeVisible({ timeout: 40_000 });
   await context.setOffline(false);
 
   // The back office still takes no new records; the page is reloaded meanwhile.
@@ -158,7 +158,9 @@ test('kept offline with a photo, the page reloaded, then online: one record, the
   const saved = await recordsNamed(account, name);
   expect(saved).toHaveLength(1);
   expect(saved[0].notes).toBe(`Catatan ${name}`);
-  const stored = Buffer.from(await (await fetch(saved[0].before_photo_url!)).arrayBuffer());
+  // A path on the back office unless it was given a public address.
+  const photoUrl = new URL(saved[0].before_photo_url!, origin());
+  const stored = Buffer.from(await (await fetch(photoUrl)).arrayBuffer());
   expect(stored.equals(photo)).toBe(true);
 });
 

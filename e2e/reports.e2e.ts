@@ -35,7 +35,7 @@ async function pickDay(page: Page, button: RegExp, day: string) {
   const [y, m, d] = day.split('-');
   await page.getByRole('button', { name: button }).click();
   const picker = page.getByRole('dialog');
-  await picker.getByRole('button', { name: 'Type in date' }).click();
+  await picker.getByRole('button', { name: 'Ketik tanggal' }).click();
   await picker.locator('input').fill(`${m}/${d}/${y}`);
   await picker.getByRole('button', { name: 'Save' }).click();
   await expect(picker).toHaveCount(0);
