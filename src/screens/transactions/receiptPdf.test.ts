@@ -361,6 +361,7 @@ test.each([
   [{ id: null }, 'Struk-1746430200123.pdf'],
   [{ id: '  ' }, 'Struk-1746430200123.pdf'],
   [{ id: '7\n../8' }, 'Struk-7_.._8.pdf'],
+  [{ id: `${'9'.repeat(300)}!` }, `Struk-${'9'.repeat(120)}.pdf`],
 ])('receiptJobName(%j) is %j', (tx, name) => {
   expect(receiptJobName(tx, 1746430200123.9)).toBe(name);
 });

@@ -271,7 +271,9 @@ export async function buildReceipt(
 /** "Struk-{id}.pdf"; a record without an id is named after the current time in milliseconds. The id
  * is the server's text: a line break or a slash in it must not reach a file or job name. */
 export function receiptJobName(record: unknown, now: number = Date.now()): string {
-  return safeFileName(`Struk-${idText(record) ?? Math.floor(now)}.pdf`);
+  const id = idText(record);
+  // Only the id is cleaned and shortened, so a long one cannot cut the name's ".pdf" off.
+  return `Struk-${id === null ? Math.floor(now) : safeFileName(id)}.pdf`;
 }
 
 type BuiltReceipt = Awaited<ReturnType<typeof buildReceipt>>;
