@@ -53,7 +53,7 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: androidTests,
-      testPathIgnorePatterns: [...ignored, '/src/fuzz/', webTwinTests],
+      testPathIgnorePatterns: [...ignored, '/src/test/property/', webTwinTests],
     },
     {
       ...shared,

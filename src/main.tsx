@@ -4,12 +4,12 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ErrorBoundary } from './app/ErrorBoundary';
-import { FeedbackHost } from './app/feedback';
-import { GestureRoot } from './app/GestureRoot';
-import { paperSettings } from './app/PaperIcon';
-import { SplashGate } from './app/SplashGate';
-import { ImageSourceHost } from './screens/transactions/chooseImageSource';
+import { ErrorBoundary } from './shell/ErrorBoundary';
+import { FeedbackHost } from './components/feedback';
+import { GestureRoot } from './shell/GestureRoot';
+import { paperSettings } from './components/PaperIcon';
+import { SplashGate } from './shell/SplashGate';
+import { ImageSourceHost } from './components/chooseImageSource';
 import { theme } from './theme';
 
 export const APP_TITLE = 'Rendaka Pangkas';

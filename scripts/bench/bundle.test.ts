@@ -15,7 +15,7 @@ const modules: [number, string, number[]][] = [
   [1, '/src/main.tsx', [2, 4]],
   [2, '/node_modules/react-native-gesture-handler/lib/module/index.js', [3]],
   [3, '/node_modules/react-native-reanimated/lib/module/index.js', [5]],
-  [4, '/src/app/HomePage.tsx', [6]],
+  [4, '/src/shell/HomePage.tsx', [6]],
   [5, '/node_modules/react-native-reanimated/lib/module/Colors.js', []],
   [6, '/node_modules/@expo/vector-icons/build/Icons.js', [99]],
 ];
@@ -65,6 +65,6 @@ test('modules are named from the source map and traced back to the app files tha
   ]);
   assert.deepEqual(
     eagerImporters(chunk, '@expo/vector-icons').map((v) => v.file),
-    ['/src/app/HomePage.tsx'],
+    ['/src/shell/HomePage.tsx'],
   );
 });

@@ -9,18 +9,18 @@ import { mapSources, nativeBundles, platformTwins, twinProblems } from './bundle
 
 const twins = [
   { web: '/src/platform/print.web.ts', native: '/src/platform/print.ts' },
-  { web: '/src/app/GestureRoot.web.tsx', native: '/src/app/GestureRoot.tsx' },
+  { web: '/src/shell/GestureRoot.web.tsx', native: '/src/shell/GestureRoot.tsx' },
 ];
 
 test('each side holds its own twin only, and native bundles no react-native-web', () => {
   const native = [
     '/src/platform/print.ts',
-    '/src/app/GestureRoot.tsx',
+    '/src/shell/GestureRoot.tsx',
     '/node_modules/react-native/index.js',
   ];
   const web = [
     '/src/platform/print.web.ts',
-    '/src/app/GestureRoot.web.tsx',
+    '/src/shell/GestureRoot.web.tsx',
     '/node_modules/react-native-web/x.js',
   ];
   assert.deepEqual(twinProblems(native, 'android', twins), []);
@@ -29,15 +29,15 @@ test('each side holds its own twin only, and native bundles no react-native-web'
   assert.deepEqual(twinProblems([...native, '/src/platform/print.web.ts'], 'ios', twins), [
     'ios bundle holds /src/platform/print.web.ts',
   ]);
-  assert.deepEqual(twinProblems([...web, 'src/app/GestureRoot.tsx'], 'web', twins), [
-    'web bundle holds /src/app/GestureRoot.tsx',
+  assert.deepEqual(twinProblems([...web, 'src/shell/GestureRoot.tsx'], 'web', twins), [
+    'web bundle holds /src/shell/GestureRoot.tsx',
   ]);
   assert.deepEqual(
     twinProblems([...native, '/node_modules/react-native-web/dist/index.js'], 'android', twins),
     ['android bundle holds react-native-web'],
   );
   // A twin bundled nowhere proves nothing.
-  assert.deepEqual(twinProblems(['/src/app/GestureRoot.tsx'], 'android', twins), [
+  assert.deepEqual(twinProblems(['/src/shell/GestureRoot.tsx'], 'android', twins), [
     'android bundle lacks /src/platform/print.ts',
   ]);
   // Same-named files of a package are not ours.

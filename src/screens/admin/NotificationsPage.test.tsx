@@ -1,11 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '../../api/Api';
-import { snack } from '../../app/feedback';
+import { snack } from '../../components/feedback';
 import { messageText, NotificationsPage } from './NotificationsPage';
-import { fakeApi, show } from './testKit';
+import { fakeApi, show } from '../../test/adminKit';
 
-jest.mock('../../app/feedback', () => ({ ...jest.requireActual('../../app/feedback'), snack: jest.fn() }));
+jest.mock('../../components/feedback', () => ({
+  ...jest.requireActual('../../components/feedback'),
+  snack: jest.fn(),
+}));
 
 beforeEach(() => jest.mocked(snack).mockClear());
 

@@ -4,13 +4,13 @@ import { Button, List } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
 import { asObject, objects, pageNumber, requireObject, text } from '../../api/records';
-import { Empty, ErrorBox, Loading, snack } from '../../app/feedback';
-import { friendly } from '../../app/helpers';
-import { target } from '../../app/targets';
-import { useMounted } from '../../app/hooks';
-import { useRequest } from '../../app/useRequest';
+import { Empty, ErrorBox, Loading, snack } from '../../components/feedback';
+import { friendly } from '../../lib/helpers';
+import { target } from '../../components/targets';
+import { useMounted } from '../../components/hooks';
+import { useRequest } from '../../components/useRequest';
 import { BRAND } from '../../theme';
-import { Pager } from './Pager';
+import { Pager } from '../../components/Pager';
 
 export type NotificationsPageProps = { api: Api; onRead: () => void };
 

@@ -2,13 +2,16 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException, type UploadFile } from '../../api/Api';
 import type { JsonObject } from '../../api/records';
-import { snack } from '../../app/feedback';
-import { chooseImageSource } from '../transactions/chooseImageSource';
+import { snack } from '../../components/feedback';
+import { chooseImageSource } from '../../components/chooseImageSource';
 import { ProfilePage } from './ProfilePage';
-import { deferred, fakeApi, show, wrap } from './testKit';
+import { deferred, fakeApi, show, wrap } from '../../test/adminKit';
 
-jest.mock('../../app/feedback', () => ({ ...jest.requireActual('../../app/feedback'), snack: jest.fn() }));
-jest.mock('../transactions/chooseImageSource', () => ({ chooseImageSource: jest.fn() }));
+jest.mock('../../components/feedback', () => ({
+  ...jest.requireActual('../../components/feedback'),
+  snack: jest.fn(),
+}));
+jest.mock('../../components/chooseImageSource', () => ({ chooseImageSource: jest.fn() }));
 
 const photo: UploadFile = { uri: 'file:///cache/me.jpg', name: 'me.jpg', type: 'image/jpeg' };
 const budi = { id: 7, name: 'budi santoso', email: 'budi@demo.test', phone: null, role: 'employee' };

@@ -4,12 +4,12 @@ import { Avatar, Button, TextInput, type TextInputProps } from 'react-native-pap
 
 import type { Api, UploadFile } from '../../api/Api';
 import { optText, type JsonObject } from '../../api/records';
-import { snack } from '../../app/feedback';
-import { friendly } from '../../app/helpers';
-import { useMounted } from '../../app/hooks';
-import { target } from '../../app/targets';
+import { snack } from '../../components/feedback';
+import { friendly } from '../../lib/helpers';
+import { useMounted } from '../../components/hooks';
+import { target } from '../../components/targets';
 import { BRAND, inputStyle } from '../../theme';
-import { chooseImageSource } from '../transactions/chooseImageSource';
+import { chooseImageSource } from '../../components/chooseImageSource';
 import { avatarLetter } from './avatarLetter';
 
 export type ProfilePageProps = {

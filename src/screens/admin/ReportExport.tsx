@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../api/records';
-import { snack } from '../../app/feedback';
-import { friendly } from '../../app/helpers';
-import { useMounted } from '../../app/hooks';
+import { snack } from '../../components/feedback';
+import { friendly } from '../../lib/helpers';
+import { useMounted } from '../../components/hooks';
 import { saveFile } from '../../platform/share';
 import { csvFromLines, reportCsvLineCount, reportCsvLines } from './reportCsv';
 

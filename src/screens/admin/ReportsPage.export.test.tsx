@@ -1,16 +1,19 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { parse } from 'csv-parse/sync';
 
-import { snack } from '../../app/feedback';
+import { snack } from '../../components/feedback';
 import { saveFile } from '../../platform/share';
 import { reportCsv } from './reportCsv';
 import { ReportsPage } from './ReportsPage';
-import { deferred, fakeApi, wrap } from './testKit';
+import { deferred, fakeApi, wrap } from '../../test/adminKit';
 
 jest.mock('../../platform/share', () => ({ saveFile: jest.fn(), shareFile: jest.fn() }));
 const save = jest.mocked(saveFile);
 // The message queue outlives a test; what each export says is read from its calls.
-jest.mock('../../app/feedback', () => ({ ...jest.requireActual('../../app/feedback'), snack: jest.fn() }));
+jest.mock('../../components/feedback', () => ({
+  ...jest.requireActual('../../components/feedback'),
+  snack: jest.fn(),
+}));
 const said = jest.mocked(snack);
 
 const row = (id: number, employee: unknown, price: unknown) => ({

@@ -2,14 +2,14 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { PaperProvider } from 'react-native-paper';
 
 import { ApiException } from '../../api/Api';
-import { RefreshTickContext } from '../../app/refresh';
+import { RefreshTickContext } from '../../core/refresh';
 import { ReportsPage } from './ReportsPage';
-import { deferred, fakeApi } from './testKit';
+import { deferred, fakeApi } from '../../test/adminKit';
 
 // The real picker is a full calendar; here it offers one fixed pick with a time of day.
 type MockPickerProps = { visible: boolean; onConfirm: (p: { date?: Date }) => void; onDismiss: () => void };
 
-jest.mock('../../app/datePicker', () => {
+jest.mock('../../components/datePicker', () => {
   const { Button } = jest.requireActual('react-native-paper');
   const Picker = ({ visible, onConfirm, onDismiss }: MockPickerProps) =>
     visible ? (
@@ -19,7 +19,7 @@ jest.mock('../../app/datePicker', () => {
       </>
     ) : null;
   return {
-    DATE_RANGE: jest.requireActual('../../app/datePicker').DATE_RANGE,
+    DATE_RANGE: jest.requireActual('../../components/datePicker').DATE_RANGE,
     loadDatePicker: () => Promise.resolve({ default: Picker }),
   };
 });

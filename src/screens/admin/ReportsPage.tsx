@@ -15,14 +15,14 @@ import {
   text,
   textOf,
 } from '../../api/records';
-import { Dropdown } from '../../app/Dropdown';
-import { ErrorBox, Loading } from '../../app/feedback';
-import { rupiah, upper } from '../../app/helpers';
-import { useRequest } from '../../app/useRequest';
-import { Metric } from '../dashboard/Metric';
-import { DATE_RANGE, loadDatePicker } from '../../app/datePicker';
-import { decorativeIcon } from '../../app/decorativeIcon';
-import { target } from '../../app/targets';
+import { Dropdown } from '../../components/Dropdown';
+import { ErrorBox, Loading } from '../../components/feedback';
+import { rupiah, upper } from '../../lib/helpers';
+import { useRequest } from '../../components/useRequest';
+import { Metric } from '../../components/Metric';
+import { DATE_RANGE, loadDatePicker } from '../../components/datePicker';
+import { decorativeIcon } from '../../components/decorativeIcon';
+import { target } from '../../components/targets';
 import { day, reportPath } from './reportQuery';
 import { BarberLines } from './BarberLines';
 import { ReportExport } from './ReportExport';

@@ -2,12 +2,15 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { PaperProvider } from 'react-native-paper';
 
 import { ApiException } from '../../api/Api';
-import { snack } from '../../app/feedback';
-import { RefreshTickContext } from '../../app/refresh';
+import { snack } from '../../components/feedback';
+import { RefreshTickContext } from '../../core/refresh';
 import { SettingsPage } from './SettingsPage';
-import { fakeApi } from './testKit';
+import { fakeApi } from '../../test/adminKit';
 
-jest.mock('../../app/feedback', () => ({ ...jest.requireActual('../../app/feedback'), snack: jest.fn() }));
+jest.mock('../../components/feedback', () => ({
+  ...jest.requireActual('../../components/feedback'),
+  snack: jest.fn(),
+}));
 
 beforeEach(() => jest.mocked(snack).mockClear());
 

@@ -12,12 +12,12 @@ import {
   withMembers,
   type JsonObject,
 } from '../../api/records';
-import { CheckRow } from '../../app/CheckRow';
-import { Dropdown } from '../../app/Dropdown';
-import { ErrorBox, Loading, snack } from '../../app/feedback';
-import { friendly } from '../../app/helpers';
-import { useMounted } from '../../app/hooks';
-import { target } from '../../app/targets';
+import { CheckRow } from '../../components/CheckRow';
+import { Dropdown } from '../../components/Dropdown';
+import { ErrorBox, Loading, snack } from '../../components/feedback';
+import { friendly } from '../../lib/helpers';
+import { useMounted } from '../../components/hooks';
+import { target } from '../../components/targets';
 import { inputStyle } from '../../theme';
 import { parsePrice, PRICE_MESSAGE, toggleMethod } from './tariff';
 

@@ -1,12 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '../../api/Api';
-import { snack } from '../../app/feedback';
+import { snack } from '../../components/feedback';
 import { avatarLetter } from './avatarLetter';
-import { deferred, fakeApi, show } from './testKit';
+import { deferred, fakeApi, show } from '../../test/adminKit';
 import { UsersPage } from './UsersPage';
 
-jest.mock('../../app/feedback', () => ({ ...jest.requireActual('../../app/feedback'), snack: jest.fn() }));
+jest.mock('../../components/feedback', () => ({
+  ...jest.requireActual('../../components/feedback'),
+  snack: jest.fn(),
+}));
 
 const budi = { id: 7, name: 'Budi Santoso', email: 'budi@demo.test', phone: '0812', role: 'admin' };
 const sari = { id: 8, name: 'Sari', email: 'sari@demo.test', phone: null };

@@ -23,16 +23,16 @@ import {
   requireObject,
   text,
 } from '../../api/records';
-import { AppDialog } from '../../app/AppDialog';
-import { Dropdown } from '../../app/Dropdown';
-import { confirmDelete, ErrorBox, Loading, snack } from '../../app/feedback';
-import { friendly, req } from '../../app/helpers';
-import { useMounted } from '../../app/hooks';
-import { useRequest } from '../../app/useRequest';
-import { target } from '../../app/targets';
+import { AppDialog } from '../../components/AppDialog';
+import { Dropdown } from '../../components/Dropdown';
+import { confirmDelete, ErrorBox, Loading, snack } from '../../components/feedback';
+import { friendly, req } from '../../lib/helpers';
+import { useMounted } from '../../components/hooks';
+import { useRequest } from '../../components/useRequest';
+import { target } from '../../components/targets';
 import { BRAND, inputStyle } from '../../theme';
 import { avatarLetter } from './avatarLetter';
-import { Pager } from './Pager';
+import { Pager } from '../../components/Pager';
 
 export type UsersPageProps = { api: Api };
 

@@ -1,4 +1,4 @@
-import { firstName } from '../../app/helpers';
+import { firstName } from '../../lib/helpers';
 
 // A blank name has no first letter; "?" keeps the avatar from rendering empty.
 export function avatarLetter(name: unknown): string {

@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ApiException, type Api } from '../../api/Api';
 import type { JsonObject } from '../../api/records';
-import { RefreshTickContext } from '../../app/refresh';
+import { RefreshTickContext } from '../../core/refresh';
 import { DashboardPage, monthAverage } from './DashboardPage';
 
 const admin = { name: 'Admin Demo', role: 'admin' };

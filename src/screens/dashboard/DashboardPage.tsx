@@ -17,12 +17,12 @@ import {
   text,
   type JsonObject,
 } from '../../api/records';
-import { ErrorBox, InfoRow, Loading } from '../../app/feedback';
-import { firstName, rupiah } from '../../app/helpers';
-import { useRequest } from '../../app/useRequest';
+import { ErrorBox, InfoRow, Loading } from '../../components/feedback';
+import { firstName, rupiah } from '../../lib/helpers';
+import { useRequest } from '../../components/useRequest';
 import { BRAND } from '../../theme';
 import { LineChartPainter } from './LineChartPainter';
-import { Metric } from './Metric';
+import { Metric } from '../../components/Metric';
 import { Section } from './Section';
 
 export type DashboardPageProps = { api: Api; user: JsonObject };

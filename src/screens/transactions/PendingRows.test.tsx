@@ -2,15 +2,15 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
-import { FeedbackHost } from '../../app/feedback';
-import { openForResult } from '../../app/navigation';
-import { ownerOf, type OutboxEntry } from '../../app/outbox';
+import { FeedbackHost } from '../../components/feedback';
+import { openForResult } from '../../core/navigation';
+import { ownerOf, type OutboxEntry } from '../../core/outbox';
 import { openWhatsApp } from './openWhatsApp';
 import { PendingRows } from './PendingRows';
 
 const mockNavigation = { push: jest.fn() };
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
-jest.mock('../../app/navigation', () => ({ openForResult: jest.fn() }));
+jest.mock('../../core/navigation', () => ({ openForResult: jest.fn() }));
 jest.mock('./openWhatsApp', () => ({ openWhatsApp: jest.fn(async () => {}) }));
 
 // The device's store, in memory.

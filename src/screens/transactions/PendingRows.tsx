@@ -6,11 +6,18 @@ import { Avatar, Card, IconButton, Menu, Text, useTheme } from 'react-native-pap
 
 import type { Api } from '../../api/Api';
 import { text, type JsonObject } from '../../api/records';
-import { confirmDelete, snack } from '../../app/feedback';
-import { formatDate } from '../../app/helpers';
-import { useMounted } from '../../app/hooks';
-import { openForResult, type RootStackParamList } from '../../app/navigation';
-import { outbox, ownerOf, PENDING_LABEL, pendingRecord, useOutbox, type OutboxEntry } from '../../app/outbox';
+import { confirmDelete, snack } from '../../components/feedback';
+import { formatDate } from '../../lib/helpers';
+import { useMounted } from '../../components/hooks';
+import { openForResult, type RootStackParamList } from '../../core/navigation';
+import {
+  outbox,
+  ownerOf,
+  PENDING_LABEL,
+  pendingRecord,
+  useOutbox,
+  type OutboxEntry,
+} from '../../core/outbox';
 import { openWhatsApp } from './openWhatsApp';
 
 export type PendingRowsProps = {

@@ -4,10 +4,10 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 
 import { asObject, employeeName, optText, text } from '../../api/records';
-import { InfoRow } from '../../app/feedback';
-import { formatDate, rupiah, upper } from '../../app/helpers';
-import { useMounted } from '../../app/hooks';
-import type { RootStackParamList } from '../../app/navigation';
+import { InfoRow } from '../../components/feedback';
+import { formatDate, rupiah, upper } from '../../lib/helpers';
+import { useMounted } from '../../components/hooks';
+import type { RootStackParamList } from '../../core/navigation';
 import { openWhatsApp } from './openWhatsApp';
 import { prepareReceipt, printReceipt } from './receiptPdf';
 import { ShareReceiptButton } from './ShareReceiptButton';

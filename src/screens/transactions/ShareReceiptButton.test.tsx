@@ -2,16 +2,19 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { PDFDocument } from 'pdf-lib';
 import { PaperProvider } from 'react-native-paper';
 
-import { snack } from '../../app/feedback';
+import { snack } from '../../components/feedback';
 import { shareFile } from '../../platform/share';
 import { theme } from '../../theme';
-import { deferred } from '../admin/testKit';
+import { deferred } from '../../test/adminKit';
 import { RECEIPT_WIDTH } from './receiptPdf';
 import { ShareReceiptButton } from './ShareReceiptButton';
 
 jest.mock('./pdfLib', () => ({ loadPdfLib: async () => jest.requireActual('pdf-lib') }));
 jest.mock('../../platform/share', () => ({ saveFile: jest.fn(), shareFile: jest.fn() }));
-jest.mock('../../app/feedback', () => ({ ...jest.requireActual('../../app/feedback'), snack: jest.fn() }));
+jest.mock('../../components/feedback', () => ({
+  ...jest.requireActual('../../components/feedback'),
+  snack: jest.fn(),
+}));
 const share = jest.mocked(shareFile);
 const said = jest.mocked(snack);
 

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { snack } from '../../app/feedback';
-import { friendly } from '../../app/helpers';
-import { useMounted } from '../../app/hooks';
+import { snack } from '../../components/feedback';
+import { friendly } from '../../lib/helpers';
+import { useMounted } from '../../components/hooks';
 import { shareFile } from '../../platform/share';
 import { buildReceiptPdf, receiptJobName } from './receiptPdf';
 

@@ -3,11 +3,11 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ApiException, TimeoutError } from '../../api/Api';
 import type { JsonObject } from '../../api/records';
-import { snack } from '../../app/feedback';
-import { formatDate } from '../../app/helpers';
-import { closeWithResult } from '../../app/navigation';
-import { KEPT_MESSAGE, outbox, type OutboxEntry } from '../../app/outbox';
-import { chooseImageSource } from './chooseImageSource';
+import { snack } from '../../components/feedback';
+import { formatDate } from '../../lib/helpers';
+import { closeWithResult } from '../../core/navigation';
+import { KEPT_MESSAGE, outbox, type OutboxEntry } from '../../core/outbox';
+import { chooseImageSource } from '../../components/chooseImageSource';
 import { TransactionForm } from './TransactionForm';
 
 const mockNavigation = { setOptions: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
@@ -18,17 +18,20 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNavigation,
   useRoute: () => ({ params: mockParams }),
 }));
-jest.mock('../../app/session', () => ({ useSession: () => mockSession }));
-jest.mock('../../app/navigation', () => ({ closeWithResult: jest.fn() }));
-jest.mock('./chooseImageSource', () => ({ chooseImageSource: jest.fn() }));
-jest.mock('../../app/outbox', () => ({
-  ...jest.requireActual('../../app/outbox'),
+jest.mock('../../core/session', () => ({ useSession: () => mockSession }));
+jest.mock('../../core/navigation', () => ({ closeWithResult: jest.fn() }));
+jest.mock('../../components/chooseImageSource', () => ({ chooseImageSource: jest.fn() }));
+jest.mock('../../core/outbox', () => ({
+  ...jest.requireActual('../../core/outbox'),
   outbox: { keep: jest.fn(async () => {}), remove: jest.fn(async () => {}), mark: jest.fn(async () => {}) },
 }));
 // Messages are checked through this spy: the message queue outlives a single test.
-jest.mock('../../app/feedback', () => ({ ...jest.requireActual('../../app/feedback'), snack: jest.fn() }));
+jest.mock('../../components/feedback', () => ({
+  ...jest.requireActual('../../components/feedback'),
+  snack: jest.fn(),
+}));
 // A stand-in calendar: the tests pick a day or cancel, and read the range it was given.
-jest.mock('../../app/datePicker', () => {
+jest.mock('../../components/datePicker', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
   const DatePickerModal = (props: {
     visible: boolean;
@@ -49,7 +52,7 @@ jest.mock('../../app/datePicker', () => {
       </View>
     ) : null;
   return {
-    DATE_RANGE: jest.requireActual('../../app/datePicker').DATE_RANGE,
+    DATE_RANGE: jest.requireActual('../../components/datePicker').DATE_RANGE,
     loadDatePicker: async () => ({ default: DatePickerModal }),
   };
 });

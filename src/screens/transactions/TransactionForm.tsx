@@ -17,12 +17,12 @@ import {
   text,
   textOf,
 } from '../../api/records';
-import { AppDialog } from '../../app/AppDialog';
-import { Dropdown } from '../../app/Dropdown';
-import { InfoRow, Loading, snack } from '../../app/feedback';
-import { formatDate, friendly, req, rupiah } from '../../app/helpers';
-import { useMounted } from '../../app/hooks';
-import { closeWithResult, type RootStackParamList } from '../../app/navigation';
+import { AppDialog } from '../../components/AppDialog';
+import { Dropdown } from '../../components/Dropdown';
+import { InfoRow, Loading, snack } from '../../components/feedback';
+import { formatDate, friendly, req, rupiah } from '../../lib/helpers';
+import { useMounted } from '../../components/hooks';
+import { closeWithResult, type RootStackParamList } from '../../core/navigation';
 import {
   isOffline,
   KEPT_MESSAGE,
@@ -32,12 +32,12 @@ import {
   pendingRecord,
   rememberedOptions,
   rememberOptions,
-} from '../../app/outbox';
+} from '../../core/outbox';
 import { storedUpload } from '../../platform/outbox';
-import { useSession } from '../../app/session';
+import { useSession } from '../../core/session';
 import { BRAND, inputStyle } from '../../theme';
-import { chooseImageSource } from './chooseImageSource';
-import { DATE_RANGE, loadDatePicker } from '../../app/datePicker';
+import { chooseImageSource } from '../../components/chooseImageSource';
+import { DATE_RANGE, loadDatePicker } from '../../components/datePicker';
 import { onPickedDay, readServedAt, type ServedAt, servedAtText } from './servedAt';
 
 // The calendar is only needed when the user taps "Waktu layanan".

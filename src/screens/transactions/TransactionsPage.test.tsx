@@ -3,8 +3,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { Api, ApiException } from '../../api/Api';
 import type { JsonObject } from '../../api/records';
-import { FeedbackHost, snack } from '../../app/feedback';
-import { openForResult } from '../../app/navigation';
+import { FeedbackHost, snack } from '../../components/feedback';
+import { openForResult } from '../../core/navigation';
 import { openWhatsApp } from './openWhatsApp';
 import { TransactionsPage } from './TransactionsPage';
 
@@ -13,11 +13,11 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
 }));
-jest.mock('../../app/navigation', () => ({ openForResult: jest.fn() }));
+jest.mock('../../core/navigation', () => ({ openForResult: jest.fn() }));
 jest.mock('./openWhatsApp', () => ({ openWhatsApp: jest.fn(async () => {}) }));
 // Messages are checked through this spy: the message queue outlives a single test.
-jest.mock('../../app/feedback', () => {
-  const actual = jest.requireActual('../../app/feedback');
+jest.mock('../../components/feedback', () => {
+  const actual = jest.requireActual('../../components/feedback');
   return { ...actual, snack: jest.fn(actual.snack) };
 });
 

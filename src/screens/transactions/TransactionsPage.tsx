@@ -28,11 +28,11 @@ import {
   requireObject,
   text,
 } from '../../api/records';
-import { confirmDelete, Empty, Loading, snack } from '../../app/feedback';
-import { formatDate, friendly } from '../../app/helpers';
-import { useMounted } from '../../app/hooks';
-import { openForResult, type RootStackParamList } from '../../app/navigation';
-import { isOffline } from '../../app/outbox';
+import { confirmDelete, Empty, Loading, snack } from '../../components/feedback';
+import { formatDate, friendly } from '../../lib/helpers';
+import { useMounted } from '../../components/hooks';
+import { openForResult, type RootStackParamList } from '../../core/navigation';
+import { isOffline } from '../../core/outbox';
 import { BRAND, theme } from '../../theme';
 import { openWhatsApp } from './openWhatsApp';
 import { PendingRows } from './PendingRows';

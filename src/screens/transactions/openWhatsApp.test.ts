@@ -1,9 +1,9 @@
-import { snack } from '../../app/feedback';
+import { snack } from '../../components/feedback';
 import { openExternal } from '../../platform/launcher';
 import { openWhatsApp, whatsAppLink, whatsAppMessage, whatsAppNumber } from './openWhatsApp';
 
 jest.mock('../../platform/launcher', () => ({ openExternal: jest.fn() }));
-jest.mock('../../app/feedback', () => ({ snack: jest.fn() }));
+jest.mock('../../components/feedback', () => ({ snack: jest.fn() }));
 
 const launch = jest.mocked(openExternal);
 const snackMock = jest.mocked(snack);

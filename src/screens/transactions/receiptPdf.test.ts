@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 
-import { snack } from '../../app/feedback';
+import { snack } from '../../components/feedback';
 import { printPdf } from '../../platform/print';
 import {
   buildReceiptPdf,
@@ -19,7 +19,7 @@ import {
 } from './receiptPdf';
 
 jest.mock('../../platform/print', () => ({ printPdf: jest.fn() }));
-jest.mock('../../app/feedback', () => ({ snack: jest.fn() }));
+jest.mock('../../components/feedback', () => ({ snack: jest.fn() }));
 // Jest runs without native dynamic import; hand over the same library directly.
 jest.mock('./pdfLib', () => ({ loadPdfLib: async () => jest.requireActual('pdf-lib') }));
 

@@ -1,8 +1,8 @@
 import type { PDFFont, PDFPage, RGB } from 'pdf-lib';
 
 import { asObject, employeeName, idText, optText, text } from '../../api/records';
-import { snack } from '../../app/feedback';
-import { formatDate, rupiah, upper } from '../../app/helpers';
+import { snack } from '../../components/feedback';
+import { formatDate, rupiah, upper } from '../../lib/helpers';
 import { safeFileName } from '../../platform/fileName';
 import { printPdf } from '../../platform/print';
 import type { PrintDrawing } from '../../platform/printPage';

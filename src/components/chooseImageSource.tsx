@@ -1,0 +1,139 @@
+import { type ComponentRef, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Avatar, List, Modal, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { UploadFile } from '../api/Api';
+import { useModalFocus } from './AppDialog';
+import { snack } from './feedback';
+import { pickImage } from '../platform/photos';
+import { BRAND } from '../theme';
+
+type Source = 'camera' | 'gallery';
+type Pending = { answer: (file: UploadFile | null) => void };
+
+// The sheet's one open question; <ImageSourceHost /> at the root shows it.
+let pending: Pending | null = null;
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function take(): Pending | null {
+  const p = pending;
+  pending = null;
+  if (p) changed();
+  return p;
+}
+
+/**
+ * Asks for camera or gallery in a bottom sheet, then takes or picks one photo. Null when the
+ * user backs out of either or the picker fails (the failure is shown). Never throws.
+ */
+export function chooseImageSource(): Promise<UploadFile | null> {
+  return new Promise((resolve) => {
+    // A second question replaces a first one that nobody answered.
+    take()?.answer(null);
+    pending = { answer: resolve };
+    changed();
+  });
+}
+
+function pickFrom(source: Source): void {
+  const p = take();
+  if (!p) return;
+  // Called right inside the tap, before any await: browsers open the file chooser only from a
+  // user gesture.
+  let picking: Promise<UploadFile | null>;
+  try {
+    picking = pickImage(source);
+  } catch (e) {
+    picking = Promise.reject(e);
+  }
+  picking.then(
+    (file) => p.answer(file ?? null),
+    (e: unknown) => {
+      snack(`Tidak dapat membuka kamera/galeri: ${errorText(e)}`);
+      p.answer(null);
+    },
+  );
+}
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  try {
+    return String(e);
+  } catch {
+    return '';
+  }
+}
+
+export function ImageSourceHost() {
+  const open = useSyncExternalStore(subscribe, () => pending !== null);
+  const insets = useSafeAreaInsets();
+  const box = useRef<ComponentRef<typeof View>>(null);
+  useModalFocus(box, open, () => take()?.answer(null));
+  return (
+    <Portal>
+      <Modal
+        visible={open}
+        onDismiss={() => take()?.answer(null)}
+        overlayAccessibilityLabel="Tutup"
+        testID="image-source-sheet"
+        style={styles.bottom}
+        contentContainerStyle={[styles.sheet, { paddingBottom: 8 + insets.bottom }]}
+      >
+        <View
+          ref={box}
+          role="dialog"
+          aria-modal
+          aria-label="Pilih sumber foto"
+          accessibilityViewIsModal
+          tabIndex={-1}
+        >
+          {/* Plain text: a List.Item without a tap action reads as a disabled control. */}
+          <Text variant="titleMedium" style={styles.header}>
+            Pilih sumber foto
+          </Text>
+          <List.Item
+            title="Ambil dari kamera"
+            description="Buka kamera dan ambil foto baru"
+            left={() => <Avatar.Icon size={40} icon="camera" color="#FFFFFF" style={styles.avatar} />}
+            onPress={() => pickFrom('camera')}
+            accessibilityRole="button"
+          />
+          <List.Item
+            title="Pilih dari galeri"
+            description="Gunakan foto yang sudah tersimpan"
+            left={() => <Avatar.Icon size={40} icon="image-multiple" color="#FFFFFF" style={styles.avatar} />}
+            onPress={() => pickFrom('gallery')}
+            accessibilityRole="button"
+          />
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Paper centres its modal and keeps it off the insets; the sheet sits on the bottom edge and
+  // pads itself instead.
+  bottom: { justifyContent: 'flex-end', marginBottom: 0 },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingTop: 4,
+    justifyContent: 'flex-start',
+  },
+  header: { fontWeight: '700', paddingHorizontal: 16, paddingVertical: 14 },
+  avatar: { backgroundColor: BRAND, marginLeft: 8 },
+});

@@ -1,0 +1,223 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  Icon,
+  Portal,
+  Snackbar,
+  Text,
+  useTheme,
+} from 'react-native-paper';
+
+import { AppDialog } from './AppDialog';
+import { friendly } from '../lib/helpers';
+import { target } from './targets';
+
+// Paper has no message queue of its own: snack() and confirmDelete() feed these two queues, and
+// the one <FeedbackHost /> at the root shows their heads.
+
+type Snack = { id: number; text: string };
+type Question = { id: number; text: string; answer: (yes: boolean) => void };
+
+let nextId = 1;
+let snacks: readonly Snack[] = [];
+let questions: readonly Question[] = [];
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/**
+ * Shows a transient message bar. A newer message does not wait behind the one on screen: that one
+ * closes at once and the newest shows (older ones still waiting are dropped with it).
+ */
+export function snack(text: string): void {
+  snacks = [...snacks, { id: nextId++, text }];
+  changed();
+  if (snacks.length > 1) closeSnack();
+}
+
+// The message on screen that is sliding away, and the timer that then takes it off the queue.
+let closingSnack: number | null = null;
+let closeTimer: ReturnType<typeof setTimeout> | undefined;
+
+function closeSnack(): void {
+  const head = snacks[0];
+  if (!head || closingSnack === head.id) return;
+  closingSnack = head.id;
+  changed();
+  closeTimer = setTimeout(() => {
+    // Only the newest of the messages that came meanwhile is still worth showing.
+    snacks = snacks.filter((s) => s.id !== head.id).slice(-1);
+    closingSnack = null;
+    changed();
+  }, BETWEEN_SNACKS_MS);
+}
+
+/** Asks "Konfirmasi hapus"; true only when the user taps "Hapus". */
+export function confirmDelete(text: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    const answer = (yes: boolean) => {
+      // A second tap while the dialog closes must not answer twice.
+      if (!questions.some((q) => q.id === id)) return;
+      questions = questions.filter((q) => q.id !== id);
+      changed();
+      resolve(yes);
+    };
+    questions = [...questions, { id, text, answer }];
+    changed();
+  });
+}
+
+// Time for Paper's hide animation before the next message slides in.
+const BETWEEN_SNACKS_MS = 250;
+
+// The height the message bar takes at the bottom of the screen (margins included) while one shows.
+let snackHeight = 0;
+
+/** How far a control at the bottom of the screen moves up to stay clear of the message bar. */
+export function useSnackRoom(): number {
+  return useSyncExternalStore(subscribe, () => (snacks.length > 0 ? snackHeight : 0));
+}
+
+export function FeedbackHost() {
+  const theme = useTheme();
+  const head = useSyncExternalStore(subscribe, () => snacks[0]);
+  const question = useSyncExternalStore(subscribe, () => questions[0]);
+  const closing = useSyncExternalStore(subscribe, () => closingSnack);
+
+  useEffect(
+    () => () => {
+      // A host that goes away leaves no message half closed.
+      clearTimeout(closeTimer);
+      if (closingSnack !== null) snacks = snacks.filter((s) => s.id !== closingSnack);
+      closingSnack = null;
+    },
+    [],
+  );
+
+  return (
+    <>
+      <Portal>
+        {question ? (
+          // Keyed, so a second tap on a closing dialog cannot land on the next question.
+          <AppDialog
+            key={question.id}
+            label="Konfirmasi hapus"
+            visible
+            onDismiss={() => question.answer(false)}
+          >
+            <Dialog.Title>Konfirmasi hapus</Dialog.Title>
+            <Dialog.Content>
+              <Text variant="bodyMedium">{question.text}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button mode="text" onPress={() => question.answer(false)} contentStyle={target.button}>
+                Batal
+              </Button>
+              <Button
+                mode="contained"
+                buttonColor={theme.colors.error}
+                textColor="#FFFFFF"
+                contentStyle={target.button}
+                onPress={() => question.answer(true)}
+              >
+                Hapus
+              </Button>
+            </Dialog.Actions>
+          </AppDialog>
+        ) : null}
+      </Portal>
+      {head ? (
+        // A fresh Snackbar per message, so each one gets Paper's full show/timer cycle.
+        <Snackbar
+          key={head.id}
+          visible={closing !== head.id}
+          onDismiss={closeSnack}
+          onLayout={(e) => {
+            // The bar's own 8 px margins above and below.
+            const height = e.nativeEvent.layout.height + 16;
+            if (height === snackHeight) return;
+            snackHeight = height;
+            changed();
+          }}
+        >
+          {head.text}
+        </Snackbar>
+      ) : null}
+    </>
+  );
+}
+
+/** What a section shows while its first answer is on its way. */
+export function Loading() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator size="large" />
+    </View>
+  );
+}
+
+/** Placeholder for a section whose load failed; the shell's refresh button retries. */
+export function ErrorBox({ error }: { error: unknown }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.centre}>
+      <Icon source="cloud-off-outline" size={56} color="#9E9E9E" />
+      <Text variant="bodyLarge" style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
+        {friendly(error)}
+      </Text>
+    </View>
+  );
+}
+
+export function Empty({ message, icon }: { message: string; icon: string }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.centre}>
+      <Icon source={icon} size={56} color="#BDBDBD" />
+      <Text variant="bodyLarge" style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+/** Label at the left, bold value at the right; a long value wraps instead of pushing the label out. */
+export function InfoRow({ label, value }: { label: string; value: string | number }) {
+  return (
+    <View style={styles.row}>
+      <Text variant="bodyMedium" style={styles.label}>
+        {label}
+      </Text>
+      <Text variant="bodyMedium" style={styles.value}>
+        {String(value)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { marginTop: 12, textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    paddingVertical: 6,
+    gap: 16,
+  },
+  label: { flexShrink: 0, maxWidth: '50%' },
+  value: { flexShrink: 1, fontWeight: '700', textAlign: 'right' },
+});

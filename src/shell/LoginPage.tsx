@@ -1,0 +1,252 @@
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { Api } from '../api/Api';
+import { requireObject, tokenText, type JsonObject } from '../api/records';
+import { PAGE_BACKGROUND, inputStyle } from '../theme';
+import { decorativeIcon } from '../components/decorativeIcon';
+import { snack } from '../components/feedback';
+import { target } from '../components/targets';
+import { friendly, req } from '../lib/helpers';
+import { useMounted } from '../components/hooks';
+import { plainHttpWarning } from './localNetwork';
+
+export type LoginPageProps = {
+  initialUrl: string;
+  onLogin: (baseUrl: string, token: string, user: JsonObject) => Promise<void>;
+  /** Called once, when the user first touches the form: time to fetch what follows sign-in. */
+  onStart?: () => void;
+};
+
+type Errors = { email?: string; password?: string; url?: string };
+
+// A scheme (RFC 3986), "//", a non-empty host part, then anything without blanks.
+const URL_SHAPE = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^\s/?#]+(?:[/?#]\S*)?$/;
+
+/** Validator of the server URL field. */
+export function validateUrl(v: string): string | undefined {
+  const missing = req(v);
+  if (missing) return missing;
+  return URL_SHAPE.test(v.trim()) ? undefined : 'URL API tidak valid';
+}
+
+/** The base URL as the session stores it: trimmed, without any trailing "/". */
+export function normaliseUrl(v: string): string {
+  return v.trim().replace(/\/+$/, '');
+}
+
+/** Token text and user record out of the sign-in answer. */
+export function readLogin(answer: JsonObject): { token: string; user: JsonObject } {
+  const token = tokenText(answer.token);
+  if (token === null) {
+    const raw = answer.token;
+    // A token that is there but holds blanks, line breaks or non-ASCII is no missing token.
+    const present = (typeof raw === 'string' && raw !== '') || typeof raw === 'number';
+    throw new TypeError(
+      present
+        ? 'Jawaban masuk tidak valid: token dari server tidak dapat dipakai.'
+        : 'Jawaban masuk tidak valid: token tidak ada.',
+    );
+  }
+  return { token, user: requireObject(answer.user, 'Data pengguna') };
+}
+
+export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
+  const theme = useTheme();
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [url, setUrl] = useState(initialUrl);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [serverShown, setServerShown] = useState(false);
+  const [errors, setErrors] = useState<Errors>({});
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const started = useRef(false);
+  const start = () => {
+    if (started.current) return;
+    started.current = true;
+    onStart?.();
+  };
+
+  const toggleServer = () => {
+    setServerShown((shown) => !shown);
+    // A hidden field takes no part in validation, so its message goes with it.
+    setErrors(({ url: _gone, ...rest }) => rest);
+  };
+
+  const submit = async () => {
+    start();
+    if (running.current) return;
+    const found: Errors = {
+      email: req(email),
+      password: req(password),
+      url: serverShown ? validateUrl(url) : undefined,
+    };
+    setErrors(found);
+    if (found.email || found.password || found.url) return;
+
+    running.current = true;
+    setBusy(true);
+    try {
+      const baseUrl = normaliseUrl(url);
+      const answer = await new Api(baseUrl).login(email.trim(), password);
+      const { token, user } = readLogin(answer);
+      await onLogin(baseUrl, token, user);
+    } catch (e) {
+      if (mounted()) snack(friendly(e));
+    } finally {
+      running.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column} role="main">
+          <Image
+            source={require('../../assets/rendaka_logo.jpeg')}
+            style={styles.logo}
+            accessibilityIgnoresInvertColors
+            accessible={false}
+          />
+          <Text variant="headlineMedium" style={styles.title} role="heading" aria-level={1}>
+            Rendaka Pangkas
+          </Text>
+          <Text variant="bodyLarge" style={styles.subtitle}>
+            Masuk untuk mengelola usaha pangkas
+          </Text>
+
+          <TextInput
+            mode="outlined"
+            style={inputStyle}
+            label="Email"
+            accessibilityLabel="Email"
+            value={email}
+            onChangeText={setEmail}
+            onFocus={start}
+            left={<TextInput.Icon icon="email-outline" {...decorativeIcon} />}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            error={!!errors.email}
+          />
+          <HelperText type="error" visible={!!errors.email} style={helperStyle(errors.email)}>
+            {errors.email}
+          </HelperText>
+
+          <TextInput
+            mode="outlined"
+            style={inputStyle}
+            label="Kata sandi"
+            accessibilityLabel="Kata sandi"
+            value={password}
+            onChangeText={setPassword}
+            onFocus={start}
+            secureTextEntry={passwordHidden}
+            left={<TextInput.Icon icon="lock-outline" {...decorativeIcon} />}
+            right={
+              <TextInput.Icon
+                icon={passwordHidden ? 'eye' : 'eye-off'}
+                onPress={() => setPasswordHidden((hidden) => !hidden)}
+                accessibilityLabel={passwordHidden ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'}
+                forceTextInputFocus={false}
+              />
+            }
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+            onSubmitEditing={() => void submit()}
+            error={!!errors.password}
+          />
+          <HelperText type="error" visible={!!errors.password} style={helperStyle(errors.password)}>
+            {errors.password}
+          </HelperText>
+
+          <Button
+            mode="text"
+            icon="server-network"
+            onPress={toggleServer}
+            style={styles.serverToggle}
+            contentStyle={target.button}
+          >
+            Pengaturan server
+          </Button>
+
+          {serverShown ? (
+            <>
+              <TextInput
+                mode="outlined"
+                style={inputStyle}
+                label="URL API"
+                accessibilityLabel="URL API"
+                placeholder="https://contoh-usaha.id/api/v1"
+                value={url}
+                onChangeText={setUrl}
+                onFocus={start}
+                left={<TextInput.Icon icon="link-variant" {...decorativeIcon} />}
+                keyboardType="url"
+                autoComplete="url"
+                autoCapitalize="none"
+                autoCorrect={false}
+                error={!!errors.url}
+              />
+              {!errors.url && plainHttpWarning(url) ? (
+                <HelperText type="info" visible>
+                  {plainHttpWarning(url)}
+                </HelperText>
+              ) : (
+                <HelperText type="error" visible={!!errors.url} style={helperStyle(errors.url)}>
+                  {errors.url}
+                </HelperText>
+              )}
+            </>
+          ) : null}
+
+          <Button
+            mode="contained"
+            onPress={() => void submit()}
+            disabled={busy}
+            // Disabled but still brand-coloured, so the white progress indicator stays visible.
+            style={[styles.submit, busy && { backgroundColor: theme.colors.primary }]}
+            contentStyle={styles.submitContent}
+            accessibilityLabel="Masuk"
+          >
+            {busy ? <ActivityIndicator size="small" color="#FFFFFF" /> : 'Masuk'}
+          </Button>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+// An empty helper line would leave a gap between the fields; keep it only for a message.
+function helperStyle(message: string | undefined) {
+  return message ? undefined : styles.noHelper;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420 },
+  logo: { width: 96, height: 96, borderRadius: 20, alignSelf: 'center', marginBottom: 16 },
+  title: { fontWeight: '700', textAlign: 'center' },
+  subtitle: { textAlign: 'center', marginTop: 4, marginBottom: 24, opacity: 0.75 },
+  noHelper: { height: 12, paddingVertical: 0 },
+  serverToggle: { alignSelf: 'flex-start', marginBottom: 8 },
+  submit: { marginTop: 16, borderRadius: 24 },
+  submitContent: { height: 48 },
+});

@@ -1,0 +1,91 @@
+import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+import { Platform } from 'react-native';
+import { IconButton, adaptNavigationTheme } from 'react-native-paper';
+
+import type { Api } from '../api/Api';
+import type { JsonObject } from '../api/records';
+import { ReceiptPage } from '../screens/transactions/ReceiptPage';
+import { TransactionForm } from '../screens/transactions/TransactionForm';
+import { PAGE_BACKGROUND, theme } from '../theme';
+import { HomePage } from './HomePage';
+import type { RootStackParamList } from '../core/navigation';
+import { SessionContext } from '../core/session';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const { LightTheme } = adaptNavigationTheme({ reactNavigationLight: DefaultTheme, materialLight: theme });
+const navigationTheme: Theme = {
+  ...LightTheme,
+  fonts: DefaultTheme.fonts,
+  colors: { ...LightTheme.colors, background: PAGE_BACKGROUND },
+};
+
+// On the web the pushed screens get history entries, so the browser's back button closes them
+// instead of leaving the app. They live on data held in memory, so a reload or a typed address
+// always opens the shell itself.
+const linking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  getStateFromPath: () => ({ routes: [{ name: 'Home' }] }),
+  getPathFromState: (state) => {
+    const route = state.routes[state.index ?? state.routes.length - 1];
+    if (route?.name === 'TransactionForm') {
+      return (route.params as RootStackParamList['TransactionForm'] | undefined)?.transaction
+        ? '/transaksi/edit'
+        : '/transaksi/baru';
+    }
+    return route?.name === 'Receipt' ? '/struk' : '/';
+  },
+};
+
+export type SignedInProps = {
+  api: Api;
+  user: JsonObject;
+  onLogout: () => Promise<void>;
+  onUserChanged: (user: JsonObject) => Promise<void>;
+};
+
+/** The home shell with the full screens pushed above it. */
+export function SignedIn({ api, user, onLogout, onUserChanged }: SignedInProps) {
+  const session = useMemo(() => ({ api, user }), [api, user]);
+  return (
+    <SessionContext.Provider value={session}>
+      <NavigationContainer
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={{ formatter: () => 'Rendaka Pangkas' }}
+      >
+        <Stack.Navigator
+          screenOptions={({ navigation }) => ({
+            contentStyle: { backgroundColor: PAGE_BACKGROUND },
+            // The library's back button names itself in English ("Home, back"); ours says "Kembali".
+            headerLeft: ({ canGoBack }) =>
+              canGoBack ? (
+                <IconButton
+                  icon="arrow-left"
+                  accessibilityLabel="Kembali"
+                  onPress={() => navigation.goBack()}
+                />
+              ) : null,
+          })}
+        >
+          <Stack.Screen name="Home" options={{ headerShown: false }}>
+            {() => <HomePage api={api} user={user} onLogout={onLogout} onUserChanged={onUserChanged} />}
+          </Stack.Screen>
+          <Stack.Screen
+            name="TransactionForm"
+            component={TransactionForm}
+            options={({ route }) => ({
+              title: route.params?.transaction ? 'Edit Transaksi' : 'Catat Pelanggan',
+            })}
+          />
+          <Stack.Screen name="Receipt" component={ReceiptPage} options={{ title: 'Struk Transaksi' }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SessionContext.Provider>
+  );
+}
+
+export default SignedIn;

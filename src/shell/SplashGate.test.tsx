@@ -1,0 +1,288 @@
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Api, ApiException } from '../api/Api';
+import type { JsonObject } from '../api/records';
+import { snack } from '../components/feedback';
+import { created, props, resetSections } from '../test/shellKit';
+import { ErrorBoundary } from './ErrorBoundary';
+import { loadSignedIn } from './loadSignedIn';
+import './SignedIn';
+import { SplashGate } from './SplashGate';
+
+// The shell's drawer stays closed here: its entries are read without sliding it open.
+configure({ defaultIncludeHiddenElements: true });
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../components/feedback', () => ({
+  ...jest.requireActual('../components/feedback'),
+  snack: jest.fn(),
+}));
+// Jest cannot run import(): hand the signed-in part over directly. It is imported above, so its
+// whole graph is loaded with the file, outside any one test's time limit.
+jest.mock('./loadSignedIn', () => ({ loadSignedIn: jest.fn(async () => jest.requireActual('./SignedIn')) }));
+
+// The device's two stores, with every write and removal logged in order.
+const mockDevice = {
+  prefs: new Map<string, string>(),
+  token: null as string | null,
+  log: [] as string[],
+  broken: false,
+  failWrites: false,
+};
+jest.mock('../platform/preferences', () => ({
+  getPreference: jest.fn(async (key: string) => {
+    if (mockDevice.broken) throw new Error('storage unavailable');
+    return mockDevice.prefs.get(key) ?? null;
+  }),
+  setPreference: jest.fn(async (key: string, value: string) => {
+    if (mockDevice.failWrites) throw new Error('disk full');
+    mockDevice.log.push(`set ${key}`);
+    mockDevice.prefs.set(key, value);
+  }),
+  removePreference: jest.fn(async (key: string) => {
+    mockDevice.log.push(`remove ${key}`);
+    mockDevice.prefs.delete(key);
+  }),
+}));
+jest.mock('../platform/credentials', () => ({
+  getToken: jest.fn(async () => mockDevice.token),
+  setToken: jest.fn(async (t: string) => {
+    mockDevice.log.push('set token');
+    mockDevice.token = t;
+  }),
+  removeToken: jest.fn(async () => {
+    mockDevice.log.push('remove token');
+    mockDevice.token = null;
+  }),
+}));
+jest.mock('../screens/dashboard/DashboardPage', () => ({
+  DashboardPage: jest.requireActual('../test/shellKit').section('Dashboard'),
+}));
+jest.mock('../screens/admin/ProfilePage', () => ({
+  ProfilePage: jest.requireActual('../test/shellKit').section('Profil'),
+}));
+
+const URL = 'https://contoh.id/api/v1';
+const USER = { id: 7, name: 'Sari', role: 'employee' };
+
+let meAnswer: () => Promise<JsonObject>;
+let me: jest.SpyInstance;
+let login: jest.SpyInstance;
+let gets: string[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockDevice.prefs.clear();
+  mockDevice.token = null;
+  mockDevice.log = [];
+  mockDevice.broken = false;
+  mockDevice.failWrites = false;
+  jest.mocked(snack).mockClear();
+  resetSections();
+  gets = [];
+  meAnswer = async () => ({ ...USER });
+  me = jest.spyOn(Api.prototype, 'me').mockImplementation(function (this: Api) {
+    gets.push(`me ${this.baseUrl} ${this.token}`);
+    return meAnswer();
+  });
+  login = jest.spyOn(Api.prototype, 'login').mockImplementation(async function (this: Api, email) {
+    gets.push(`login ${this.baseUrl} ${email}`);
+    return { token: 'tok-baru', user: { id: 8, name: 'Andi', role: 'employee' } };
+  });
+  jest.spyOn(Api.prototype, 'get').mockImplementation(async function (this: Api, path) {
+    gets.push(`get ${path} ${this.token}`);
+    return path === '/options' ? { app_name: 'Pangkas Jaya' } : {};
+  });
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+async function start() {
+  const view = await render(
+    <PaperProvider>
+      <SplashGate />
+    </PaperProvider>,
+  );
+  return view;
+}
+
+const onSplash = () => screen.queryByText('Kelola pangkas rambut dalam satu aplikasi') !== null;
+const onLogin = () => screen.queryByText('Masuk untuk mengelola usaha pangkas') !== null;
+const onHome = () => screen.queryByLabelText('Buka menu') !== null;
+async function shownUrl() {
+  await fireEvent.press(screen.getByText('Pengaturan server'));
+  return screen.getByLabelText('URL API').props.value as string;
+}
+
+test('first start: the splash for 1400 ms, then the login screen with an empty URL, without any request', async () => {
+  await start();
+  await wait(1399);
+  expect(onSplash()).toBe(true);
+  await wait(1);
+  expect(onLogin()).toBe(true);
+  expect(await shownUrl()).toBe('');
+  expect(me).not.toHaveBeenCalled();
+  expect(mockDevice.log).toEqual([]);
+});
+
+test('a stored URL and a valid token open the home shell with the fresh record, which is stored', async () => {
+  mockDevice.prefs.set('base_url', URL);
+  mockDevice.prefs.set('user', JSON.stringify({ id: 7, name: 'Nama lama' }));
+  mockDevice.token = 'tok-1';
+  await start();
+  await wait(1400);
+  expect(gets[0]).toBe(`me ${URL} tok-1`);
+  expect(onHome()).toBe(true);
+  expect(screen.getByText('Sari')).toBeTruthy();
+  expect(JSON.parse(mockDevice.prefs.get('user')!)).toEqual(USER);
+  expect(mockDevice.log).toEqual(['set user']);
+  // The shell talks with the same session.
+  await wait(20);
+  expect(gets).toContain('get /options tok-1');
+});
+
+test('the stored session is checked while the splash shows, which still stays 1400 ms', async () => {
+  mockDevice.prefs.set('base_url', URL);
+  mockDevice.token = 'tok-1';
+  await start();
+  await wait(10);
+  expect(gets).toEqual([`me ${URL} tok-1`]);
+  await wait(1380);
+  expect(onSplash()).toBe(true);
+  await wait(10);
+  expect(onHome()).toBe(true);
+});
+
+test.each([
+  ['a refused token', () => Promise.reject(new ApiException('Unauthenticated.'))],
+  ['no connection', () => Promise.reject(new TypeError('Network request failed'))],
+  [
+    'an answer that is not an object',
+    () => Promise.reject(new TypeError('Jawaban server tidak berupa objek JSON.')),
+  ],
+])('%s: token then user removed, the URL kept, the login screen, no message', async (_case, answer) => {
+  meAnswer = answer;
+  mockDevice.prefs.set('base_url', URL);
+  mockDevice.prefs.set('user', '{"id":7}');
+  mockDevice.token = 'tok-1';
+  await start();
+  await wait(1400);
+  expect(onLogin()).toBe(true);
+  expect(mockDevice.log).toEqual(['remove token', 'remove user']);
+  expect(mockDevice.prefs.get('base_url')).toBe(URL);
+  expect(await shownUrl()).toBe(URL);
+  expect(snack).not.toHaveBeenCalled();
+});
+
+test('a record that cannot be stored counts as a failed check', async () => {
+  mockDevice.prefs.set('base_url', URL);
+  mockDevice.token = 'tok-1';
+  mockDevice.failWrites = true;
+  await start();
+  await wait(1400);
+  expect(onLogin()).toBe(true);
+  expect(mockDevice.log).toEqual(['remove token', 'remove user']);
+});
+
+test('a stored URL without a token shows the login screen with that URL and sends nothing', async () => {
+  mockDevice.prefs.set('base_url', URL);
+  await start();
+  await wait(1400);
+  expect(onLogin()).toBe(true);
+  expect(await shownUrl()).toBe(URL);
+  expect(me).not.toHaveBeenCalled();
+});
+
+test('stores that cannot be opened lead to the login screen', async () => {
+  mockDevice.broken = true;
+  mockDevice.token = 'tok-1';
+  await start();
+  await wait(1400);
+  expect(onLogin()).toBe(true);
+  expect(me).not.toHaveBeenCalled();
+});
+
+test('sign-in stores base_url, token and user in that order, then shows the shell with the new session', async () => {
+  mockDevice.prefs.set('base_url', URL);
+  await start();
+  await wait(1400);
+  await fireEvent.changeText(screen.getByLabelText('Email'), 'andi@contoh.id');
+  await fireEvent.changeText(screen.getByLabelText('Kata sandi'), 'rahasia');
+  await fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
+  await wait(20);
+  expect(login).toHaveBeenCalledTimes(1);
+  expect(mockDevice.log).toEqual(['set base_url', 'set token', 'set user']);
+  expect(mockDevice.token).toBe('tok-baru');
+  expect(JSON.parse(mockDevice.prefs.get('user')!)).toEqual({ id: 8, name: 'Andi', role: 'employee' });
+  expect(onHome()).toBe(true);
+  expect(screen.getByText('Andi')).toBeTruthy();
+  expect(gets).toContain('get /options tok-baru');
+});
+
+test('sign-out forgets token and user but keeps the URL, also after a restart', async () => {
+  mockDevice.prefs.set('base_url', URL);
+  mockDevice.token = 'tok-1';
+  const view = await start();
+  await wait(1400);
+  await fireEvent.press(screen.getByRole('button', { name: 'Profil' }));
+  await act(() => (props.Profil.onLogout as () => Promise<void>)());
+  expect(mockDevice.log).toEqual(['set user', 'remove token', 'remove user']);
+  expect(mockDevice.prefs.get('base_url')).toBe(URL);
+  expect(onLogin()).toBe(true);
+  expect(await shownUrl()).toBe(URL);
+
+  await view.unmount();
+  me.mockClear();
+  await start();
+  await wait(1400);
+  expect(onLogin()).toBe(true);
+  expect(await shownUrl()).toBe(URL);
+  expect(me).not.toHaveBeenCalled();
+});
+
+test('a user record update is stored and reaches the drawer and the section, which keeps its place', async () => {
+  mockDevice.prefs.set('base_url', URL);
+  mockDevice.token = 'tok-1';
+  await start();
+  await wait(1400);
+  await fireEvent.press(screen.getByRole('button', { name: 'Profil' }));
+  const changed = { ...USER, name: 'Sari Baru' };
+  await act(() => (props.Profil.onUserChanged as (u: JsonObject) => Promise<void>)(changed));
+  expect(JSON.parse(mockDevice.prefs.get('user')!)).toEqual(changed);
+  expect(screen.getByText('Sari Baru')).toBeTruthy();
+  expect(screen.getByText(/^Profil section/)).toBeTruthy();
+  expect(props.Profil.user).toEqual(changed);
+  expect(created).toEqual(['Dashboard', 'Profil']);
+});
+
+test('a shell that fails to download shows the error screen, and "Kembali ke beranda" fetches it again', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // Both the early fetch during the splash and the screen's own load fail.
+  jest
+    .mocked(loadSignedIn)
+    .mockRejectedValueOnce(new Error('Loading chunk failed'))
+    .mockRejectedValueOnce(new Error('Loading chunk failed'));
+  mockDevice.prefs.set('base_url', URL);
+  mockDevice.token = 'tok-1';
+  await render(
+    <PaperProvider>
+      <ErrorBoundary>
+        <SplashGate />
+      </ErrorBoundary>
+    </PaperProvider>,
+  );
+  await wait(1400);
+  expect(screen.getByText('Terjadi kesalahan tak terduga.')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Kembali ke beranda'));
+  await wait(1400);
+  expect(onHome()).toBe(true);
+  expect(mockDevice.token).toBe('tok-1');
+});
