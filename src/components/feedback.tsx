@@ -12,7 +12,7 @@ import {
 } from 'react-native-paper';
 
 import { AppDialog } from './AppDialog';
-import { friendly } from '../lib/helpers';
+import { friendly } from '../lib/errors';
 import { target } from './targets';
 
 // Paper has no message queue of its own: snack() and confirmDelete() feed these two queues, and

@@ -4,7 +4,7 @@ import { ApiException, isConnectionError, TimeoutError, type Api } from '../api/
 import { idText, text, type JsonObject } from '../api/records';
 import * as device from '../platform/outbox';
 import type { OutboxEntry, OutboxPhotos } from '../platform/outbox';
-import { friendly } from '../lib/helpers';
+import { friendly } from '../lib/errors';
 
 export type { OutboxEntry } from '../platform/outbox';
 

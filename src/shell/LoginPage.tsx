@@ -16,7 +16,7 @@ import { PAGE_BACKGROUND, inputStyle } from '../theme';
 import { decorativeIcon } from '../components/decorativeIcon';
 import { snack } from '../components/feedback';
 import { target } from '../components/targets';
-import { friendly, req } from '../lib/helpers';
+import { friendly, req } from '../lib/errors';
 import { useMounted } from '../components/hooks';
 import { plainHttpWarning } from './localNetwork';
 

@@ -8,7 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { type Api, decode, TimeoutError } from '../api/Api';
 import { isObject, requireObject } from '../api/records';
 import { FeedbackHost } from '../components/feedback';
-import { friendly } from '../lib/helpers';
+import { friendly } from '../lib/errors';
 import { theme } from '../theme';
 import { junk, LEAKS, listOf, recordOf, text as junkText } from './junk';
 

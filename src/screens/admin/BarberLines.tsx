@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text, useTheme } from 'react-native-paper';
 
 import type { JsonObject } from '../../api/records';
-import { rupiah } from '../../lib/helpers';
+import { rupiah } from '../../lib/format';
 import { barberLines } from './barberLines';
 
 // What fits under the tiles on a phone without pushing the rows out of sight.

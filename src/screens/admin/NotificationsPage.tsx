@@ -5,7 +5,7 @@ import { Button, List } from 'react-native-paper';
 import type { Api } from '../../api/Api';
 import { asObject, objects, pageNumber, requireObject, text } from '../../api/records';
 import { Empty, ErrorBox, Loading, snack } from '../../components/feedback';
-import { friendly } from '../../lib/helpers';
+import { friendly } from '../../lib/errors';
 import { target } from '../../components/targets';
 import { useMounted } from '../../components/hooks';
 import { useRequest } from '../../components/useRequest';

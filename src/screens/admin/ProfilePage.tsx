@@ -5,7 +5,7 @@ import { Avatar, Button, TextInput, type TextInputProps } from 'react-native-pap
 import type { Api, UploadFile } from '../../api/Api';
 import { optText, type JsonObject } from '../../api/records';
 import { snack } from '../../components/feedback';
-import { friendly } from '../../lib/helpers';
+import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
 import { target } from '../../components/targets';
 import { BRAND, inputStyle } from '../../theme';

@@ -4,7 +4,7 @@ import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../api/records';
 import { snack } from '../../components/feedback';
-import { friendly } from '../../lib/helpers';
+import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
 import { saveFile } from '../../platform/share';
 import { csvFromLines, reportCsvLineCount, reportCsvLines } from './reportCsv';

@@ -17,7 +17,7 @@ import {
 } from '../../api/records';
 import { Dropdown } from '../../components/Dropdown';
 import { ErrorBox, Loading } from '../../components/feedback';
-import { rupiah, upper } from '../../lib/helpers';
+import { rupiah, upper } from '../../lib/format';
 import { useRequest } from '../../components/useRequest';
 import { Metric } from '../../components/Metric';
 import { DATE_RANGE, loadDatePicker } from '../../components/datePicker';

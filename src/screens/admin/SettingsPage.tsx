@@ -15,7 +15,7 @@ import {
 import { CheckRow } from '../../components/CheckRow';
 import { Dropdown } from '../../components/Dropdown';
 import { ErrorBox, Loading, snack } from '../../components/feedback';
-import { friendly } from '../../lib/helpers';
+import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
 import { target } from '../../components/targets';
 import { inputStyle } from '../../theme';

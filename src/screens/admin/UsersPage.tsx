@@ -26,7 +26,7 @@ import {
 import { AppDialog } from '../../components/AppDialog';
 import { Dropdown } from '../../components/Dropdown';
 import { confirmDelete, ErrorBox, Loading, snack } from '../../components/feedback';
-import { friendly, req } from '../../lib/helpers';
+import { friendly, req } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
 import { useRequest } from '../../components/useRequest';
 import { target } from '../../components/targets';

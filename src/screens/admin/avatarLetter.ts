@@ -1,4 +1,4 @@
-import { firstName } from '../../lib/helpers';
+import { firstName } from '../../lib/format';
 
 // A blank name has no first letter; "?" keeps the avatar from rendering empty.
 export function avatarLetter(name: unknown): string {

@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 
 import { amountText, employeeName, objects, text, type JsonObject } from '../../api/records';
-import { parseTimestamp, upper } from '../../lib/helpers';
+import { parseTimestamp, upper } from '../../lib/format';
 import { barberLines, priceOf } from './barberLines';
 
 // A semicolon: spreadsheets set to Indonesian (decimal comma) split on it, and the prices,

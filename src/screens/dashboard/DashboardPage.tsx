@@ -18,7 +18,7 @@ import {
   type JsonObject,
 } from '../../api/records';
 import { ErrorBox, InfoRow, Loading } from '../../components/feedback';
-import { firstName, rupiah } from '../../lib/helpers';
+import { firstName, rupiah } from '../../lib/format';
 import { useRequest } from '../../components/useRequest';
 import { BRAND } from '../../theme';
 import { LineChartPainter } from './LineChartPainter';

@@ -7,7 +7,7 @@ import { Avatar, Card, IconButton, Menu, Text, useTheme } from 'react-native-pap
 import type { Api } from '../../api/Api';
 import { text, type JsonObject } from '../../api/records';
 import { confirmDelete, snack } from '../../components/feedback';
-import { formatDate } from '../../lib/helpers';
+import { formatDate } from '../../lib/format';
 import { useMounted } from '../../components/hooks';
 import { openForResult, type RootStackParamList } from '../../core/navigation';
 import {

@@ -5,7 +5,7 @@ import { Button, Card, Divider, Text } from 'react-native-paper';
 
 import { asObject, employeeName, optText, text } from '../../api/records';
 import { InfoRow } from '../../components/feedback';
-import { formatDate, rupiah, upper } from '../../lib/helpers';
+import { formatDate, rupiah, upper } from '../../lib/format';
 import { useMounted } from '../../components/hooks';
 import type { RootStackParamList } from '../../core/navigation';
 import { openWhatsApp } from './openWhatsApp';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { snack } from '../../components/feedback';
-import { friendly } from '../../lib/helpers';
+import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
 import { shareFile } from '../../platform/share';
 import { buildReceiptPdf, receiptJobName } from './receiptPdf';

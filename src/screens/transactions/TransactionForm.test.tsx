@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ApiException, TimeoutError } from '../../api/Api';
 import type { JsonObject } from '../../api/records';
 import { snack } from '../../components/feedback';
-import { formatDate } from '../../lib/helpers';
+import { formatDate } from '../../lib/format';
 import { closeWithResult } from '../../core/navigation';
 import { KEPT_MESSAGE, outbox, type OutboxEntry } from '../../core/outbox';
 import { chooseImageSource } from '../../components/chooseImageSource';

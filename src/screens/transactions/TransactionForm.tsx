@@ -20,7 +20,8 @@ import {
 import { AppDialog } from '../../components/AppDialog';
 import { Dropdown } from '../../components/Dropdown';
 import { InfoRow, Loading, snack } from '../../components/feedback';
-import { formatDate, friendly, req, rupiah } from '../../lib/helpers';
+import { friendly, req } from '../../lib/errors';
+import { formatDate, rupiah } from '../../lib/format';
 import { useMounted } from '../../components/hooks';
 import { closeWithResult, type RootStackParamList } from '../../core/navigation';
 import {

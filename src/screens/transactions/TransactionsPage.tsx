@@ -29,7 +29,8 @@ import {
   text,
 } from '../../api/records';
 import { confirmDelete, Empty, Loading, snack } from '../../components/feedback';
-import { formatDate, friendly } from '../../lib/helpers';
+import { friendly } from '../../lib/errors';
+import { formatDate } from '../../lib/format';
 import { useMounted } from '../../components/hooks';
 import { openForResult, type RootStackParamList } from '../../core/navigation';
 import { isOffline } from '../../core/outbox';

@@ -1,6 +1,6 @@
 import { asObject, text } from '../../api/records';
 import { snack } from '../../components/feedback';
-import { formatDate, rupiah, upper } from '../../lib/helpers';
+import { formatDate, rupiah, upper } from '../../lib/format';
 import { openExternal } from '../../platform/launcher';
 
 /** The customer's phone in international form (62…), or '' when it holds no digit. */

@@ -2,7 +2,7 @@ import type { PDFFont, PDFPage, RGB } from 'pdf-lib';
 
 import { asObject, employeeName, idText, optText, text } from '../../api/records';
 import { snack } from '../../components/feedback';
-import { formatDate, rupiah, upper } from '../../lib/helpers';
+import { formatDate, rupiah, upper } from '../../lib/format';
 import { safeFileName } from '../../platform/fileName';
 import { printPdf } from '../../platform/print';
 import type { PrintDrawing } from '../../platform/printPage';

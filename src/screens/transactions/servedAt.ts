@@ -1,4 +1,4 @@
-import { isUtcText, parseTimestamp } from '../../lib/helpers';
+import { isUtcText, parseTimestamp } from '../../lib/format';
 
 /** A serving time and whether it goes back to the server in UTC. */
 export type ServedAt = { date: Date; utc: boolean };

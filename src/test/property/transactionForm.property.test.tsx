@@ -3,7 +3,8 @@ import * as fc from 'fast-check';
 
 import { isObject, type JsonObject } from '../../api/records';
 import { snack } from '../../components/feedback';
-import { friendly, rupiah } from '../../lib/helpers';
+import { friendly } from '../../lib/errors';
+import { rupiah } from '../../lib/format';
 import { TransactionForm } from '../../screens/transactions/TransactionForm';
 import { answerOf, options, person, transaction } from '../junk';
 import {

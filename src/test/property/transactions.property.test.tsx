@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import type { Api } from '../../api/Api';
 import { isObject, text, type JsonObject } from '../../api/records';
 import { snack } from '../../components/feedback';
-import { friendly } from '../../lib/helpers';
+import { friendly } from '../../lib/errors';
 import { TransactionsPage } from '../../screens/transactions/TransactionsPage';
 import { answerOf, pageOf, person, transaction } from '../junk';
 import { expectNoLeak, failure, guardConsole, PROPERTY_LIMIT, RUNS, stage, texts } from '../screenKit';
