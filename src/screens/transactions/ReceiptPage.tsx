@@ -3,12 +3,12 @@ import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 
-import { asObject, employeeName, optText, text } from '../../api/records';
+import { hasPhone, readTransaction } from '../../api/transactions';
 import { InfoRow } from '../../components/feedback';
-import { formatDate, rupiah, upper } from '../../lib/format';
 import { useMounted } from '../../components/hooks';
 import type { RootStackParamList } from '../../core/navigation';
 import { openWhatsApp } from './openWhatsApp';
+import { receiptLines, receiptRows } from './receiptLines';
 import { prepareReceipt, printReceipt } from './receiptPdf';
 import { ShareReceiptButton } from './ShareReceiptButton';
 
@@ -18,10 +18,11 @@ const logo = require('../../../assets/rendaka_logo.jpeg');
 export function ReceiptPage() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Receipt'>>();
   const isShown = useMounted();
-  const transaction = asObject(params?.transaction);
+  // The record goes on to printing and WhatsApp as it came; those read it themselves.
+  const transaction = params?.transaction;
   const brandName = params?.brandName ?? '';
-  const phone = optText(transaction, 'customer_phone');
-  const hasPhone = phone !== null && phone.trim() !== '';
+  const read = readTransaction(transaction);
+  const lines = receiptLines(read);
   // Printing is readied while the receipt is read (the PDF library fetched, the fonts decoded),
   // so that "Print Struk" answers at once.
   useEffect(() => {
@@ -43,15 +44,13 @@ export function ReceiptPage() {
           </Text>
           <Divider style={styles.divider} />
           <View style={styles.rows}>
-            <InfoRow label="Pelanggan" value={text(transaction, 'customer_name', 'Pelanggan')} />
-            <InfoRow label="Layanan" value={text(transaction, 'service', '-')} />
-            <InfoRow label="Karyawan" value={employeeName(transaction, '-')} />
-            <InfoRow label="Waktu" value={formatDate(transaction.served_at)} />
-            <InfoRow label="Pembayaran" value={upper(transaction.payment_method, 'CASH')} />
+            {receiptRows(lines).map(([label, value]) => (
+              <InfoRow key={label} label={label} value={value} />
+            ))}
           </View>
           <Divider style={styles.divider} />
           <View style={styles.rows}>
-            <InfoRow label="TOTAL" value={rupiah(transaction.price)} />
+            <InfoRow label="TOTAL" value={lines.total} />
           </View>
           <Text variant="bodyMedium" style={styles.thanks}>
             Terima kasih telah menggunakan layanan kami.
@@ -65,14 +64,14 @@ export function ReceiptPage() {
             Print Struk
           </Button>
           <ShareReceiptButton transaction={transaction} brandName={brandName} />
-          {hasPhone ? (
+          {hasPhone(read) ? (
             <Button
               mode="contained"
               icon="whatsapp"
               style={styles.button}
               onPress={() => void openWhatsApp(transaction, brandName, isShown)}
             >
-              {`Kirim WA ke ${phone}`}
+              {`Kirim WA ke ${read.customerPhone}`}
             </Button>
           ) : null}
         </Card.Content>

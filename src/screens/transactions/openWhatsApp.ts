@@ -1,7 +1,7 @@
-import { asObject, text } from '../../api/records';
+import { readTransaction } from '../../api/transactions';
 import { snack } from '../../components/feedback';
-import { formatDate, rupiah, upper } from '../../lib/format';
 import { openExternal } from '../../platform/launcher';
+import { receiptLines } from './receiptLines';
 
 /** The customer's phone in international form (62…), or '' when it holds no digit. */
 export function whatsAppNumber(phone: unknown): string {
@@ -13,17 +13,17 @@ export function whatsAppNumber(phone: unknown): string {
 }
 
 export function whatsAppMessage(record: unknown, brandName: string): string {
-  const r = asObject(record);
+  const lines = receiptLines(readTransaction(record));
   return [
-    `Halo ${text(r, 'customer_name', 'Pelanggan')},`,
+    `Halo ${lines.customer},`,
     '',
     `Terima kasih telah menggunakan layanan ${brandName}.`,
     '',
     'Detail transaksi:',
-    `- Layanan: ${text(r, 'service', '-')}`,
-    `- Harga: ${rupiah(r.price)}`,
-    `- Metode bayar: ${upper(r.payment_method, 'CASH')}`,
-    `- Waktu: ${formatDate(r.served_at)}`,
+    `- Layanan: ${lines.service}`,
+    `- Harga: ${lines.total}`,
+    `- Metode bayar: ${lines.payment}`,
+    `- Waktu: ${lines.time}`,
     '',
     'Terima kasih.',
   ].join('\n');
@@ -33,7 +33,7 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 
 /** The click-to-chat link, or null when the record has no usable phone. */
 export function whatsAppLink(record: unknown, brandName: string): string | null {
-  const number = whatsAppNumber(text(record, 'customer_phone', ''));
+  const number = whatsAppNumber(readTransaction(record).customerPhone);
   if (number === '') return null;
   // encodeURIComponent writes UTF-8 bytes as upper-case %XX and leaves exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) alone.
   // It throws on a lone surrogate (a name cut mid-emoji), so those become U+FFFD first.

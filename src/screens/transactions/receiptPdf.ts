@@ -1,12 +1,12 @@
 import type { PDFFont, PDFPage, RGB } from 'pdf-lib';
 
-import { asObject, employeeName, idText, optText, text } from '../../api/records';
+import { readTransaction } from '../../api/transactions';
 import { snack } from '../../components/feedback';
-import { formatDate, rupiah, upper } from '../../lib/format';
 import { safeFileName } from '../../platform/fileName';
 import { printPdf } from '../../platform/print';
 import type { PrintDrawing } from '../../platform/printPage';
 import { loadPdfLib } from './pdfLib';
+import { receiptLines, receiptRows } from './receiptLines';
 
 /** 80 mm at 72 points per inch. */
 export const RECEIPT_WIDTH = 226.7716535433071;
@@ -194,22 +194,17 @@ export function receiptPdfRow(
 
 /** The receipt's column, top to bottom. */
 export function receiptContent(record: unknown, brandName: string): ReceiptElement[] {
-  const r = asObject(record);
-  const notes = optText(r, 'notes');
+  const lines = receiptLines(readTransaction(record));
   return [
     receiptText(brandName.toUpperCase(), { size: 17, bold: true, align: 'center' }),
     receiptSpace(3),
     receiptText('STRUK TRANSAKSI', { size: 9, align: 'center' }),
     receiptDivider(),
-    receiptPdfRow('Pelanggan', text(r, 'customer_name', 'Pelanggan')),
-    receiptPdfRow('Layanan', text(r, 'service', '-')),
-    receiptPdfRow('Karyawan', employeeName(r, '-')),
-    receiptPdfRow('Waktu', formatDate(r.served_at)),
-    receiptPdfRow('Pembayaran', upper(r.payment_method, 'CASH')),
+    ...receiptRows(lines).map(([label, value]) => receiptPdfRow(label, value)),
     receiptDivider(),
-    receiptPdfRow('TOTAL', rupiah(r.price), { bold: true }),
-    ...(notes !== null && notes.trim() !== ''
-      ? [receiptSpace(12), receiptText(`Catatan: ${notes}`, { size: 8, breaks: true })]
+    receiptPdfRow('TOTAL', lines.total, { bold: true }),
+    ...(lines.notes !== null
+      ? [receiptSpace(12), receiptText(`Catatan: ${lines.notes}`, { size: 8, breaks: true })]
       : []),
     receiptSpace(20),
     receiptText('Terima kasih telah menggunakan layanan kami.', { size: 8, align: 'center' }),
@@ -229,7 +224,7 @@ export async function buildReceipt(
   // Loaded on first print so the PDF library stays out of the app's first load.
   const { PDFDocument, StandardFonts, rgb } = await loadPdfLib();
   const doc = await PDFDocument.create();
-  doc.setTitle(`Struk ${text(record, 'customer_name', 'Pelanggan')}`);
+  doc.setTitle(`Struk ${receiptLines(readTransaction(record)).customer}`);
   doc.setAuthor(brandName);
   const fonts: ReceiptFonts = {
     regular: await doc.embedFont(StandardFonts.Helvetica),
@@ -271,7 +266,7 @@ export async function buildReceipt(
 /** "Struk-{id}.pdf"; a record without an id is named after the current time in milliseconds. The id
  * is the server's text: a line break or a slash in it must not reach a file or job name. */
 export function receiptJobName(record: unknown, now: number = Date.now()): string {
-  const id = idText(record);
+  const { id } = readTransaction(record);
   // Only the id is cleaned and shortened, so a long one cannot cut the name's ".pdf" off.
   return `Struk-${id === null ? Math.floor(now) : safeFileName(id)}.pdf`;
 }
