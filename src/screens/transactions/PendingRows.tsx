@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, IconButton, Menu, Text, useTheme } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
-import { text, type JsonObject } from '../../api/records';
+import type { JsonObject } from '../../api/records';
+import { hasPhone, readTransaction } from '../../api/transactions';
 import { confirmDelete, snack } from '../../components/feedback';
+import { LazyMenu } from '../../components/LazyMenu';
 import { formatDate } from '../../lib/format';
 import { useMounted } from '../../components/hooks';
 import { openForResult, type RootStackParamList } from '../../core/navigation';
@@ -45,7 +46,7 @@ export function PendingRows({ api, user, brandName, onSent }: PendingRowsProps) 
   };
 
   const remove = async (entry: OutboxEntry) => {
-    const name = text(entry.fields, 'customer_name', '').trim() || 'pelanggan';
+    const name = readTransaction(entry.fields).customerName?.trim() || 'pelanggan';
     const question = `Hapus catatan ${name} dari perangkat? Catatan ini belum terkirim ke server dan akan hilang.`;
     if (!(await confirmDelete(question))) return;
     try {
@@ -93,28 +94,9 @@ function PendingRow({
   onAction: (action: PendingAction, entry: OutboxEntry) => void;
 }) {
   const theme = useTheme();
-  const [open, setOpen] = useState(false);
-  const [opening, setOpening] = useState(0);
-  const record = pendingRecord(entry);
+  const record = readTransaction(pendingRecord(entry));
   const refused = entry.refusal !== undefined;
-  const hasPhone = text(record, 'customer_phone', '').trim() !== '';
-  const choose = (action: PendingAction) => {
-    setOpen(false);
-    onAction(action, entry);
-  };
-  const name = text(record, 'customer_name', '').trim() || 'Pelanggan';
-  // Mounted on each opening, as the list's own row menu is: a menu mounted closed focuses its
-  // anchor on the web when its closing animation ends.
-  const button = (
-    <IconButton
-      icon="dots-vertical"
-      accessibilityLabel={`Menu catatan tertunda ${name}`}
-      onPress={() => {
-        setOpening((n) => n + 1);
-        setOpen(true);
-      }}
-    />
-  );
+  const name = record.customerName?.trim() || 'Pelanggan';
   return (
     <Card
       mode="outlined"
@@ -133,7 +115,7 @@ function PendingRow({
             {name}
           </Text>
           <Text variant="bodyMedium" style={styles.sub}>
-            {`${text(record, 'service', '-')}\u00a0• ${formatDate(record.served_at).replace(/ /g, '\u00a0')}`}
+            {`${record.service ?? '-'}\u00a0• ${formatDate(record.servedAt).replace(/ /g, '\u00a0')}`}
           </Text>
           <Text
             variant="labelLarge"
@@ -143,22 +125,44 @@ function PendingRow({
             {refused ? `Ditolak: ${entry.refusal}` : PENDING_LABEL}
           </Text>
         </View>
-        {opening === 0 ? (
-          button
-        ) : (
-          <Menu key={opening} visible={open} onDismiss={() => setOpen(false)} anchor={button}>
-            <Menu.Item leadingIcon="receipt" title="Lihat struk" onPress={() => choose('receipt')} />
-            {hasPhone ? (
-              <Menu.Item leadingIcon="whatsapp" title="Kirim WhatsApp" onPress={() => choose('whatsapp')} />
-            ) : null}
-            <Menu.Item
-              leadingIcon="pencil"
-              title={refused ? 'Perbaiki dan kirim' : 'Buka dan kirim'}
-              onPress={() => choose('fix')}
+        <LazyMenu
+          anchor={(show) => (
+            <IconButton
+              icon="dots-vertical"
+              accessibilityLabel={`Menu catatan tertunda ${name}`}
+              onPress={show}
             />
-            <Menu.Item leadingIcon="delete" title="Hapus dari perangkat" onPress={() => choose('delete')} />
-          </Menu>
-        )}
+          )}
+        >
+          {(close) => {
+            const choose = (action: PendingAction) => {
+              close();
+              onAction(action, entry);
+            };
+            return (
+              <>
+                <Menu.Item leadingIcon="receipt" title="Lihat struk" onPress={() => choose('receipt')} />
+                {hasPhone(record) ? (
+                  <Menu.Item
+                    leadingIcon="whatsapp"
+                    title="Kirim WhatsApp"
+                    onPress={() => choose('whatsapp')}
+                  />
+                ) : null}
+                <Menu.Item
+                  leadingIcon="pencil"
+                  title={refused ? 'Perbaiki dan kirim' : 'Buka dan kirim'}
+                  onPress={() => choose('fix')}
+                />
+                <Menu.Item
+                  leadingIcon="delete"
+                  title="Hapus dari perangkat"
+                  onPress={() => choose('delete')}
+                />
+              </>
+            );
+          }}
+        </LazyMenu>
       </View>
     </Card>
   );

@@ -1,12 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import {
   FlatList,
-  type LayoutChangeEvent,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   Platform,
   Pressable,
   RefreshControl,
@@ -18,17 +15,10 @@ import {
 import { ActivityIndicator, Icon, Menu } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
-import {
-  employeeName,
-  idText,
-  isAdmin,
-  isObject,
-  type JsonObject,
-  readPage,
-  requireObject,
-  text,
-} from '../../api/records';
+import { idText, isAdmin, type JsonObject } from '../../api/records';
+import { deleteTransaction, hasPhone, readTransaction } from '../../api/transactions';
 import { confirmDelete, Empty, Loading, snack } from '../../components/feedback';
+import { LazyMenu } from '../../components/LazyMenu';
 import { friendly } from '../../lib/errors';
 import { formatDate } from '../../lib/format';
 import { useMounted } from '../../components/hooks';
@@ -37,12 +27,11 @@ import { isOffline } from '../../core/outbox';
 import { BRAND, theme } from '../../theme';
 import { openWhatsApp } from './openWhatsApp';
 import { PendingRows } from './PendingRows';
+import { usePagedTransactions } from './usePagedTransactions';
 
 export type TransactionsPageProps = { api: Api; user: JsonObject; brandName: string };
 
 const DELETE_ONLINE = 'Transaksi hanya dapat dihapus saat terhubung ke server.';
-// The next page is fetched this far before the end of the list.
-const NEAR_END = 240;
 // Room under the last row for the shell's "Catat" button.
 const FAB_ROOM = 96;
 const LIST_TOP = 8;
@@ -57,125 +46,26 @@ const ITEM_HEIGHT = ROW_HEIGHT + ROW_GAP;
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
-/** The records of one page answer; an answer of the wrong shape is an error, not an empty page. */
-function pageOf(answer: unknown, requested: number) {
-  const envelope = requireObject(answer);
-  const data = envelope.data;
-  if (!Array.isArray(data) || !data.every(isObject)) {
-    throw new TypeError('Jawaban server tidak valid: data transaksi bukan daftar objek.');
-  }
-  return readPage(envelope, requested);
-}
-
 export function TransactionsPage({ api, user, brandName }: TransactionsPageProps) {
   const navigation = useNavigation<Nav>();
   const isShown = useMounted();
-  const [records, setRecords] = useState<JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-
-  // Read synchronously by the scroll check, which can run several times between two renders.
-  const pages = useRef({ current: 1, last: 1 });
-  const loadingMoreNow = useRef(false);
-  const scroll = useRef({ offset: 0, content: 0, viewport: 0 });
-
   // Actions always use the props of the latest rebuild (e.g. a brand name loaded later).
   const latest = useRef({ api, user, brandName });
   useLayoutEffect(() => {
     latest.current = { api, user, brandName };
   });
 
-  // Fetches page 1, or the next one with `more`, and applies it. The callers set the flags.
-  const fetchPage = useCallback(
-    async (more: boolean) => {
-      const n = more ? pages.current.current + 1 : 1;
-      try {
-        const answer = await latest.current.api.get(`/transactions?page=${n}`);
-        const page = pageOf(answer, n);
-        if (!isShown()) return;
-        setRecords((held) => (more ? [...held, ...page.data] : page.data));
-        pages.current = { current: page.currentPage, last: page.lastPage };
-        // A new first page starts a new list, scrolled from its top.
-        if (!more) scroll.current.offset = 0;
-      } catch (e) {
-        if (isShown()) snack(friendly(e));
-      }
-      if (isShown()) {
-        loadingMoreNow.current = false;
-        setLoading(false);
-        setLoadingMore(false);
-      }
-    },
-    [isShown],
-  );
-
-  const load = useCallback(
-    ({ more = false }: { more?: boolean } = {}) => {
-      if (more) {
-        loadingMoreNow.current = true;
-        setLoadingMore(true);
-      } else {
-        setLoading(true);
-      }
-      return fetchPage(more);
-    },
-    [fetchPage],
-  );
-
-  // Loading is already set at creation.
-  useEffect(() => {
-    fetchPage(false);
-  }, [fetchPage]);
-
-  const nearEnd = () => {
-    const { offset, content, viewport } = scroll.current;
-    if (viewport <= 0) return false;
-    return offset > Math.max(0, content - viewport) - NEAR_END;
-  };
-
-  // Only the user's own scrolling fetches more: not what a screen pushed above the list (receipt,
-  // form) or the way back from it does to the list's size and offset.
-  const loadMoreIfNeeded = () => {
-    const focused = navigation.isFocused?.() ?? true;
-    if (focused && pages.current.current < pages.current.last && !loadingMoreNow.current) {
-      load({ more: true });
-    }
-  };
-
-  // A scroll towards the end that reaches the last 240 px.
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const moved = contentOffset.y > scroll.current.offset;
-    scroll.current = {
-      offset: contentOffset.y,
-      content: contentSize.height,
-      viewport: layoutMeasurement.height,
-    };
-    if (moved && nearEnd()) loadMoreIfNeeded();
-  };
-
-  // A page too short to scroll could never be scrolled to its end: then the size decides, once
-  // both sizes are known.
-  const cannotScroll = () => {
-    const { content, viewport } = scroll.current;
-    return viewport > 0 && content > 0 && content <= viewport;
-  };
-
-  const onContentSizeChange = (_w: number, h: number) => {
-    scroll.current.content = h;
-    if (cannotScroll()) loadMoreIfNeeded();
-  };
-
-  const onLayout = (e: LayoutChangeEvent) => {
-    scroll.current.viewport = e.nativeEvent.layout.height;
-    if (cannotScroll()) loadMoreIfNeeded();
-  };
+  const { records, loading, loadingMore, load, onScroll, onContentSizeChange, onLayout } =
+    usePagedTransactions(
+      () => latest.current.api,
+      () => navigation.isFocused?.() ?? true,
+    );
 
   const remove = async (record: JsonObject) => {
-    const name = text(record, 'customer_name', 'pelanggan');
+    const name = readTransaction(record).customerName ?? 'pelanggan';
     if (!(await confirmDelete(`Hapus transaksi ${name}?`))) return;
     try {
-      await latest.current.api.send('DELETE', `/transactions/${idText(record) ?? ''}`);
+      await deleteTransaction(latest.current.api, record);
     } catch (e) {
       if (isShown()) snack(isOffline(e) ? `${friendly(e)} ${DELETE_ONLINE}` : friendly(e));
       return;
@@ -297,7 +187,7 @@ function unbroken(s: string): string {
 // must scroll on a slow phone, and a List.Item without a tap action renders as a disabled
 // touchable, which on the web marks the menu button inside it disabled too.
 const TransactionRow = memo(function TransactionRow({ record, admin, onAction }: RowProps) {
-  const service = text(record, 'service', '-');
+  const t = readTransaction(record);
   return (
     <View style={styles.card} testID="transaction-row">
       <View style={styles.avatar}>
@@ -305,70 +195,59 @@ const TransactionRow = memo(function TransactionRow({ record, admin, onAction }:
       </View>
       <View style={styles.lines}>
         <Text style={styles.title} numberOfLines={2}>
-          {text(record, 'customer_name', 'Pelanggan')}
+          {t.customerName ?? 'Pelanggan'}
         </Text>
         {/* One line: a long service gives way, the time is always shown whole. */}
         <View style={styles.subRow}>
           <Text style={[styles.sub, styles.service]} numberOfLines={1}>
-            {service}
+            {t.service ?? '-'}
           </Text>
           <Text style={styles.sub} numberOfLines={1}>
-            {`\u00a0• ${unbroken(formatDate(record.served_at))}`}
+            {`\u00a0• ${unbroken(formatDate(t.servedAt))}`}
           </Text>
         </View>
         <Text style={styles.sub} numberOfLines={1}>
-          {employeeName(record, '')}
+          {t.employeeName ?? ''}
         </Text>
       </View>
-      <RowMenu record={record} admin={admin} onAction={onAction} />
+      <RowMenu record={record} phone={hasPhone(t)} admin={admin} onAction={onAction} />
     </View>
   );
 });
 
-function RowMenu({ record, admin, onAction }: RowProps) {
-  const [open, setOpen] = useState(false);
-  // The menu is mounted on the first opening and afresh on every later one. Paper's menu runs a
-  // closing animation when it mounts closed, which on the web ends by focusing its anchor (so
-  // the page jumps to the last row mounted), and it drops an opening that comes while such an
-  // animation is still pending.
-  const [opening, setOpening] = useState(0);
-  const choose = (action: RowAction) => {
-    setOpen(false);
-    onAction(action, record);
-  };
-  const hasPhone = text(record, 'customer_phone', '').trim() !== '';
-  const button = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Menu transaksi"
-      hitSlop={4}
-      style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
-      onPress={() => {
-        setOpening((n) => n + 1);
-        setOpen(true);
-      }}
-    >
-      <Icon source="dots-vertical" size={24} color={theme.colors.onSurfaceVariant} />
-    </Pressable>
-  );
-  if (opening === 0) return button;
+function RowMenu({ record, phone, admin, onAction }: RowProps & { phone: boolean }) {
   return (
-    <Menu
-      key={opening}
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={button}
+    <LazyMenu
       overlayAccessibilityLabel="Tutup menu"
+      anchor={(show) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Menu transaksi"
+          hitSlop={4}
+          style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
+          onPress={show}
+        >
+          <Icon source="dots-vertical" size={24} color={theme.colors.onSurfaceVariant} />
+        </Pressable>
+      )}
     >
-      <View role="menu" aria-label="Menu transaksi">
-        <Menu.Item leadingIcon="receipt" title="Lihat struk" onPress={() => choose('receipt')} />
-        {hasPhone ? (
-          <Menu.Item leadingIcon="whatsapp" title="Kirim WhatsApp" onPress={() => choose('whatsapp')} />
-        ) : null}
-        <Menu.Item leadingIcon="pencil" title="Edit" onPress={() => choose('edit')} />
-        {admin ? <Menu.Item leadingIcon="delete" title="Hapus" onPress={() => choose('delete')} /> : null}
-      </View>
-    </Menu>
+      {(close) => {
+        const choose = (action: RowAction) => {
+          close();
+          onAction(action, record);
+        };
+        return (
+          <View role="menu" aria-label="Menu transaksi">
+            <Menu.Item leadingIcon="receipt" title="Lihat struk" onPress={() => choose('receipt')} />
+            {phone ? (
+              <Menu.Item leadingIcon="whatsapp" title="Kirim WhatsApp" onPress={() => choose('whatsapp')} />
+            ) : null}
+            <Menu.Item leadingIcon="pencil" title="Edit" onPress={() => choose('edit')} />
+            {admin ? <Menu.Item leadingIcon="delete" title="Hapus" onPress={() => choose('delete')} /> : null}
+          </View>
+        );
+      }}
+    </LazyMenu>
   );
 }
 
