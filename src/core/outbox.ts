@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore }
 
 import { ApiException, isConnectionError, TimeoutError, type Api } from '../api/Api';
 import { idText, text, type JsonObject } from '../api/records';
+import { createTransaction } from '../api/transactions';
 import * as device from '../platform/outbox';
 import type { OutboxEntry, OutboxPhotos } from '../platform/outbox';
 import { friendly } from '../lib/errors';
@@ -59,11 +60,11 @@ export function verdict(error: unknown): { kind: 'wait' } | { kind: 'refused'; m
 
 /** Sends one kept record under its own key. */
 export function sendEntry(api: Api, entry: OutboxEntry): Promise<void> {
-  return api.multipart(
-    '/transactions',
+  return createTransaction(
+    api,
     entry.fields,
     { before: device.storedUpload(entry.photos.before), proof: device.storedUpload(entry.photos.proof) },
-    { idempotencyKey: entry.key },
+    entry.key,
   );
 }
 

@@ -2,25 +2,15 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, List, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Icon, List, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { ApiException, type UploadFile } from '../../api/Api';
-import {
-  amountText,
-  idText,
-  isAdmin,
-  type JsonObject,
-  list,
-  objects,
-  optText,
-  requireObject,
-  text,
-  textOf,
-} from '../../api/records';
-import { AppDialog } from '../../components/AppDialog';
+import { fetchOptions, type Options, readOptions } from '../../api/options';
+import { isAdmin, type JsonObject, text } from '../../api/records';
+import { createTransaction, readTransaction, updateTransaction } from '../../api/transactions';
 import { Dropdown } from '../../components/Dropdown';
-import { InfoRow, Loading, snack } from '../../components/feedback';
-import { friendly, req } from '../../lib/errors';
+import { Loading, snack } from '../../components/feedback';
+import { friendly } from '../../lib/errors';
 import { formatDate, rupiah } from '../../lib/format';
 import { useMounted } from '../../components/hooks';
 import { closeWithResult, type RootStackParamList } from '../../core/navigation';
@@ -36,24 +26,15 @@ import {
 } from '../../core/outbox';
 import { storedUpload } from '../../platform/outbox';
 import { useSession } from '../../core/session';
-import { BRAND, inputStyle } from '../../theme';
+import { inputStyle } from '../../theme';
 import { chooseImageSource } from '../../components/chooseImageSource';
 import { DATE_RANGE, loadDatePicker } from '../../components/datePicker';
-import { onPickedDay, readServedAt, type ServedAt, servedAtText } from './servedAt';
+import { onPickedDay } from './servedAt';
+import { SummaryDialog } from './SummaryDialog';
+import { type FormValues, initialValues, type Summary, transactionFields } from './transactionFields';
 
 // The calendar is only needed when the user taps "Waktu layanan".
 const DatePicker = lazy(loadDatePicker);
-
-type Summary = {
-  customer: string;
-  service: string;
-  price: string;
-  payment: string;
-  employee: string;
-  time: string;
-};
-
-type Prepared = { fields: Record<string, string>; summary: Summary };
 
 const LAST_OPTIONS = 'Memakai daftar layanan terakhir dari server.';
 const EDIT_ONLINE = 'Perubahan transaksi hanya dapat disimpan saat terhubung ke server.';
@@ -70,19 +51,14 @@ export function TransactionForm() {
   const editing = transaction !== undefined;
   // A record kept on the device, opened to be fixed and sent.
   const pending = editing ? undefined : route.params?.pending;
-  const source = transaction ?? (pending ? pendingRecord(pending) : undefined);
   const owner = ownerOf(api, user);
   const summaryTitle = editing ? 'Simpan perubahan transaksi?' : 'Simpan catatan pelanggan?';
 
-  const [customerName, setCustomerName] = useState(() => text(source, 'customer_name', ''));
-  const [phone, setPhone] = useState(() => text(source, 'customer_phone', ''));
-  const [notes, setNotes] = useState(() => text(source, 'notes', ''));
-  const [options, setOptions] = useState<JsonObject | null>(null);
-  const [service, setService] = useState(() => optText(source, 'service'));
-  const [paymentMethod, setPaymentMethod] = useState(() => optText(source, 'payment_method'));
-  // A record without employee_id is edited without one (never the text "null").
-  const [employeeId, setEmployeeId] = useState(() => optText(source, 'employee_id'));
-  const [servedAt, setServedAt] = useState<ServedAt>(() => readServedAt(source?.served_at, new Date()));
+  const [values, setValues] = useState<FormValues>(() => {
+    const source = transaction ?? (pending ? pendingRecord(pending) : undefined);
+    return initialValues(source === undefined ? undefined : readTransaction(source), new Date());
+  });
+  const [options, setOptions] = useState<Options | null>(null);
   const [before, setBefore] = useState<UploadFile | null>(() => storedUpload(pending?.photos.before));
   const [proof, setProof] = useState<UploadFile | null>(() => storedUpload(pending?.photos.proof));
   // Shown after a new record could not reach the server: it can be kept on the device.
@@ -100,20 +76,29 @@ export function TransactionForm() {
   // Made on the first tap on save and sent with every retry, so the server records it once.
   const key = useRef<string | null>(pending?.key ?? null);
 
+  const change =
+    <K extends keyof FormValues>(name: K) =>
+    (value: FormValues[K]) =>
+      setValues((held) => ({ ...held, [name]: value }));
+
   useLayoutEffect(() => {
     navigation.setOptions({ title: editing ? 'Edit Transaksi' : 'Catat Pelanggan' });
   }, [navigation, editing]);
 
-  const apply = (opts: JsonObject) => {
+  const apply = (answer: JsonObject) => {
+    const opts = readOptions(answer);
     setOptions(opts);
-    setService((held) => held ?? optText(objects(opts, 'services')[0], 'name'));
-    setPaymentMethod((held) => held ?? textOf(list(opts, 'payment_methods')[0]));
+    setValues((held) => ({
+      ...held,
+      service: held.service ?? opts.services[0]?.name ?? null,
+      paymentMethod: held.paymentMethod ?? opts.firstPaymentMethod,
+    }));
   };
 
   useEffect(() => {
     (async () => {
       try {
-        const opts = requireObject(await api.get('/options'));
+        const opts = await fetchOptions(api);
         rememberOptions(owner, opts);
         if (!isShown()) return;
         apply(opts);
@@ -130,9 +115,6 @@ export function TransactionForm() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const services = objects(options, 'services');
-  const employees = objects(options, 'employees');
-
   const ask = (s: Summary) =>
     new Promise<boolean>((resolve) => {
       answer.current = (yes) => {
@@ -144,50 +126,13 @@ export function TransactionForm() {
     });
 
   /** The fields to send and the summary to confirm; null (with the reason shown) when invalid. */
-  const prepare = (): Prepared | null => {
-    const invalid = req(service);
-    setServiceError(invalid);
-    if (invalid || service == null || paymentMethod == null) return null;
-
-    const tariff = services.find((s) => optText(s, 'name') === service);
-    if (!tariff) {
-      snack(`Layanan "${service}" tidak ada lagi di daftar tarif. Pilih layanan lain.`);
-      return null;
-    }
-    // A tariff without a readable price would be confirmed as Rp 0 and sent as something else.
-    const price = amountText(tariff.price);
-    if (price === null) {
-      snack(`Harga layanan "${service}" tidak valid. Periksa daftar tarif.`);
-      return null;
-    }
-    const employee =
-      employeeId == null
-        ? text(user, 'name', '-')
-        : text(
-            employees.find((e) => (idText(e) ?? optText(e, 'id')) === employeeId),
-            'name',
-            '-',
-          );
-
-    const fields: Record<string, string> = {
-      customer_name: customerName,
-      customer_phone: phone,
-      service,
-      price,
-      served_at: servedAtText(servedAt),
-      payment_method: paymentMethod,
-      notes,
-    };
-    if (employeeId != null) fields.employee_id = employeeId;
-    const summary = {
-      customer: customerName.trim() || 'Pelanggan',
-      service,
-      price: rupiah(price),
-      payment: paymentMethod.toUpperCase(),
-      employee,
-      time: formatDate(servedAt.date),
-    };
-    return { fields, summary };
+  const prepare = () => {
+    if (!options) return null;
+    const checked = transactionFields(values, options, text(user, 'name', '-'));
+    setServiceError(checked.serviceError);
+    if (checked.ok) return checked.prepared;
+    if (checked.message !== null) snack(checked.message);
+    return null;
   };
 
   const save = async () => {
@@ -206,10 +151,10 @@ export function TransactionForm() {
 
     try {
       if (editing) {
-        await api.send('PUT', `/transactions/${idText(transaction) ?? ''}`, fields);
+        await updateTransaction(api, transaction, fields);
       } else {
         key.current ??= newKey();
-        await api.multipart('/transactions', fields, { before, proof }, { idempotencyKey: key.current });
+        await createTransaction(api, fields, { before, proof }, key.current);
         if (pending) await outbox.remove(owner, pending.key).catch(() => undefined);
       }
       // Stays busy: the screen is leaving and must not be saved again meanwhile.
@@ -282,8 +227,8 @@ export function TransactionForm() {
           mode="outlined"
           label="Nama pelanggan"
           accessibilityLabel="Nama pelanggan"
-          value={customerName}
-          onChangeText={setCustomerName}
+          value={values.customerName}
+          onChangeText={change('customerName')}
           style={inputStyle}
         />
         <TextInput
@@ -291,44 +236,38 @@ export function TransactionForm() {
           label="Nomor telepon"
           accessibilityLabel="Nomor telepon"
           keyboardType="phone-pad"
-          value={phone}
-          onChangeText={setPhone}
+          value={values.phone}
+          onChangeText={change('phone')}
           style={inputStyle}
         />
         <Dropdown
           label="Layanan"
-          value={service}
-          options={services.map((s) => {
-            const name = text(s, 'name', '');
+          value={values.service}
+          options={options.services.map((s) => {
+            const name = s.name ?? '';
             return { value: name, label: `${name} — ${rupiah(s.price)}` };
           })}
-          onChange={setService}
+          onChange={change('service')}
           error={serviceError}
         />
         {isAdmin(user) ? (
           <Dropdown
             label="Karyawan"
-            value={employeeId}
-            options={employees.map((e) => ({
-              value: idText(e) ?? text(e, 'id', ''),
-              label: text(e, 'name', '-'),
-            }))}
-            onChange={setEmployeeId}
+            value={values.employeeId}
+            options={options.employees.map((e) => ({ value: e.id ?? '', label: e.name ?? '-' }))}
+            onChange={change('employeeId')}
           />
         ) : null}
         <Dropdown
           label="Metode pembayaran"
-          value={paymentMethod}
-          options={list(options, 'payment_methods')
-            .map(textOf)
-            .filter((m): m is string => m !== null)
-            .map((m) => ({ value: m, label: m.toUpperCase() }))}
-          onChange={setPaymentMethod}
+          value={values.paymentMethod}
+          options={options.paymentMethods.map((m) => ({ value: m, label: m.toUpperCase() }))}
+          onChange={change('paymentMethod')}
         />
         <View style={[styles.tile, { borderColor: theme.colors.outline }]}>
           <List.Item
             title="Waktu layanan"
-            description={formatDate(servedAt.date)}
+            description={formatDate(values.servedAt.date)}
             right={(props) => <List.Icon {...props} icon="calendar" />}
             onPress={() => {
               setPickerUsed(true);
@@ -343,8 +282,8 @@ export function TransactionForm() {
           accessibilityLabel="Catatan"
           multiline
           numberOfLines={3}
-          value={notes}
-          onChangeText={setNotes}
+          value={values.notes}
+          onChangeText={change('notes')}
           style={[inputStyle, styles.notes]}
         />
         {editing ? null : (
@@ -403,44 +342,18 @@ export function TransactionForm() {
             locale="en"
             mode="single"
             visible={picking}
-            date={servedAt.date}
+            date={values.servedAt.date}
             validRange={DATE_RANGE}
             onDismiss={() => setPicking(false)}
             onConfirm={({ date }) => {
               setPicking(false);
-              if (date) setServedAt((held) => onPickedDay(date, held.date));
+              if (date) setValues((held) => ({ ...held, servedAt: onPickedDay(date, held.servedAt.date) }));
             }}
           />
         </Suspense>
       ) : null}
 
-      <Portal>
-        <AppDialog
-          label={summaryTitle}
-          visible={summary !== null}
-          onDismiss={() => answer.current?.(false)}
-          dismissable
-        >
-          <Dialog.Icon icon="clipboard-check-outline" color={BRAND} />
-          <Dialog.Title style={styles.dialogTitle}>{summaryTitle}</Dialog.Title>
-          {summary ? (
-            <Dialog.Content>
-              <InfoRow label="Pelanggan" value={summary.customer} />
-              <InfoRow label="Layanan" value={summary.service} />
-              <InfoRow label="Harga" value={summary.price} />
-              <InfoRow label="Pembayaran" value={summary.payment} />
-              <InfoRow label="Karyawan" value={summary.employee} />
-              <InfoRow label="Waktu" value={summary.time} />
-            </Dialog.Content>
-          ) : null}
-          <Dialog.Actions>
-            <Button onPress={() => answer.current?.(false)}>Batal</Button>
-            <Button mode="contained" icon="content-save" onPress={() => answer.current?.(true)}>
-              Simpan Catatan
-            </Button>
-          </Dialog.Actions>
-        </AppDialog>
-      </Portal>
+      <SummaryDialog title={summaryTitle} summary={summary} onAnswer={(yes) => answer.current?.(yes)} />
     </>
   );
 }
@@ -453,7 +366,6 @@ const styles = StyleSheet.create({
   photo: { flex: 1 },
   save: { marginTop: 8 },
   saveContent: { paddingVertical: 6 },
-  dialogTitle: { textAlign: 'center' },
   offer: { borderRadius: 12, padding: 12, gap: 10, marginTop: 8 },
   offerText: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   offerLine: { flex: 1 },

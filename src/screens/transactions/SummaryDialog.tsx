@@ -1,0 +1,48 @@
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { AppDialog } from '../../components/AppDialog';
+import { InfoRow } from '../../components/feedback';
+import { BRAND } from '../../theme';
+import type { Summary } from './transactionFields';
+
+/** The question before a save: what will be recorded, with "Batal" and "Simpan Catatan". */
+export function SummaryDialog({
+  title,
+  summary,
+  onAnswer,
+}: {
+  title: string;
+  /** Shown while not null. */
+  summary: Summary | null;
+  onAnswer: (yes: boolean) => void;
+}) {
+  return (
+    <Portal>
+      <AppDialog label={title} visible={summary !== null} onDismiss={() => onAnswer(false)} dismissable>
+        <Dialog.Icon icon="clipboard-check-outline" color={BRAND} />
+        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        {summary ? (
+          <Dialog.Content>
+            <InfoRow label="Pelanggan" value={summary.customer} />
+            <InfoRow label="Layanan" value={summary.service} />
+            <InfoRow label="Harga" value={summary.price} />
+            <InfoRow label="Pembayaran" value={summary.payment} />
+            <InfoRow label="Karyawan" value={summary.employee} />
+            <InfoRow label="Waktu" value={summary.time} />
+          </Dialog.Content>
+        ) : null}
+        <Dialog.Actions>
+          <Button onPress={() => onAnswer(false)}>Batal</Button>
+          <Button mode="contained" icon="content-save" onPress={() => onAnswer(true)}>
+            Simpan Catatan
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { textAlign: 'center' },
+});
