@@ -2,7 +2,7 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import { ApiException, type UploadFile } from '../../api/Api';
 import { fetchOptions, type Options, readOptions } from '../../api/options';
@@ -10,6 +10,8 @@ import { isAdmin, type JsonObject, text } from '../../api/records';
 import { createTransaction, readTransaction, updateTransaction } from '../../api/transactions';
 import { Dropdown } from '../../components/Dropdown';
 import { Loading, snack } from '../../components/feedback';
+import { TextField } from '../../components/TextField';
+import { STAY_BUSY, useSubmitOnce } from '../../components/useSubmitOnce';
 import { friendly } from '../../lib/errors';
 import { formatDate, rupiah } from '../../lib/format';
 import { useMounted } from '../../components/hooks';
@@ -26,7 +28,6 @@ import {
 } from '../../core/outbox';
 import { storedUpload } from '../../platform/outbox';
 import { useSession } from '../../core/session';
-import { inputStyle } from '../../theme';
 import { chooseImageSource } from '../../components/chooseImageSource';
 import { DATE_RANGE, loadDatePicker } from '../../components/datePicker';
 import { onPickedDay } from './servedAt';
@@ -63,15 +64,15 @@ export function TransactionForm() {
   const [proof, setProof] = useState<UploadFile | null>(() => storedUpload(pending?.photos.proof));
   // Shown after a new record could not reach the server: it can be kept on the device.
   const [offline, setOffline] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [serviceError, setServiceError] = useState<string | undefined>(undefined);
   const [summary, setSummary] = useState<Summary | null>(null);
   const [picking, setPicking] = useState(false);
   const [pickerUsed, setPickerUsed] = useState(false);
 
-  // Set from the first tap on "Simpan Transaksi" until the save ends, so neither that button nor
-  // "Simpan Catatan" can start a second request.
-  const busy = useRef(false);
+  // Held from the first tap on "Simpan Transaksi" until the save ends, so neither that button nor
+  // "Simpan Catatan" can start a second request; held on while the screen leaves after a save.
+  const submit = useSubmitOnce();
+  const saving = submit.busy;
   const answer = useRef<((yes: boolean) => void) | null>(null);
   // Made on the first tap on save and sent with every retry, so the server records it once.
   const key = useRef<string | null>(pending?.key ?? null);
@@ -135,73 +136,68 @@ export function TransactionForm() {
     return null;
   };
 
-  const save = async () => {
-    if (busy.current) return;
+  const save = () => {
+    if (submit.running()) return;
     const prepared = prepare();
     if (!prepared) return;
     const { fields } = prepared;
-
-    busy.current = true;
-    const yes = await ask(prepared.summary);
-    if (!yes || !isShown()) {
-      busy.current = false;
-      return;
-    }
-    setSaving(true);
-
-    try {
-      if (editing) {
-        await updateTransaction(api, transaction, fields);
-      } else {
-        key.current ??= newKey();
-        await createTransaction(api, fields, { before, proof }, key.current);
-        if (pending) await outbox.remove(owner, pending.key).catch(() => undefined);
-      }
-      // Stays busy: the screen is leaving and must not be saved again meanwhile.
-      if (isShown()) closeWithResult(navigation, route.params, true);
-      return;
-    } catch (e) {
-      if (isShown()) {
-        if (editing && isOffline(e)) snack(`${friendly(e)} ${EDIT_ONLINE}`);
-        else snack(friendly(e));
-        if (!editing) setOffline(isOffline(e));
-        if (pending && e instanceof ApiException)
-          void outbox.mark(owner, pending.key, e.message).catch(() => undefined);
-      }
-    }
-    busy.current = false;
-    if (isShown()) setSaving(false);
+    // Held from this tap on, shown busy only once the summary is confirmed.
+    return submit.run(
+      async ({ show }) => {
+        const yes = await ask(prepared.summary);
+        if (!yes || !isShown()) return;
+        show();
+        try {
+          if (editing) {
+            await updateTransaction(api, transaction, fields);
+          } else {
+            key.current ??= newKey();
+            await createTransaction(api, fields, { before, proof }, key.current);
+            if (pending) await outbox.remove(owner, pending.key).catch(() => undefined);
+          }
+          if (isShown()) closeWithResult(navigation, route.params, true);
+          return STAY_BUSY;
+        } catch (e) {
+          if (isShown()) {
+            if (editing && isOffline(e)) snack(`${friendly(e)} ${EDIT_ONLINE}`);
+            else snack(friendly(e));
+            if (!editing) setOffline(isOffline(e));
+            if (pending && e instanceof ApiException)
+              void outbox.mark(owner, pending.key, e.message).catch(() => undefined);
+          }
+        }
+      },
+      { showBusy: 'later' },
+    );
   };
 
   // Keeps the record as the form holds it now, under the key its sends went with.
-  const keepOnDevice = async () => {
-    if (busy.current) return;
+  const keepOnDevice = () => {
+    if (submit.running()) return;
     const prepared = prepare();
     if (!prepared) return;
-    busy.current = true;
-    setSaving(true);
-    try {
-      key.current ??= newKey();
-      await outbox.keep(
-        {
-          key: key.current,
-          owner,
-          recordedAt: pending?.recordedAt ?? new Date().toISOString(),
-          fields: prepared.fields,
-          employeeName: prepared.summary.employee,
-        },
-        { before, proof },
-      );
-      if (isShown()) {
-        snack(KEPT_MESSAGE);
-        closeWithResult(navigation, route.params, true);
+    return submit.run(async () => {
+      try {
+        key.current ??= newKey();
+        await outbox.keep(
+          {
+            key: key.current,
+            owner,
+            recordedAt: pending?.recordedAt ?? new Date().toISOString(),
+            fields: prepared.fields,
+            employeeName: prepared.summary.employee,
+          },
+          { before, proof },
+        );
+        if (isShown()) {
+          snack(KEPT_MESSAGE);
+          closeWithResult(navigation, route.params, true);
+        }
+        return STAY_BUSY;
+      } catch {
+        if (isShown()) snack(STORE_FAILED);
       }
-      return;
-    } catch {
-      if (isShown()) snack(STORE_FAILED);
-    }
-    busy.current = false;
-    if (isShown()) setSaving(false);
+    });
   };
 
   const pick = async (store: (file: UploadFile | null) => void) => {
@@ -223,22 +219,12 @@ export function TransactionForm() {
             </Text>
           </View>
         ) : null}
-        <TextInput
-          mode="outlined"
-          label="Nama pelanggan"
-          accessibilityLabel="Nama pelanggan"
-          value={values.customerName}
-          onChangeText={change('customerName')}
-          style={inputStyle}
-        />
-        <TextInput
-          mode="outlined"
+        <TextField label="Nama pelanggan" value={values.customerName} onChangeText={change('customerName')} />
+        <TextField
           label="Nomor telepon"
-          accessibilityLabel="Nomor telepon"
           keyboardType="phone-pad"
           value={values.phone}
           onChangeText={change('phone')}
-          style={inputStyle}
         />
         <Dropdown
           label="Layanan"
@@ -276,15 +262,13 @@ export function TransactionForm() {
             accessibilityRole="button"
           />
         </View>
-        <TextInput
-          mode="outlined"
+        <TextField
           label="Catatan"
-          accessibilityLabel="Catatan"
           multiline
           numberOfLines={3}
           value={values.notes}
           onChangeText={change('notes')}
-          style={[inputStyle, styles.notes]}
+          style={styles.notes}
         />
         {editing ? null : (
           <View style={styles.photos}>
