@@ -1,3 +1,4 @@
+import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
@@ -5,6 +6,26 @@ import { AppDialog } from '../../components/AppDialog';
 import { InfoRow } from '../../components/feedback';
 import { BRAND } from '../../theme';
 import type { Summary } from './transactionFields';
+
+/**
+ * A yes/no question about a value: `ask` shows it (as `asked`) and resolves with the answer; an
+ * answer while nothing is asked does nothing.
+ */
+export function useQuestion<T>() {
+  const [asked, setAsked] = useState<T | null>(null);
+  const pending = useRef<((yes: boolean) => void) | null>(null);
+  const ask = (value: T) =>
+    new Promise<boolean>((resolve) => {
+      pending.current = (yes) => {
+        pending.current = null;
+        setAsked(null);
+        resolve(yes);
+      };
+      setAsked(value);
+    });
+  const answer = (yes: boolean) => pending.current?.(yes);
+  return { asked, ask, answer };
+}
 
 /** The question before a save: what will be recorded, with "Batal" and "Simpan Catatan". */
 export function SummaryDialog({

@@ -2,7 +2,7 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, List, Text, useTheme } from 'react-native-paper';
+import { Button, List, Text, useTheme } from 'react-native-paper';
 
 import { ApiException, type UploadFile } from '../../api/Api';
 import { fetchOptions, type Options, readOptions } from '../../api/options';
@@ -31,7 +31,8 @@ import { useSession } from '../../core/session';
 import { chooseImageSource } from '../../components/chooseImageSource';
 import { DATE_RANGE, loadDatePicker } from '../../components/datePicker';
 import { onPickedDay } from './servedAt';
-import { SummaryDialog } from './SummaryDialog';
+import { OfflineOffer } from './OfflineOffer';
+import { SummaryDialog, useQuestion } from './SummaryDialog';
 import { type FormValues, initialValues, type Summary, transactionFields } from './transactionFields';
 
 // The calendar is only needed when the user taps "Waktu layanan".
@@ -65,7 +66,6 @@ export function TransactionForm() {
   // Shown after a new record could not reach the server: it can be kept on the device.
   const [offline, setOffline] = useState(false);
   const [serviceError, setServiceError] = useState<string | undefined>(undefined);
-  const [summary, setSummary] = useState<Summary | null>(null);
   const [picking, setPicking] = useState(false);
   const [pickerUsed, setPickerUsed] = useState(false);
 
@@ -73,7 +73,7 @@ export function TransactionForm() {
   // "Simpan Catatan" can start a second request; held on while the screen leaves after a save.
   const submit = useSubmitOnce();
   const saving = submit.busy;
-  const answer = useRef<((yes: boolean) => void) | null>(null);
+  const question = useQuestion<Summary>();
   // Made on the first tap on save and sent with every retry, so the server records it once.
   const key = useRef<string | null>(pending?.key ?? null);
 
@@ -116,16 +116,6 @@ export function TransactionForm() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const ask = (s: Summary) =>
-    new Promise<boolean>((resolve) => {
-      answer.current = (yes) => {
-        answer.current = null;
-        setSummary(null);
-        resolve(yes);
-      };
-      setSummary(s);
-    });
-
   /** The fields to send and the summary to confirm; null (with the reason shown) when invalid. */
   const prepare = () => {
     if (!options) return null;
@@ -144,7 +134,7 @@ export function TransactionForm() {
     // Held from this tap on, shown busy only once the summary is confirmed.
     return submit.run(
       async ({ show }) => {
-        const yes = await ask(prepared.summary);
+        const yes = await question.ask(prepared.summary);
         if (!yes || !isShown()) return;
         show();
         try {
@@ -281,30 +271,12 @@ export function TransactionForm() {
           </View>
         )}
         {offline ? (
-          <View
-            style={[styles.offer, { backgroundColor: theme.colors.secondaryContainer }]}
-            testID="offline-offer"
-          >
-            <View style={styles.offerText}>
-              <Icon source="cloud-off-outline" size={22} color={theme.colors.onSecondaryContainer} />
-              <Text
-                variant="bodyMedium"
-                style={[styles.offerLine, { color: theme.colors.onSecondaryContainer }]}
-              >
-                Belum terkirim. Simpan di perangkat, dan catatan ini dikirim otomatis saat koneksi kembali.
-              </Text>
-            </View>
-            <Button
-              mode="contained-tonal"
-              icon="cellphone-arrow-down"
-              disabled={saving}
-              onPress={() => {
-                keepOnDevice();
-              }}
-            >
-              Simpan di perangkat
-            </Button>
-          </View>
+          <OfflineOffer
+            disabled={saving}
+            onKeep={() => {
+              keepOnDevice();
+            }}
+          />
         ) : null}
         <Button
           mode="contained"
@@ -337,7 +309,7 @@ export function TransactionForm() {
         </Suspense>
       ) : null}
 
-      <SummaryDialog title={summaryTitle} summary={summary} onAnswer={(yes) => answer.current?.(yes)} />
+      <SummaryDialog title={summaryTitle} summary={question.asked} onAnswer={question.answer} />
     </>
   );
 }
@@ -350,8 +322,5 @@ const styles = StyleSheet.create({
   photo: { flex: 1 },
   save: { marginTop: 8 },
   saveContent: { paddingVertical: 6 },
-  offer: { borderRadius: 12, padding: 12, gap: 10, marginTop: 8 },
-  offerText: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
-  offerLine: { flex: 1 },
   refusal: { borderRadius: 12, padding: 12 },
 });
