@@ -22,6 +22,12 @@ export type Transaction = {
   employeeName: string | null;
 };
 
+/**
+ * A transaction as the server sent it. Screens hand this on (to the receipt, the form, printing)
+ * and each reads it with `readTransaction`, so nothing is lost on the way.
+ */
+export type TransactionRecord = JsonObject;
+
 /** A server (or kept) record as a Transaction; anything that is no object reads as an empty record. */
 export function readTransaction(v: unknown): Transaction {
   const r = isObject(v) ? v : {};
@@ -56,7 +62,7 @@ export type TransactionFields = Record<string, string>;
 /** The photos a new transaction may carry. */
 export type TransactionPhotos = { before: UploadFile | null; proof: UploadFile | null };
 
-export type TransactionPage = { records: JsonObject[]; currentPage: number; lastPage: number };
+export type TransactionPage = { records: TransactionRecord[]; currentPage: number; lastPage: number };
 
 /**
  * Page `page` of the list. The records come as the server sent them (they go on to the receipt

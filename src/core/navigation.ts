@@ -5,13 +5,13 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { JsonObject } from '../api/records';
+import type { TransactionRecord } from '../api/transactions';
 import type { OutboxEntry } from '../platform/outbox';
 
 export type RootStackParamList = {
   Home: undefined;
-  TransactionForm: { transaction?: JsonObject; pending?: OutboxEntry; resultId?: string };
-  Receipt: { transaction: JsonObject; brandName: string };
+  TransactionForm: { transaction?: TransactionRecord; pending?: OutboxEntry; resultId?: string };
+  Receipt: { transaction: TransactionRecord; brandName: string };
 };
 
 // Routes that can answer their opener.
