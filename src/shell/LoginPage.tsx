@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { Api } from '../api/Api';
-import { requireObject, tokenText, type JsonObject } from '../api/records';
+import type { JsonObject } from '../api/records';
+import { login } from '../api/session';
 import { PAGE_BACKGROUND, inputStyle } from '../theme';
 import { decorativeIcon } from '../components/decorativeIcon';
 import { snack } from '../components/feedback';
@@ -44,21 +44,7 @@ export function normaliseUrl(v: string): string {
   return v.trim().replace(/\/+$/, '');
 }
 
-/** Token text and user record out of the sign-in answer. */
-export function readLogin(answer: JsonObject): { token: string; user: JsonObject } {
-  const token = tokenText(answer.token);
-  if (token === null) {
-    const raw = answer.token;
-    // A token that is there but holds blanks, line breaks or non-ASCII is no missing token.
-    const present = (typeof raw === 'string' && raw !== '') || typeof raw === 'number';
-    throw new TypeError(
-      present
-        ? 'Jawaban masuk tidak valid: token dari server tidak dapat dipakai.'
-        : 'Jawaban masuk tidak valid: token tidak ada.',
-    );
-  }
-  return { token, user: requireObject(answer.user, 'Data pengguna') };
-}
+export { readLogin } from '../api/session';
 
 export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
   const theme = useTheme();
@@ -99,8 +85,7 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
     setBusy(true);
     try {
       const baseUrl = normaliseUrl(url);
-      const answer = await new Api(baseUrl).login(email.trim(), password);
-      const { token, user } = readLogin(answer);
+      const { token, user } = await login(baseUrl, email.trim(), password);
       await onLogin(baseUrl, token, user);
     } catch (e) {
       if (mounted()) snack(friendly(e));

@@ -2,8 +2,11 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Avatar, Button, TextInput, type TextInputProps } from 'react-native-paper';
 
-import type { Api, UploadFile } from '../../api/Api';
-import { optText, type JsonObject } from '../../api/records';
+import type { UploadFile } from '../../api/Api';
+import { readProfile, updateProfile } from '../../api/profile';
+import type { JsonObject } from '../../api/records';
+import { me, readSessionUser } from '../../api/session';
+import { useSession } from '../../core/session';
 import { snack } from '../../components/feedback';
 import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
@@ -13,18 +16,18 @@ import { chooseImageSource } from '../../components/chooseImageSource';
 import { avatarLetter } from './avatarLetter';
 
 export type ProfilePageProps = {
-  api: Api;
-  user: JsonObject;
   onUserChanged: (user: JsonObject) => Promise<void>;
   onLogout: () => Promise<void>;
 };
 
-export function ProfilePage({ api, user, onUserChanged, onLogout }: ProfilePageProps) {
+export function ProfilePage({ onUserChanged, onLogout }: ProfilePageProps) {
+  const { api, user } = useSession();
   const shown = useMounted();
   // Prefilled once from the record of the first build; a later record does not overwrite typing.
-  const [name, setName] = useState(() => optText(user, 'name') ?? '');
-  const [email, setEmail] = useState(() => optText(user, 'email') ?? '');
-  const [phone, setPhone] = useState(() => optText(user, 'phone') ?? '');
+  const [first] = useState(() => readProfile(user));
+  const [name, setName] = useState(first.name);
+  const [email, setEmail] = useState(first.email);
+  const [phone, setPhone] = useState(first.phone);
   const [pass, setPass] = useState('');
   const [confirm, setConfirm] = useState('');
   const [photo, setPhoto] = useState<UploadFile | null>(null);
@@ -42,12 +45,8 @@ export function ProfilePage({ api, user, onUserChanged, onLogout }: ProfilePageP
     busy.current = true;
     setSaving(true);
     try {
-      await api.multipart(
-        '/profile',
-        { name, email, phone, password: pass, password_confirmation: confirm },
-        { photo },
-      );
-      const fresh = await api.me();
+      await updateProfile(api, { name, email, phone, password: pass, password_confirmation: confirm }, photo);
+      const fresh = await me(api);
       await onUserChanged(fresh);
       if (shown()) snack('Profil berhasil diperbarui.');
     } catch (e) {
@@ -79,7 +78,7 @@ export function ProfilePage({ api, user, onUserChanged, onLogout }: ProfilePageP
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="profile">
       <Avatar.Text
         size={96}
-        label={avatarLetter(user.name)}
+        label={avatarLetter(readSessionUser(user).name)}
         color="#FFFFFF"
         style={styles.avatar}
         labelStyle={styles.letter}

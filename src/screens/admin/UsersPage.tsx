@@ -13,16 +13,7 @@ import {
 } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
-import {
-  asObject,
-  idText,
-  type JsonObject,
-  objects,
-  optText,
-  pageNumber,
-  requireObject,
-  text,
-} from '../../api/records';
+import { deleteUser, fetchUsers, saveUser, type Role, type User } from '../../api/users';
 import { AppDialog } from '../../components/AppDialog';
 import { Dropdown } from '../../components/Dropdown';
 import { confirmDelete, ErrorBox, Loading, snack } from '../../components/feedback';
@@ -31,23 +22,22 @@ import { useMounted } from '../../components/hooks';
 import { useRequest } from '../../components/useRequest';
 import { target } from '../../components/targets';
 import { BRAND, inputStyle } from '../../theme';
+import { useSession } from '../../core/session';
 import { avatarLetter } from './avatarLetter';
 import { Pager } from '../../components/Pager';
 
-export type UsersPageProps = { api: Api };
-
-const ROLES = [
+const ROLES: { value: Role; label: string }[] = [
   { value: 'employee', label: 'Karyawan' },
   { value: 'admin', label: 'Administrator' },
 ];
 
-export function roleLabel(role: unknown): string {
+export function roleLabel(role: Role): string {
   return role === 'admin' ? 'Administrator' : 'Karyawan';
 }
 
 // ---- the add/edit dialog: showUser() asks the one host that the users section renders ----
 
-type Request = { id: number; api: Api; user?: JsonObject; resolve: (saved: boolean) => void };
+type Request = { id: number; api: Api; user?: User; resolve: (saved: boolean) => void };
 
 let nextRequest = 1;
 let open: Request | null = null;
@@ -66,7 +56,7 @@ function subscribe(listener: () => void): () => void {
 }
 
 /** Opens the add (no user) or edit dialog; true once the server accepted the save. */
-export function showUser(api: Api, user?: JsonObject): Promise<boolean> {
+export function showUser(api: Api, user?: User): Promise<boolean> {
   return new Promise((resolve) => {
     // No users section on screen: nothing can show the dialog.
     if (listeners.size === 0) return resolve(false);
@@ -99,10 +89,10 @@ function UserDialog({ request }: { request: Request }) {
   const editing = user !== undefined;
   const title = editing ? 'Edit Pengguna' : 'Tambah Pengguna';
   const shown = useMounted();
-  const [name, setName] = useState(() => optText(user, 'name') ?? '');
-  const [email, setEmail] = useState(() => optText(user, 'email') ?? '');
-  const [phone, setPhone] = useState(() => optText(user, 'phone') ?? '');
-  const [role, setRole] = useState(() => (user?.role === 'admin' ? 'admin' : 'employee'));
+  const [name, setName] = useState(() => user?.name ?? '');
+  const [email, setEmail] = useState(() => user?.email ?? '');
+  const [phone, setPhone] = useState(() => user?.phone ?? '');
+  const [role, setRole] = useState<Role>(() => user?.role ?? 'employee');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<Errors>({});
   const [saving, setSaving] = useState(false);
@@ -121,9 +111,7 @@ function UserDialog({ request }: { request: Request }) {
     busy.current = true;
     setSaving(true);
     try {
-      const body = { name, email, phone, role, password };
-      if (editing) await api.send('PUT', `/users/${idText(user) ?? ''}`, body);
-      else await api.send('POST', '/users', body);
+      await saveUser(api, { name, email, phone, role, password }, user);
       if (shown()) resolve(true);
     } catch (e) {
       if (shown()) snack(friendly(e));
@@ -148,7 +136,12 @@ function UserDialog({ request }: { request: Request }) {
             autoCapitalize="none"
           />
           <Field label="Telepon" value={phone} onChange={setPhone} keyboardType="phone-pad" />
-          <Dropdown label="Hak akses" value={role} options={ROLES} onChange={setRole} />
+          <Dropdown
+            label="Hak akses"
+            value={role}
+            options={ROLES}
+            onChange={(v) => setRole(v === 'admin' ? 'admin' : 'employee')}
+          />
           <Field
             label={editing ? 'Kata sandi baru (opsional)' : 'Kata sandi'}
             value={password}
@@ -206,25 +199,22 @@ function Field({ label, value, onChange, error, secure, keyboardType, autoCapita
 
 // ---- the list ----
 
-export function UsersPage({ api }: UsersPageProps) {
+export function UsersPage() {
+  const { api } = useSession();
   const [page, setPage] = useState(1);
   const shown = useMounted();
-  // An answer that is no object (an HTML page, broken JSON) is a failure, not an empty screen.
-  const { data, error, loading, reload } = useRequest(
-    () => api.get(`/users?page=${page}`).then((a) => requireObject(a)),
-    [page],
-  );
+  const { data, error, loading, reload } = useRequest(() => fetchUsers(api, page), [page]);
 
-  const edit = async (user?: JsonObject) => {
+  const edit = async (user?: User) => {
     if (await showUser(api, user)) {
       if (shown()) reload();
     }
   };
 
-  const remove = async (user: JsonObject) => {
-    if (!(await confirmDelete(`Hapus pengguna ${text(user, 'name', '')}?`))) return;
+  const remove = async (user: User) => {
+    if (!(await confirmDelete(`Hapus pengguna ${user.name ?? ''}?`))) return;
     try {
-      await api.send('DELETE', `/users/${idText(user) ?? ''}`);
+      await deleteUser(api, user);
       if (!shown()) return;
       snack('Pengguna dihapus.');
       reload();
@@ -238,10 +228,8 @@ export function UsersPage({ api }: UsersPageProps) {
     body = <Loading />;
   } else if (error !== undefined) {
     body = <ErrorBox error={error} />;
-  } else {
-    const answer = asObject(data);
-    const users = objects(answer, 'data');
-    const lastPage = pageNumber(answer.last_page, 1);
+  } else if (data !== undefined) {
+    const { users, lastPage } = data;
     body = (
       <ScrollView contentContainerStyle={styles.list} testID="users">
         <Button
@@ -254,7 +242,7 @@ export function UsersPage({ api }: UsersPageProps) {
           Tambah Pengguna
         </Button>
         {users.map((user, i) => (
-          <Card key={`${i}:${idText(user) ?? ''}`} mode="elevated" style={styles.card}>
+          <Card key={`${i}:${user.id ?? ''}`} mode="elevated" style={styles.card}>
             <View style={styles.cardRow}>
               {/* The card's own onPress gives no role: the tappable part is a button of its own,
                   with the delete button beside it rather than inside it. */}
@@ -264,8 +252,8 @@ export function UsersPage({ api }: UsersPageProps) {
                 onPress={() => void edit(user)}
               >
                 <Card.Title
-                  title={text(user, 'name', '-')}
-                  subtitle={`${text(user, 'email', '-')} • ${roleLabel(user.role)}`}
+                  title={user.name ?? '-'}
+                  subtitle={`${user.email ?? '-'} • ${roleLabel(user.role)}`}
                   subtitleNumberOfLines={2}
                   left={(props) => (
                     <Avatar.Text

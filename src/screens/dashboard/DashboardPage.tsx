@@ -4,19 +4,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Avatar, List, Text } from 'react-native-paper';
 
-import type { Api } from '../../api/Api';
-import {
-  asObject,
-  employeeName,
-  idText,
-  isAdmin,
-  list,
-  objects,
-  optText,
-  requireObject,
-  text,
-  type JsonObject,
-} from '../../api/records';
+import { fetchDashboard } from '../../api/dashboard';
+import { readSessionUser } from '../../api/session';
+import { useSession } from '../../core/session';
 import { ErrorBox, InfoRow, Loading } from '../../components/feedback';
 import { firstName, rupiah } from '../../lib/format';
 import { useRequest } from '../../components/useRequest';
@@ -25,38 +15,22 @@ import { LineChartPainter } from './LineChartPainter';
 import { Metric } from '../../components/Metric';
 import { Section } from './Section';
 
-export type DashboardPageProps = { api: Api; user: JsonObject };
+export { monthAverage } from '../../api/dashboard';
 
 const GAP = 10;
 const CHART_HEIGHT = 150;
 const TINTS = ['#E1F1E6', '#E0ECF5', '#FBF0D8', '#F8E3E5'];
 
 // A count is shown as received; a missing or null one reads as 0, not "null orang".
-function people(r: unknown, key: string): string {
-  return `${text(r, key, '0')} orang`;
-}
-
-function parseNumber(v: string): number {
-  const t = v.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(t)) return NaN;
-  return Number(t);
-}
-
-// Revenue per customer this month; a count of 0 (or junk) shows Rp 0, never NaN or Infinity.
-export function monthAverage(dashboard: unknown): number {
-  const revenue = parseNumber(text(dashboard, 'month_revenue', ''));
-  const count = parseNumber(text(dashboard, 'month_customers', '1'));
-  const average = (Number.isNaN(revenue) ? 0 : revenue) / count;
-  return Number.isFinite(average) ? average : 0;
-}
+const people = (count: string) => `${count} orang`;
 
 function width(event: LayoutChangeEvent): number {
   return Math.floor(event.nativeEvent.layout.width);
 }
 
-export function DashboardPage({ api, user }: DashboardPageProps) {
-  // An answer that is no object (an HTML page, broken JSON) is a failure, not an empty screen.
-  const { data, error, loading } = useRequest(() => api.get('/dashboard').then((a) => requireObject(a)), []);
+export function DashboardPage() {
+  const { api, user } = useSession();
+  const { data: dash, error, loading } = useRequest(() => fetchDashboard(api), []);
   const [gridWidth, setGridWidth] = useState(0);
   const [chartWidth, setChartWidth] = useState(0);
 
@@ -64,20 +38,20 @@ export function DashboardPage({ api, user }: DashboardPageProps) {
     return <Loading />;
   }
   if (error !== undefined && error !== null) return <ErrorBox error={error} />;
+  if (dash === undefined) return null;
 
-  const dash = asObject(data);
-  const admin = isAdmin(user);
+  const { name, admin } = readSessionUser(user);
   const tiles = [
-    { label: 'Pendapatan hari ini', value: rupiah(dash.today_revenue), icon: 'cash-multiple' },
-    { label: 'Pelanggan hari ini', value: people(dash, 'today_customers'), icon: 'account-group' },
-    { label: 'Pelanggan minggu ini', value: people(dash, 'week_customers'), icon: 'calendar-range' },
+    { label: 'Pendapatan hari ini', value: rupiah(dash.todayRevenue), icon: 'cash-multiple' },
+    { label: 'Pelanggan hari ini', value: people(dash.todayCustomers), icon: 'account-group' },
+    { label: 'Pelanggan minggu ini', value: people(dash.weekCustomers), icon: 'calendar-range' },
     admin
-      ? { label: 'Karyawan aktif', value: people(dash, 'employees'), icon: 'content-cut' }
-      : { label: 'Pelanggan bulan ini', value: people(dash, 'month_customers'), icon: 'content-cut' },
+      ? { label: 'Karyawan aktif', value: people(dash.employees), icon: 'content-cut' }
+      : { label: 'Pelanggan bulan ini', value: people(dash.monthCustomers), icon: 'content-cut' },
   ];
   const tileWidth = gridWidth > 0 ? (gridWidth - GAP) / 2 : 0;
   const tileHeight = tileWidth / 1.25;
-  const recent = objects(dash, 'recent');
+  const { recent } = dash;
 
   return (
     <ScrollView contentContainerStyle={styles.list} testID="dashboard">
@@ -86,7 +60,7 @@ export function DashboardPage({ api, user }: DashboardPageProps) {
           {admin ? 'DASHBOARD ADMIN' : 'DASHBOARD KARYAWAN'}
         </Text>
         <Text variant="headlineSmall" style={styles.greeting}>
-          {`Halo, ${firstName(optText(user, 'name'))}! 👋`}
+          {`Halo, ${firstName(name)}! 👋`}
         </Text>
         <Text variant="bodyMedium" style={styles.faded}>
           {admin
@@ -109,7 +83,7 @@ export function DashboardPage({ api, user }: DashboardPageProps) {
         <View style={styles.chart} onLayout={(e) => setChartWidth(width(e))} testID="chart-area">
           {chartWidth > 0 ? (
             <LineChartPainter
-              series={list(dash, 'chart')}
+              series={dash.chart}
               keyName={admin ? 'revenue' : 'customers'}
               width={chartWidth}
               height={CHART_HEIGHT}
@@ -120,9 +94,9 @@ export function DashboardPage({ api, user }: DashboardPageProps) {
 
       <Section title="Ringkasan Bulan Ini" subtitle={format(new Date(), 'MMMM yyyy', { locale: id })}>
         <View style={styles.rows}>
-          <InfoRow label="Pelanggan" value={people(dash, 'month_customers')} />
-          <InfoRow label="Pendapatan" value={rupiah(dash.month_revenue)} />
-          <InfoRow label="Rata-rata" value={rupiah(monthAverage(dash))} />
+          <InfoRow label="Pelanggan" value={people(dash.monthCustomers)} />
+          <InfoRow label="Pendapatan" value={rupiah(dash.monthRevenue)} />
+          <InfoRow label="Rata-rata" value={rupiah(dash.monthAverage)} />
         </View>
       </Section>
 
@@ -131,10 +105,10 @@ export function DashboardPage({ api, user }: DashboardPageProps) {
           <View>
             {recent.map((tx, i) => (
               <List.Item
-                key={`${i}:${idText(tx) ?? ''}`}
+                key={`${i}:${tx.id}`}
                 style={styles.row}
-                title={text(tx, 'customer_name', 'Pelanggan')}
-                description={`${text(tx, 'service', '-')} • ${employeeName(tx, '-')}`}
+                title={tx.customerName}
+                description={`${tx.service} • ${tx.employee}`}
                 left={() => (
                   <Avatar.Icon size={40} icon="content-cut" style={styles.avatar} color="#FFFFFF" />
                 )}
