@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { UploadFile } from '../api/Api';
 import { useModalFocus } from './AppDialog';
 import { snack } from './feedback';
+import { createListeners } from '../lib/store';
 import { pickImage } from '../platform/photos';
 import { BRAND } from '../theme';
 
@@ -14,18 +15,7 @@ type Pending = { answer: (file: UploadFile | null) => void };
 
 // The sheet's one open question; <ImageSourceHost /> at the root shows it.
 let pending: Pending | null = null;
-const listeners = new Set<() => void>();
-
-function changed(): void {
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+const { subscribe, notify: changed } = createListeners();
 
 function take(): Pending | null {
   const p = pending;

@@ -13,6 +13,7 @@ import {
 
 import { AppDialog } from './AppDialog';
 import { friendly } from '../lib/errors';
+import { createListeners } from '../lib/store';
 import { target } from './targets';
 
 // Paper has no message queue of its own: snack() and confirmDelete() feed these two queues, and
@@ -24,18 +25,7 @@ type Question = { id: number; text: string; answer: (yes: boolean) => void };
 let nextId = 1;
 let snacks: readonly Snack[] = [];
 let questions: readonly Question[] = [];
-const listeners = new Set<() => void>();
-
-function changed(): void {
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+const { subscribe, notify: changed } = createListeners();
 
 /**
  * Shows a transient message bar. A newer message does not wait behind the one on screen: that one

@@ -5,6 +5,7 @@ import { idText, text, type JsonObject } from '../api/records';
 import * as device from '../platform/outbox';
 import type { OutboxEntry, OutboxPhotos } from '../platform/outbox';
 import { friendly } from '../lib/errors';
+import { createListeners } from '../lib/store';
 
 export type { OutboxEntry } from '../platform/outbox';
 
@@ -107,14 +108,14 @@ export type Outbox = ReturnType<typeof createOutbox>;
 
 export function createOutbox(store: OutboxStore) {
   const lists = new Map<string, readonly OutboxEntry[]>();
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   const passes = new Map<string, { run: Promise<number>; again: boolean }>();
 
   function publish(owner: string, entries: readonly OutboxEntry[]) {
     const held = lists.get(owner) ?? EMPTY;
     if (sameList(held, entries)) return;
     lists.set(owner, entries.length === 0 ? EMPTY : entries);
-    for (const listener of listeners) listener();
+    listeners.notify();
   }
 
   async function refresh(owner: string): Promise<readonly OutboxEntry[]> {
@@ -147,12 +148,7 @@ export function createOutbox(store: OutboxStore) {
   }
 
   return {
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
     entries(owner: string): readonly OutboxEntry[] {
       return lists.get(owner) ?? EMPTY;
     },
