@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, List } from 'react-native-paper';
 
 import { fetchNotifications, markAllRead } from '../../api/notifications';
-import { Empty, ErrorBox, Loading, snack } from '../../components/feedback';
+import { Empty, snack } from '../../components/feedback';
+import { Loaded } from '../../components/Loaded';
 import { friendly } from '../../lib/errors';
 import { target } from '../../components/targets';
 import { useMounted } from '../../components/hooks';
@@ -20,7 +21,8 @@ export function NotificationsPage({ onRead }: NotificationsPageProps) {
   const { api } = useSession();
   const [page, setPage] = useState(1);
   const shown = useMounted();
-  const { data, error, loading, reload } = useRequest(() => fetchNotifications(api, page), [page]);
+  const request = useRequest(() => fetchNotifications(api, page), [page]);
+  const { reload } = request;
 
   const readAll = async () => {
     try {
@@ -36,45 +38,42 @@ export function NotificationsPage({ onRead }: NotificationsPageProps) {
     reload();
   };
 
-  if (loading) {
-    return <Loading />;
-  }
-  if (error !== undefined) return <ErrorBox error={error} />;
-  if (data === undefined) return null;
-
-  const { notifications, lastPage } = data;
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="notifications">
-      <Button
-        mode="outlined"
-        icon="check-all"
-        onPress={() => void readAll()}
-        style={styles.readAll}
-        contentStyle={target.button}
-      >
-        Tandai semua dibaca
-      </Button>
-      {notifications.length === 0 ? (
-        <View style={styles.empty}>
-          <Empty message="Belum ada notifikasi" icon="bell-outline" />
-        </View>
-      ) : null}
-      {notifications.map((n, i) => (
-        <List.Item
-          key={`${i}:${n.id}`}
-          title={n.message}
-          titleNumberOfLines={3}
-          description={`${n.customerName} • ${n.service}`}
-          left={(props) => (
-            <View accessible role="img" accessibilityLabel={n.unread ? 'Belum dibaca' : 'Sudah dibaca'}>
-              <List.Icon {...props} icon={n.unread ? 'bell-ring' : 'bell'} color={BRAND} />
+    <Loaded state={request}>
+      {({ notifications, lastPage }) => (
+        <ScrollView contentContainerStyle={styles.list} testID="notifications">
+          <Button
+            mode="outlined"
+            icon="check-all"
+            onPress={() => void readAll()}
+            style={styles.readAll}
+            contentStyle={target.button}
+          >
+            Tandai semua dibaca
+          </Button>
+          {notifications.length === 0 ? (
+            <View style={styles.empty}>
+              <Empty message="Belum ada notifikasi" icon="bell-outline" />
             </View>
-          )}
-          style={styles.row}
-        />
-      ))}
-      <Pager page={page} lastPage={lastPage} onChange={setPage} />
-    </ScrollView>
+          ) : null}
+          {notifications.map((n, i) => (
+            <List.Item
+              key={`${i}:${n.id}`}
+              title={n.message}
+              titleNumberOfLines={3}
+              description={`${n.customerName} • ${n.service}`}
+              left={(props) => (
+                <View accessible role="img" accessibilityLabel={n.unread ? 'Belum dibaca' : 'Sudah dibaca'}>
+                  <List.Icon {...props} icon={n.unread ? 'bell-ring' : 'bell'} color={BRAND} />
+                </View>
+              )}
+              style={styles.row}
+            />
+          ))}
+          <Pager page={page} lastPage={lastPage} onChange={setPage} />
+        </ScrollView>
+      )}
+    </Loaded>
   );
 }
 

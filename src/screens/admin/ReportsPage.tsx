@@ -7,7 +7,7 @@ import { Button, List, Text, TextInput } from 'react-native-paper';
 import { textOf } from '../../api/records';
 import { fetchReport, type Report } from '../../api/reports';
 import { Dropdown } from '../../components/Dropdown';
-import { ErrorBox, Loading } from '../../components/feedback';
+import { Loaded } from '../../components/Loaded';
 import { rupiah } from '../../lib/format';
 import { useRequest } from '../../components/useRequest';
 import { Metric } from '../../components/Metric';
@@ -51,11 +51,10 @@ export function ReportsPage({ brandName = '' }: ReportsPageProps) {
   // The picker's code is fetched on the first date tap and then stays mounted.
   const [pickerWanted, setPickerWanted] = useState(false);
 
-  const {
-    data: report,
-    error,
-    loading,
-  } = useRequest(() => fetchReport(api, from, to, method), [from.getTime(), to.getTime(), method]);
+  const request = useRequest(
+    () => fetchReport(api, from, to, method),
+    [from.getTime(), to.getTime(), method],
+  );
 
   const pick = (which: 'from' | 'to') => {
     setPickerWanted(true);
@@ -68,14 +67,9 @@ export function ReportsPage({ brandName = '' }: ReportsPageProps) {
     setPicking(null);
   };
 
-  let body;
-  if (loading) {
-    body = <Loading />;
-  } else if (error !== undefined) {
-    body = <ErrorBox error={error} />;
-  } else if (report !== undefined) {
+  const content = (report: Report) => {
     const { rows } = report;
-    body = (
+    return (
       <ScrollView contentContainerStyle={styles.list} testID="reports">
         <View style={styles.dates}>
           <Button
@@ -144,11 +138,11 @@ export function ReportsPage({ brandName = '' }: ReportsPageProps) {
         </View>
       </ScrollView>
     );
-  }
+  };
 
   return (
     <>
-      {body}
+      <Loaded state={request}>{content}</Loaded>
       {pickerWanted ? (
         <Suspense fallback={null}>
           <DatePicker

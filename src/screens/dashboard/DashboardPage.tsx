@@ -4,10 +4,11 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Avatar, List, Text } from 'react-native-paper';
 
-import { fetchDashboard } from '../../api/dashboard';
+import { fetchDashboard, type Dashboard } from '../../api/dashboard';
 import { readSessionUser } from '../../api/session';
 import { useSession } from '../../core/session';
-import { ErrorBox, InfoRow, Loading } from '../../components/feedback';
+import { InfoRow } from '../../components/feedback';
+import { Loaded } from '../../components/Loaded';
 import { firstName, rupiah } from '../../lib/format';
 import { useRequest } from '../../components/useRequest';
 import { BRAND } from '../../theme';
@@ -30,100 +31,98 @@ function width(event: LayoutChangeEvent): number {
 
 export function DashboardPage() {
   const { api, user } = useSession();
-  const { data: dash, error, loading } = useRequest(() => fetchDashboard(api), []);
+  const request = useRequest(() => fetchDashboard(api), []);
   const [gridWidth, setGridWidth] = useState(0);
   const [chartWidth, setChartWidth] = useState(0);
 
-  if (loading) {
-    return <Loading />;
-  }
-  if (error !== undefined && error !== null) return <ErrorBox error={error} />;
-  if (dash === undefined) return null;
-
   const { name, admin } = readSessionUser(user);
-  const tiles = [
-    { label: 'Pendapatan hari ini', value: rupiah(dash.todayRevenue), icon: 'cash-multiple' },
-    { label: 'Pelanggan hari ini', value: people(dash.todayCustomers), icon: 'account-group' },
-    { label: 'Pelanggan minggu ini', value: people(dash.weekCustomers), icon: 'calendar-range' },
-    admin
-      ? { label: 'Karyawan aktif', value: people(dash.employees), icon: 'content-cut' }
-      : { label: 'Pelanggan bulan ini', value: people(dash.monthCustomers), icon: 'content-cut' },
-  ];
-  const tileWidth = gridWidth > 0 ? (gridWidth - GAP) / 2 : 0;
-  const tileHeight = tileWidth / 1.25;
-  const { recent } = dash;
+  const content = (dash: Dashboard) => {
+    const tiles = [
+      { label: 'Pendapatan hari ini', value: rupiah(dash.todayRevenue), icon: 'cash-multiple' },
+      { label: 'Pelanggan hari ini', value: people(dash.todayCustomers), icon: 'account-group' },
+      { label: 'Pelanggan minggu ini', value: people(dash.weekCustomers), icon: 'calendar-range' },
+      admin
+        ? { label: 'Karyawan aktif', value: people(dash.employees), icon: 'content-cut' }
+        : { label: 'Pelanggan bulan ini', value: people(dash.monthCustomers), icon: 'content-cut' },
+    ];
+    const tileWidth = gridWidth > 0 ? (gridWidth - GAP) / 2 : 0;
+    const tileHeight = tileWidth / 1.25;
+    const { recent } = dash;
 
-  return (
-    <ScrollView contentContainerStyle={styles.list} testID="dashboard">
-      <View style={styles.banner}>
-        <Text variant="labelLarge" style={[styles.faded, styles.bold]}>
-          {admin ? 'DASHBOARD ADMIN' : 'DASHBOARD KARYAWAN'}
-        </Text>
-        <Text variant="headlineSmall" style={styles.greeting}>
-          {`Halo, ${firstName(name)}! 👋`}
-        </Text>
-        <Text variant="bodyMedium" style={styles.faded}>
-          {admin
-            ? 'Pantau performa usaha pangkas Anda hari ini.'
-            : 'Berikut ringkasan pelanggan yang sudah Anda tangani.'}
-        </Text>
-      </View>
-
-      <View style={styles.grid} onLayout={(e) => setGridWidth(width(e))} testID="metric-grid">
-        {tileWidth > 0
-          ? tiles.map((tile, i) => (
-              <View key={tile.label} style={{ width: tileWidth, minHeight: tileHeight }}>
-                <Metric {...tile} tint={TINTS[i]} fixedHeight={tileHeight} />
-              </View>
-            ))
-          : null}
-      </View>
-
-      <Section title={admin ? 'Tren Pendapatan' : 'Tren Pelanggan'} subtitle="Performa 7 hari terakhir">
-        <View style={styles.chart} onLayout={(e) => setChartWidth(width(e))} testID="chart-area">
-          {chartWidth > 0 ? (
-            <LineChartPainter
-              series={dash.chart}
-              keyName={admin ? 'revenue' : 'customers'}
-              width={chartWidth}
-              height={CHART_HEIGHT}
-            />
-          ) : null}
+    return (
+      <ScrollView contentContainerStyle={styles.list} testID="dashboard">
+        <View style={styles.banner}>
+          <Text variant="labelLarge" style={[styles.faded, styles.bold]}>
+            {admin ? 'DASHBOARD ADMIN' : 'DASHBOARD KARYAWAN'}
+          </Text>
+          <Text variant="headlineSmall" style={styles.greeting}>
+            {`Halo, ${firstName(name)}! 👋`}
+          </Text>
+          <Text variant="bodyMedium" style={styles.faded}>
+            {admin
+              ? 'Pantau performa usaha pangkas Anda hari ini.'
+              : 'Berikut ringkasan pelanggan yang sudah Anda tangani.'}
+          </Text>
         </View>
-      </Section>
 
-      <Section title="Ringkasan Bulan Ini" subtitle={format(new Date(), 'MMMM yyyy', { locale: id })}>
-        <View style={styles.rows}>
-          <InfoRow label="Pelanggan" value={people(dash.monthCustomers)} />
-          <InfoRow label="Pendapatan" value={rupiah(dash.monthRevenue)} />
-          <InfoRow label="Rata-rata" value={rupiah(dash.monthAverage)} />
+        <View style={styles.grid} onLayout={(e) => setGridWidth(width(e))} testID="metric-grid">
+          {tileWidth > 0
+            ? tiles.map((tile, i) => (
+                <View key={tile.label} style={{ width: tileWidth, minHeight: tileHeight }}>
+                  <Metric {...tile} tint={TINTS[i]} fixedHeight={tileHeight} />
+                </View>
+              ))
+            : null}
         </View>
-      </Section>
 
-      <Section title="Aktivitas Terbaru" subtitle="Transaksi pelanggan terakhir">
-        {recent.length > 0 ? (
-          <View>
-            {recent.map((tx, i) => (
-              <List.Item
-                key={`${i}:${tx.id}`}
-                style={styles.row}
-                title={tx.customerName}
-                description={`${tx.service} • ${tx.employee}`}
-                left={() => (
-                  <Avatar.Icon size={40} icon="content-cut" style={styles.avatar} color="#FFFFFF" />
-                )}
-                right={() => (
-                  <Text variant="titleSmall" style={[styles.bold, styles.price]} numberOfLines={1}>
-                    {rupiah(tx.price)}
-                  </Text>
-                )}
+        <Section title={admin ? 'Tren Pendapatan' : 'Tren Pelanggan'} subtitle="Performa 7 hari terakhir">
+          <View style={styles.chart} onLayout={(e) => setChartWidth(width(e))} testID="chart-area">
+            {chartWidth > 0 ? (
+              <LineChartPainter
+                series={dash.chart}
+                keyName={admin ? 'revenue' : 'customers'}
+                width={chartWidth}
+                height={CHART_HEIGHT}
               />
-            ))}
+            ) : null}
           </View>
-        ) : null}
-      </Section>
-    </ScrollView>
-  );
+        </Section>
+
+        <Section title="Ringkasan Bulan Ini" subtitle={format(new Date(), 'MMMM yyyy', { locale: id })}>
+          <View style={styles.rows}>
+            <InfoRow label="Pelanggan" value={people(dash.monthCustomers)} />
+            <InfoRow label="Pendapatan" value={rupiah(dash.monthRevenue)} />
+            <InfoRow label="Rata-rata" value={rupiah(dash.monthAverage)} />
+          </View>
+        </Section>
+
+        <Section title="Aktivitas Terbaru" subtitle="Transaksi pelanggan terakhir">
+          {recent.length > 0 ? (
+            <View>
+              {recent.map((tx, i) => (
+                <List.Item
+                  key={`${i}:${tx.id}`}
+                  style={styles.row}
+                  title={tx.customerName}
+                  description={`${tx.service} • ${tx.employee}`}
+                  left={() => (
+                    <Avatar.Icon size={40} icon="content-cut" style={styles.avatar} color="#FFFFFF" />
+                  )}
+                  right={() => (
+                    <Text variant="titleSmall" style={[styles.bold, styles.price]} numberOfLines={1}>
+                      {rupiah(tx.price)}
+                    </Text>
+                  )}
+                />
+              ))}
+            </View>
+          ) : null}
+        </Section>
+      </ScrollView>
+    );
+  };
+
+  return <Loaded state={request}>{content}</Loaded>;
 }
 
 const styles = StyleSheet.create({
