@@ -1,6 +1,6 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Avatar, Button, TextInput, type TextInputProps } from 'react-native-paper';
+import { Avatar, Button } from 'react-native-paper';
 
 import type { UploadFile } from '../../api/Api';
 import { readProfile, updateProfile } from '../../api/profile';
@@ -11,7 +11,9 @@ import { snack } from '../../components/feedback';
 import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
 import { target } from '../../components/targets';
-import { BRAND, inputStyle } from '../../theme';
+import { BRAND } from '../../theme';
+import { TextField } from '../../components/TextField';
+import { useSubmitOnce } from '../../components/useSubmitOnce';
 import { chooseImageSource } from '../../components/chooseImageSource';
 import { avatarLetter } from './avatarLetter';
 
@@ -31,48 +33,29 @@ export function ProfilePage({ onUserChanged, onLogout }: ProfilePageProps) {
   const [pass, setPass] = useState('');
   const [confirm, setConfirm] = useState('');
   const [photo, setPhoto] = useState<UploadFile | null>(null);
-  const [saving, setSaving] = useState(false);
-  // Two quick taps would otherwise upload twice before the first re-render.
-  const busy = useRef(false);
+  // Two quick taps would otherwise upload twice.
+  const submit = useSubmitOnce();
 
   const choose = async () => {
     const picked = await chooseImageSource();
     if (shown()) setPhoto(picked);
   };
 
-  const save = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setSaving(true);
-    try {
-      await updateProfile(api, { name, email, phone, password: pass, password_confirmation: confirm }, photo);
-      const fresh = await me(api);
-      await onUserChanged(fresh);
-      if (shown()) snack('Profil berhasil diperbarui.');
-    } catch (e) {
-      if (shown()) snack(friendly(e));
-    } finally {
-      busy.current = false;
-      if (shown()) setSaving(false);
-    }
-  };
-
-  const field = (
-    label: string,
-    value: string,
-    onChange: (v: string) => void,
-    extra?: Partial<TextInputProps>,
-  ) => (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChange}
-      style={inputStyle}
-      {...extra}
-    />
-  );
+  const save = () =>
+    submit.run(async () => {
+      try {
+        await updateProfile(
+          api,
+          { name, email, phone, password: pass, password_confirmation: confirm },
+          photo,
+        );
+        const fresh = await me(api);
+        await onUserChanged(fresh);
+        if (shown()) snack('Profil berhasil diperbarui.');
+      } catch (e) {
+        if (shown()) snack(friendly(e));
+      }
+    });
 
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="profile">
@@ -93,15 +76,33 @@ export function ProfilePage({ onUserChanged, onLogout }: ProfilePageProps) {
       >
         {photo ? 'Foto dipilih' : 'Ubah foto'}
       </Button>
-      {field('Nama lengkap', name, setName)}
-      {field('Email', email, setEmail, { keyboardType: 'email-address', autoCapitalize: 'none' })}
-      {field('Nomor telepon', phone, setPhone, { keyboardType: 'phone-pad' })}
-      {field('Kata sandi baru', pass, setPass, { secureTextEntry: true, autoCapitalize: 'none' })}
-      {field('Konfirmasi kata sandi', confirm, setConfirm, { secureTextEntry: true, autoCapitalize: 'none' })}
+      <TextField label="Nama lengkap" value={name} onChangeText={setName} />
+      <TextField
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+      />
+      <TextField label="Nomor telepon" value={phone} onChangeText={setPhone} keyboardType="phone-pad" />
+      <TextField
+        label="Kata sandi baru"
+        value={pass}
+        onChangeText={setPass}
+        secureTextEntry
+        autoCapitalize="none"
+      />
+      <TextField
+        label="Konfirmasi kata sandi"
+        value={confirm}
+        onChangeText={setConfirm}
+        secureTextEntry
+        autoCapitalize="none"
+      />
       <Button
         mode="contained"
         onPress={() => void save()}
-        loading={saving}
+        loading={submit.busy}
         style={styles.save}
         contentStyle={target.button}
       >

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, IconButton, Text } from 'react-native-paper';
 
 import {
   appName,
@@ -27,7 +27,7 @@ import { ErrorBox, Loading, snack } from '../../components/feedback';
 import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
 import { target } from '../../components/targets';
-import { inputStyle } from '../../theme';
+import { TextField } from '../../components/TextField';
 import { parsePrice, PRICE_MESSAGE, toggleMethod } from './tariff';
 
 export type SettingsPageProps = { onSaved: () => Promise<void> };
@@ -103,14 +103,7 @@ export function SettingsPage({ onSaved }: SettingsPageProps) {
 
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="settings">
-      <TextInput
-        mode="outlined"
-        label="Nama pangkas rambut"
-        accessibilityLabel="Nama pangkas rambut"
-        value={name}
-        onChangeText={setName}
-        style={inputStyle}
-      />
+      <TextField label="Nama pangkas rambut" value={name} onChangeText={setName} />
       <Dropdown
         label="Template tampilan"
         value={theme}
@@ -124,18 +117,14 @@ export function SettingsPage({ onSaved }: SettingsPageProps) {
       {rows.map((row) => (
         <View key={row.key}>
           <View style={styles.tariff}>
-            <TextInput
-              mode="outlined"
+            <TextField
               label="Layanan"
-              accessibilityLabel="Layanan"
               value={serviceName(row.entry)}
               onChangeText={(v) => editRow(row.key, (r) => ({ ...r, entry: withServiceName(r.entry, v) }))}
-              style={[inputStyle, styles.service]}
+              containerStyle={styles.service}
             />
-            <TextInput
-              mode="outlined"
+            <TextField
               label="Harga"
-              accessibilityLabel="Harga"
               value={row.priceText}
               keyboardType="numeric"
               error={validated && invalid(row)}
@@ -146,7 +135,7 @@ export function SettingsPage({ onSaved }: SettingsPageProps) {
                   return { ...r, entry, priceText: v, touched: true };
                 })
               }
-              style={[inputStyle, styles.price]}
+              containerStyle={styles.price}
             />
             <IconButton
               icon="delete-outline"
