@@ -25,7 +25,6 @@ import { useBranding } from './useBranding';
 import { useNotificationCheck } from './useNotificationCheck';
 
 export { bannerText, unreadCount } from '../api/notifications';
-export { CHECK_INTERVAL_MS } from './useNotificationCheck';
 
 export type HomePageProps = {
   api: Api;
