@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { Api } from '../api/Api';
 import type { JsonObject } from '../api/records';
 import { bannerText, unreadCount } from './HomePage';
-import { created, props, resetSections } from '../test/shellKit';
+import { created, props, resetSections, sessions } from '../test/shellKit';
 import { SignedIn } from './SignedIn';
 
 jest.mock(
@@ -149,19 +149,19 @@ describe('reading the notification answer', () => {
   );
 });
 
-test('an administrator walks seven entries, each section with exactly its fields', async () => {
-  await show(ADMIN);
+test('an administrator walks seven entries, each section with exactly its fields and the session', async () => {
+  const { api } = await show(ADMIN);
   expect(screen.getByText('Sari Admin')).toBeTruthy();
   expect(screen.getByText('Administrator')).toBeTruthy();
 
   const table: [string, string[]][] = [
-    ['Dashboard', ['api', 'user']],
+    ['Dashboard', []],
     ['Transaksi', ['api', 'brandName', 'user']],
-    ['Karyawan', ['api']],
-    ['Laporan', ['api', 'brandName']],
-    ['Notifikasi', ['api', 'onRead']],
-    ['Pengaturan', ['api', 'onSaved']],
-    ['Profil', ['api', 'onLogout', 'onUserChanged', 'user']],
+    ['Karyawan', []],
+    ['Laporan', ['brandName']],
+    ['Notifikasi', ['onRead']],
+    ['Pengaturan', ['onSaved']],
+    ['Profil', ['onLogout', 'onUserChanged']],
   ];
   for (const [label, fields] of table) {
     await choose(label);
@@ -169,11 +169,12 @@ test('an administrator walks seven entries, each section with exactly its fields
     // Only the selected section exists.
     expect(ADMIN_MENU.filter((other) => onScreen(other))).toEqual([label]);
     expect(Object.keys(props[label]).sort()).toEqual(fields);
+    expect(sessions[label]?.api).toBe(api);
+    expect(sessions[label]?.user).toEqual(ADMIN);
     expect(screen.queryByLabelText('Muat ulang') !== null).toBe(label !== 'Profil');
     expect(screen.queryByText('Catat') !== null).toBe(label === 'Transaksi');
   }
   expect(props.Transaksi.brandName).toBe('Rendaka Pangkas');
-  expect(props.Profil.user).toEqual(ADMIN);
 });
 
 test('an employee has three entries, is shown as "Karyawan" and never asks for notifications', async () => {

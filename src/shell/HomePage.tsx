@@ -1,14 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Drawer as Layout } from 'react-native-drawer-layout';
-import { Appbar, Badge, Drawer, FAB, Text } from 'react-native-paper';
+import { Appbar, FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../api/Api';
-import { isAdmin, isObject, list, optText, requireObject, type JsonObject } from '../api/records';
+import type { JsonObject } from '../api/records';
+import { readSessionUser } from '../api/session';
 import { BRAND, PAGE_BACKGROUND } from '../theme';
+import { DrawerContent, drawerStyle } from './DrawerContent';
 import { hiddenWhen, useDrawerFocus } from './drawerFocus';
 import { useSnackRoom } from '../components/feedback';
 import { target } from '../components/targets';
@@ -16,9 +18,13 @@ import { useMounted } from '../components/hooks';
 import { useMenu } from './menu';
 import { NoticeBanner } from './NoticeBanner';
 import { openForResult, type RootStackParamList } from '../core/navigation';
-import { ownerOf, rememberOptions, useOutboxSending } from '../core/outbox';
+import { useOutboxSending } from '../core/outbox';
 import { RefreshTickContext } from '../core/refresh';
 import { SignOutQuestion } from './SignOutQuestion';
+import { useBranding } from './useBranding';
+import { useNotificationCheck } from './useNotificationCheck';
+
+export { bannerText, unreadCount } from '../api/notifications';
 
 export type HomePageProps = {
   api: Api;
@@ -27,47 +33,19 @@ export type HomePageProps = {
   onUserChanged: (user: JsonObject) => Promise<void>;
 };
 
-export const CHECK_INTERVAL_MS = 30_000;
-const DEFAULT_BRAND = 'Rendaka Pangkas';
-const BANNER_FALLBACK = 'Catatan pelanggan baru masuk.';
 const NOTIFICATIONS_INDEX = 4;
-
-/** The newest notification's message, for the banner. */
-export function bannerText(answer: JsonObject): string {
-  const newest = list(answer, 'data')[0];
-  const message = isObject(newest) ? optText(newest.data, 'message') : null;
-  // A blank message would leave an empty banner: say what happened instead.
-  return message != null && message.trim() !== '' ? message : BANNER_FALLBACK;
-}
-
-/** unread_count as a whole number; absent or null is 0, anything but a number is an error. */
-export function unreadCount(answer: JsonObject): number {
-  const raw = answer.unread_count;
-  if (raw == null) return 0;
-  if (typeof raw !== 'number' || !Number.isFinite(raw)) {
-    throw new TypeError('unread_count bukan angka.');
-  }
-  return Math.trunc(raw);
-}
-
-type Announcement = { id: number; text: string };
 
 export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
-  const admin = isAdmin(user);
+  const { name: userName, admin } = readSessionUser(user);
 
   const [selected, setSelected] = useState(0);
   const [generation, setGeneration] = useState(0);
-  const [brandName, setBrandName] = useState(DEFAULT_BRAND);
-  const [unread, setUnread] = useState(0);
-  const [tick, setTick] = useState(0);
-  const [banners, setBanners] = useState<Announcement[]>([]);
+  const { brandName, reload: loadBranding } = useBranding(api, user);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // Absent until the first check has succeeded: that one only sets the baseline.
-  const lastUnread = useRef<number | null>(null);
-  const bannerId = useRef(0);
+  const { unread, tick, banner, dismissBanner, onRead } = useNotificationCheck(api, admin);
   // Records kept on the device go out now, on every tick and refresh, and when the network returns;
   // once the server has one, the sections fetch again.
   const { pending, sendNow } = useOutboxSending(api, user, () => setGeneration((g) => g + 1));
@@ -82,62 +60,6 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
   }, [pending, onLogout]);
   const { drawer: drawerRef, page: pageRef } = useDrawerFocus(drawerOpen, 'Buka menu');
   const snackRoom = useSnackRoom();
-
-  const owner = ownerOf(api, user);
-  const loadBranding = useCallback(
-    (): Promise<void> =>
-      api
-        .get('/options')
-        .then((answer) => {
-          // The form can open from these lists later when the connection is gone.
-          rememberOptions(owner, requireObject(answer));
-          const name = optText(requireObject(answer), 'app_name')?.trim() ?? '';
-          if (mounted() && name !== '') setBrandName(name);
-        })
-        // Background work: the default name stays.
-        .catch(() => {}),
-    [api, owner, mounted],
-  );
-
-  const checkNotifications = useCallback(async () => {
-    try {
-      const answer = requireObject(await api.get('/notifications'));
-      const count = unreadCount(answer);
-      if (!mounted()) return;
-      const last = lastUnread.current;
-      if (last !== null && last < count) {
-        bannerId.current += 1;
-        const announcement = { id: bannerId.current, text: bannerText(answer) };
-        setBanners((queue) => [...queue, announcement]);
-      }
-      setUnread(count);
-      // Sections that show one answer fetch again with every check, except the first one right
-      // after start-up: the section on screen has just fetched its own.
-      if (last !== null) setTick((t) => t + 1);
-      lastUnread.current = count;
-    } catch {
-      // Background work: the badge stays as it was and the next tick tries again.
-    }
-  }, [api, mounted]);
-
-  useEffect(() => {
-    void loadBranding();
-  }, [loadBranding]);
-
-  useEffect(() => {
-    if (!admin) return;
-    const frame = requestAnimationFrame(() => void checkNotifications());
-    const timer = setInterval(() => void checkNotifications(), CHECK_INTERVAL_MS);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearInterval(timer);
-    };
-  }, [admin, checkNotifications]);
-
-  const onRead = useCallback(() => {
-    lastUnread.current = 0;
-    setUnread(0);
-  }, []);
 
   const menu = useMenu({
     api,
@@ -156,69 +78,33 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
   const entry = menu[index];
   const isLast = index === menu.length - 1;
 
-  const drawerLabel = (label: string) =>
-    label === 'Transaksi' && pending > 0 ? `Transaksi (${pending} menunggu dikirim)` : label;
-
   const record = async () => {
     const saved = await openForResult(navigation, 'TransactionForm', {});
     if (saved === true && mounted()) setGeneration((g) => g + 1);
   };
-
-  const banner = banners[0];
-  const dismissBanner = () => setBanners((queue) => queue.slice(1));
 
   return (
     <Layout
       open={drawerOpen}
       onOpen={() => setDrawerOpen(true)}
       onClose={() => setDrawerOpen(false)}
-      drawerStyle={styles.drawer}
+      drawerStyle={drawerStyle}
       overlayAccessibilityLabel="Tutup menu"
       renderDrawerContent={() => (
-        <View style={styles.drawerBody} ref={drawerRef} role="navigation" {...hiddenWhen(!drawerOpen)}>
-          <View style={[styles.drawerHeader, { paddingTop: insets.top + 20 }]} testID="drawer-header">
-            <Image
-              source={require('../../assets/rendaka_logo.jpeg')}
-              style={styles.drawerLogo}
-              accessibilityIgnoresInvertColors
-              accessible={false}
-            />
-            <View style={styles.drawerHeaderText}>
-              <Text variant="titleMedium" style={styles.drawerBrand} numberOfLines={2}>
-                {brandName}
-              </Text>
-              <Text variant="bodyMedium" style={styles.drawerMuted} numberOfLines={1}>
-                {optText(user, 'name') ?? ''}
-              </Text>
-              <Text variant="bodySmall" style={styles.drawerMuted}>
-                {admin ? 'Administrator' : 'Karyawan'}
-              </Text>
-            </View>
-          </View>
-          <ScrollView
-            contentContainerStyle={{ paddingVertical: 8, paddingBottom: insets.bottom + 8 }}
-            testID="drawer-menu"
-          >
-            {menu.map((item, i) => (
-              <Drawer.Item
-                key={item.icon}
-                label={item.label}
-                icon={item.icon}
-                active={i === index}
-                accessibilityLabel={drawerLabel(item.label)}
-                right={
-                  item.label === 'Transaksi' && pending > 0
-                    ? () => <Badge style={styles.pendingBadge}>{pending}</Badge>
-                    : undefined
-                }
-                onPress={() => {
-                  setSelected(i);
-                  setDrawerOpen(false);
-                }}
-              />
-            ))}
-          </ScrollView>
-        </View>
+        <DrawerContent
+          brandName={brandName}
+          userName={userName}
+          admin={admin}
+          entries={menu}
+          selected={index}
+          pending={pending}
+          open={drawerOpen}
+          drawerRef={drawerRef}
+          onSelect={(i) => {
+            setSelected(i);
+            setDrawerOpen(false);
+          }}
+        />
       )}
     >
       <View style={styles.page} ref={pageRef} {...hiddenWhen(drawerOpen)}>
@@ -289,19 +175,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   brand: { fontWeight: '700' },
   fab: { position: 'absolute', right: 16, backgroundColor: BRAND },
-  drawer: { width: 300, backgroundColor: PAGE_BACKGROUND },
-  drawerBody: { flex: 1 },
-  drawerHeader: {
-    backgroundColor: BRAND,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 20,
-  },
-  drawerLogo: { width: 56, height: 56, borderRadius: 12 },
-  drawerHeaderText: { flex: 1, marginLeft: 14 },
-  drawerBrand: { color: '#FFFFFF', fontWeight: '700' },
-  drawerMuted: { color: 'rgba(255, 255, 255, 0.7)' },
-  // A count of records waiting, not an alarm: the brand colour rather than the error red.
-  pendingBadge: { backgroundColor: BRAND },
 });

@@ -8,14 +8,16 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { Api } from '../api/Api';
-import { requireObject, tokenText, type JsonObject } from '../api/records';
-import { PAGE_BACKGROUND, inputStyle } from '../theme';
+import type { JsonObject } from '../api/records';
+import { login } from '../api/session';
+import { PAGE_BACKGROUND } from '../theme';
 import { decorativeIcon } from '../components/decorativeIcon';
 import { snack } from '../components/feedback';
 import { target } from '../components/targets';
+import { TextField } from '../components/TextField';
+import { useSubmitOnce } from '../components/useSubmitOnce';
 import { friendly, req } from '../lib/errors';
 import { useMounted } from '../components/hooks';
 import { plainHttpWarning } from './localNetwork';
@@ -44,21 +46,7 @@ export function normaliseUrl(v: string): string {
   return v.trim().replace(/\/+$/, '');
 }
 
-/** Token text and user record out of the sign-in answer. */
-export function readLogin(answer: JsonObject): { token: string; user: JsonObject } {
-  const token = tokenText(answer.token);
-  if (token === null) {
-    const raw = answer.token;
-    // A token that is there but holds blanks, line breaks or non-ASCII is no missing token.
-    const present = (typeof raw === 'string' && raw !== '') || typeof raw === 'number';
-    throw new TypeError(
-      present
-        ? 'Jawaban masuk tidak valid: token dari server tidak dapat dipakai.'
-        : 'Jawaban masuk tidak valid: token tidak ada.',
-    );
-  }
-  return { token, user: requireObject(answer.user, 'Data pengguna') };
-}
+export { readLogin } from '../api/session';
 
 export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
   const theme = useTheme();
@@ -69,8 +57,8 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [serverShown, setServerShown] = useState(false);
   const [errors, setErrors] = useState<Errors>({});
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const submitting = useSubmitOnce();
+  const busy = submitting.busy;
   const started = useRef(false);
   const start = () => {
     if (started.current) return;
@@ -86,7 +74,7 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
 
   const submit = async () => {
     start();
-    if (running.current) return;
+    if (submitting.running()) return;
     const found: Errors = {
       email: req(email),
       password: req(password),
@@ -95,19 +83,15 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
     setErrors(found);
     if (found.email || found.password || found.url) return;
 
-    running.current = true;
-    setBusy(true);
-    try {
-      const baseUrl = normaliseUrl(url);
-      const answer = await new Api(baseUrl).login(email.trim(), password);
-      const { token, user } = readLogin(answer);
-      await onLogin(baseUrl, token, user);
-    } catch (e) {
-      if (mounted()) snack(friendly(e));
-    } finally {
-      running.current = false;
-      if (mounted()) setBusy(false);
-    }
+    await submitting.run(async () => {
+      try {
+        const baseUrl = normaliseUrl(url);
+        const { token, user } = await login(baseUrl, email.trim(), password);
+        await onLogin(baseUrl, token, user);
+      } catch (e) {
+        if (mounted()) snack(friendly(e));
+      }
+    });
   };
 
   return (
@@ -127,11 +111,8 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
             Masuk untuk mengelola usaha pangkas
           </Text>
 
-          <TextInput
-            mode="outlined"
-            style={inputStyle}
+          <TextField
             label="Email"
-            accessibilityLabel="Email"
             value={email}
             onChangeText={setEmail}
             onFocus={start}
@@ -141,17 +122,12 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
             autoCorrect={false}
             autoComplete="email"
             textContentType="emailAddress"
-            error={!!errors.email}
+            error={errors.email}
+            keepHelperRoom
           />
-          <HelperText type="error" visible={!!errors.email} style={helperStyle(errors.email)}>
-            {errors.email}
-          </HelperText>
 
-          <TextInput
-            mode="outlined"
-            style={inputStyle}
+          <TextField
             label="Kata sandi"
-            accessibilityLabel="Kata sandi"
             value={password}
             onChangeText={setPassword}
             onFocus={start}
@@ -170,11 +146,9 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
             autoComplete="current-password"
             textContentType="password"
             onSubmitEditing={() => void submit()}
-            error={!!errors.password}
+            error={errors.password}
+            keepHelperRoom
           />
-          <HelperText type="error" visible={!!errors.password} style={helperStyle(errors.password)}>
-            {errors.password}
-          </HelperText>
 
           <Button
             mode="text"
@@ -187,33 +161,21 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
           </Button>
 
           {serverShown ? (
-            <>
-              <TextInput
-                mode="outlined"
-                style={inputStyle}
-                label="URL API"
-                accessibilityLabel="URL API"
-                placeholder="https://contoh-usaha.id/api/v1"
-                value={url}
-                onChangeText={setUrl}
-                onFocus={start}
-                left={<TextInput.Icon icon="link-variant" {...decorativeIcon} />}
-                keyboardType="url"
-                autoComplete="url"
-                autoCapitalize="none"
-                autoCorrect={false}
-                error={!!errors.url}
-              />
-              {!errors.url && plainHttpWarning(url) ? (
-                <HelperText type="info" visible>
-                  {plainHttpWarning(url)}
-                </HelperText>
-              ) : (
-                <HelperText type="error" visible={!!errors.url} style={helperStyle(errors.url)}>
-                  {errors.url}
-                </HelperText>
-              )}
-            </>
+            <TextField
+              label="URL API"
+              placeholder="https://contoh-usaha.id/api/v1"
+              value={url}
+              onChangeText={setUrl}
+              onFocus={start}
+              left={<TextInput.Icon icon="link-variant" {...decorativeIcon} />}
+              keyboardType="url"
+              autoComplete="url"
+              autoCapitalize="none"
+              autoCorrect={false}
+              error={errors.url}
+              hint={plainHttpWarning(url) ?? undefined}
+              keepHelperRoom
+            />
           ) : null}
 
           <Button
@@ -233,11 +195,6 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
   );
 }
 
-// An empty helper line would leave a gap between the fields; keep it only for a message.
-function helperStyle(message: string | undefined) {
-  return message ? undefined : styles.noHelper;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
@@ -245,7 +202,6 @@ const styles = StyleSheet.create({
   logo: { width: 96, height: 96, borderRadius: 20, alignSelf: 'center', marginBottom: 16 },
   title: { fontWeight: '700', textAlign: 'center' },
   subtitle: { textAlign: 'center', marginTop: 4, marginBottom: 24, opacity: 0.75 },
-  noHelper: { height: 12, paddingVertical: 0 },
   serverToggle: { alignSelf: 'flex-start', marginBottom: 8 },
   submit: { marginTop: 16, borderRadius: 24 },
   submitContent: { height: 48 },

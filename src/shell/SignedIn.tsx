@@ -1,6 +1,5 @@
 import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
 import { Platform } from 'react-native';
 import { IconButton, adaptNavigationTheme } from 'react-native-paper';
 
@@ -11,7 +10,7 @@ import { TransactionForm } from '../screens/transactions/TransactionForm';
 import { PAGE_BACKGROUND, theme } from '../theme';
 import { HomePage } from './HomePage';
 import type { RootStackParamList } from '../core/navigation';
-import { SessionContext } from '../core/session';
+import { SessionProvider } from '../core/session';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -49,9 +48,8 @@ export type SignedInProps = {
 
 /** The home shell with the full screens pushed above it. */
 export function SignedIn({ api, user, onLogout, onUserChanged }: SignedInProps) {
-  const session = useMemo(() => ({ api, user }), [api, user]);
   return (
-    <SessionContext.Provider value={session}>
+    <SessionProvider api={api} user={user}>
       <NavigationContainer
         theme={navigationTheme}
         linking={linking}
@@ -84,7 +82,7 @@ export function SignedIn({ api, user, onLogout, onUserChanged }: SignedInProps) 
           <Stack.Screen name="Receipt" component={ReceiptPage} options={{ title: 'Struk Transaksi' }} />
         </Stack.Navigator>
       </NavigationContainer>
-    </SessionContext.Provider>
+    </SessionProvider>
   );
 }
 

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Api, ApiException } from '../api/Api';
 import type { JsonObject } from '../api/records';
 import { snack } from '../components/feedback';
-import { created, props, resetSections } from '../test/shellKit';
+import { created, props, resetSections, sessions } from '../test/shellKit';
 import { ErrorBoundary } from './ErrorBoundary';
 import { loadSignedIn } from './loadSignedIn';
 import './SignedIn';
@@ -259,7 +259,7 @@ test('a user record update is stored and reaches the drawer and the section, whi
   expect(JSON.parse(mockDevice.prefs.get('user')!)).toEqual(changed);
   expect(screen.getByText('Sari Baru')).toBeTruthy();
   expect(screen.getByText(/^Profil section/)).toBeTruthy();
-  expect(props.Profil.user).toEqual(changed);
+  expect(sessions.Profil?.user).toEqual(changed);
   expect(created).toEqual(['Dashboard', 'Profil']);
 });
 

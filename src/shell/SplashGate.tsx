@@ -2,6 +2,7 @@ import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useSta
 
 import { Api } from '../api/Api';
 import { storableUser, type JsonObject } from '../api/records';
+import { loggedOut, me } from '../api/session';
 import { splashShownFor } from '../platform/bootSplash';
 import { getToken, removeToken, setToken } from '../platform/credentials';
 import { getPreference, removePreference, setPreference } from '../platform/preferences';
@@ -41,7 +42,7 @@ async function checkStored(): Promise<{ api: Api; user: JsonObject | null }> {
   // A stored session will most likely open the shell: fetch it while the server checks the token.
   void loadSignedIn().catch(() => undefined);
   try {
-    const user = await api.me();
+    const user = await me(api);
     await setPreference('user', JSON.stringify(storableUser(user)));
     return { api, user };
   } catch {
@@ -105,7 +106,7 @@ export function SplashGate() {
   const logout = useCallback(async () => {
     await removeToken();
     await removePreference('user');
-    const api = new Api(current.current?.baseUrl ?? '', null);
+    const api = loggedOut(current.current);
     current.current = api;
     setGate({ ready: true, api, user: null });
   }, []);

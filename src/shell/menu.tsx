@@ -31,7 +31,7 @@ export function buildMenu(input: MenuInput): MenuDef[] {
     {
       label: 'Dashboard',
       icon: 'view-dashboard',
-      page: () => <DashboardPage key={`d${g}`} api={api} user={user} />,
+      page: () => <DashboardPage key={`d${g}`} />,
     },
     {
       label: 'Transaksi',
@@ -41,30 +41,28 @@ export function buildMenu(input: MenuInput): MenuDef[] {
   ];
   const adminOnly: MenuDef[] = isAdmin(user)
     ? [
-        { label: 'Karyawan', icon: 'account-group', page: () => <UsersPage key={`u${g}`} api={api} /> },
+        { label: 'Karyawan', icon: 'account-group', page: () => <UsersPage key={`u${g}`} /> },
         {
           label: 'Laporan',
           icon: 'chart-bar',
-          page: () => <ReportsPage key={`r${g}`} api={api} brandName={brandName} />,
+          page: () => <ReportsPage key={`r${g}`} brandName={brandName} />,
         },
         {
           label: unread < 1 ? 'Notifikasi' : `Notifikasi (${unread})`,
           icon: 'bell',
-          page: () => <NotificationsPage key={`n${g}`} api={api} onRead={input.onRead} />,
+          page: () => <NotificationsPage key={`n${g}`} onRead={input.onRead} />,
         },
         {
           label: 'Pengaturan',
           icon: 'cog',
-          page: () => <SettingsPage key={`s${g}`} api={api} onSaved={input.onSaved} />,
+          page: () => <SettingsPage key={`s${g}`} onSaved={input.onSaved} />,
         },
       ]
     : [];
   const profile: MenuDef = {
     label: 'Profil',
     icon: 'account',
-    page: () => (
-      <ProfilePage api={api} user={user} onUserChanged={input.onUserChanged} onLogout={input.onLogout} />
-    ),
+    page: () => <ProfilePage onUserChanged={input.onUserChanged} onLogout={input.onLogout} />,
   };
   return [...everyoneFirst, ...adminOnly, profile];
 }

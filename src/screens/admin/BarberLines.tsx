@@ -2,18 +2,18 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text, useTheme } from 'react-native-paper';
 
-import type { JsonObject } from '../../api/records';
+import type { ServedRow } from '../../api/reports';
 import { rupiah } from '../../lib/format';
-import { barberLines } from './barberLines';
+import { barberLinesOf } from './barberLines';
 
 // What fits under the tiles on a phone without pushing the rows out of sight.
 export const COLLAPSED_LINES = 3;
 
 /** Customers and revenue per barber for the rows of the report; nothing for an empty report. */
-export function BarberLines({ rows }: { rows: readonly JsonObject[] }) {
+export function BarberLines({ rows }: { rows: readonly ServedRow[] }) {
   const { colors } = useTheme();
   const [expanded, setExpanded] = useState(false);
-  const lines = barberLines(rows);
+  const lines = barberLinesOf(rows);
   if (lines.length === 0) return null;
   const foldable = lines.length > COLLAPSED_LINES;
   const shown = foldable && !expanded ? lines.slice(0, COLLAPSED_LINES) : lines;

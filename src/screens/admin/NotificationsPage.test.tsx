@@ -4,6 +4,7 @@ import { ApiException } from '../../api/Api';
 import { snack } from '../../components/feedback';
 import { messageText, NotificationsPage } from './NotificationsPage';
 import { fakeApi, show } from '../../test/adminKit';
+import { SessionProvider } from '../../core/session';
 
 jest.mock('../../components/feedback', () => ({
   ...jest.requireActual('../../components/feedback'),
@@ -16,7 +17,11 @@ async function open(answer: unknown) {
   const fake = fakeApi();
   fake.get.mockResolvedValue(answer);
   const onRead = jest.fn();
-  const view = await show(<NotificationsPage api={fake.api} onRead={onRead} />);
+  const view = await show(
+    <SessionProvider api={fake.api} user={{}}>
+      <NotificationsPage onRead={onRead} />
+    </SessionProvider>,
+  );
   await screen.findByText('Tandai semua dibaca');
   return { fake, onRead, view };
 }
@@ -104,7 +109,11 @@ test('a failed mark-all shows the reason and does not call onRead', async () => 
 test('a failed list shows only the error', async () => {
   const fake = fakeApi();
   fake.get.mockRejectedValue(new ApiException('Server merespons 503.'));
-  await show(<NotificationsPage api={fake.api} onRead={jest.fn()} />);
+  await show(
+    <SessionProvider api={fake.api} user={{}}>
+      <NotificationsPage onRead={jest.fn()} />
+    </SessionProvider>,
+  );
   await screen.findByText('Server merespons 503.');
   expect(screen.queryByText('Tandai semua dibaca')).toBeNull();
   expect(screen.queryByLabelText('Halaman berikutnya')).toBeNull();

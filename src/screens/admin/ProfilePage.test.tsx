@@ -6,6 +6,7 @@ import { snack } from '../../components/feedback';
 import { chooseImageSource } from '../../components/chooseImageSource';
 import { ProfilePage } from './ProfilePage';
 import { deferred, fakeApi, show, wrap } from '../../test/adminKit';
+import { SessionProvider } from '../../core/session';
 
 jest.mock('../../components/feedback', () => ({
   ...jest.requireActual('../../components/feedback'),
@@ -28,7 +29,9 @@ function setup(user: JsonObject = budi) {
   const onUserChanged = jest.fn().mockResolvedValue(undefined);
   const onLogout = jest.fn().mockResolvedValue(undefined);
   const page = (u: JsonObject) => (
-    <ProfilePage api={fake.api} user={u} onUserChanged={onUserChanged} onLogout={onLogout} />
+    <SessionProvider api={fake.api} user={u}>
+      <ProfilePage onUserChanged={onUserChanged} onLogout={onLogout} />
+    </SessionProvider>
   );
   return { fake, onUserChanged, onLogout, page, user };
 }

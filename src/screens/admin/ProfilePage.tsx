@@ -1,85 +1,67 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Avatar, Button, TextInput, type TextInputProps } from 'react-native-paper';
+import { Avatar, Button } from 'react-native-paper';
 
-import type { Api, UploadFile } from '../../api/Api';
-import { optText, type JsonObject } from '../../api/records';
+import type { UploadFile } from '../../api/Api';
+import { readProfile, updateProfile } from '../../api/profile';
+import type { JsonObject } from '../../api/records';
+import { me, readSessionUser } from '../../api/session';
+import { useSession } from '../../core/session';
 import { snack } from '../../components/feedback';
 import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
 import { target } from '../../components/targets';
-import { BRAND, inputStyle } from '../../theme';
+import { BRAND } from '../../theme';
+import { TextField } from '../../components/TextField';
+import { useSubmitOnce } from '../../components/useSubmitOnce';
 import { chooseImageSource } from '../../components/chooseImageSource';
 import { avatarLetter } from './avatarLetter';
 
 export type ProfilePageProps = {
-  api: Api;
-  user: JsonObject;
   onUserChanged: (user: JsonObject) => Promise<void>;
   onLogout: () => Promise<void>;
 };
 
-export function ProfilePage({ api, user, onUserChanged, onLogout }: ProfilePageProps) {
+export function ProfilePage({ onUserChanged, onLogout }: ProfilePageProps) {
+  const { api, user } = useSession();
   const shown = useMounted();
   // Prefilled once from the record of the first build; a later record does not overwrite typing.
-  const [name, setName] = useState(() => optText(user, 'name') ?? '');
-  const [email, setEmail] = useState(() => optText(user, 'email') ?? '');
-  const [phone, setPhone] = useState(() => optText(user, 'phone') ?? '');
+  const [first] = useState(() => readProfile(user));
+  const [name, setName] = useState(first.name);
+  const [email, setEmail] = useState(first.email);
+  const [phone, setPhone] = useState(first.phone);
   const [pass, setPass] = useState('');
   const [confirm, setConfirm] = useState('');
   const [photo, setPhoto] = useState<UploadFile | null>(null);
-  const [saving, setSaving] = useState(false);
-  // Two quick taps would otherwise upload twice before the first re-render.
-  const busy = useRef(false);
+  // Two quick taps would otherwise upload twice.
+  const submit = useSubmitOnce();
 
   const choose = async () => {
     const picked = await chooseImageSource();
     if (shown()) setPhoto(picked);
   };
 
-  const save = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setSaving(true);
-    try {
-      await api.multipart(
-        '/profile',
-        { name, email, phone, password: pass, password_confirmation: confirm },
-        { photo },
-      );
-      const fresh = await api.me();
-      await onUserChanged(fresh);
-      if (shown()) snack('Profil berhasil diperbarui.');
-    } catch (e) {
-      if (shown()) snack(friendly(e));
-    } finally {
-      busy.current = false;
-      if (shown()) setSaving(false);
-    }
-  };
-
-  const field = (
-    label: string,
-    value: string,
-    onChange: (v: string) => void,
-    extra?: Partial<TextInputProps>,
-  ) => (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChange}
-      style={inputStyle}
-      {...extra}
-    />
-  );
+  const save = () =>
+    submit.run(async () => {
+      try {
+        await updateProfile(
+          api,
+          { name, email, phone, password: pass, password_confirmation: confirm },
+          photo,
+        );
+        const fresh = await me(api);
+        await onUserChanged(fresh);
+        if (shown()) snack('Profil berhasil diperbarui.');
+      } catch (e) {
+        if (shown()) snack(friendly(e));
+      }
+    });
 
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="profile">
       <Avatar.Text
         size={96}
-        label={avatarLetter(user.name)}
+        label={avatarLetter(readSessionUser(user).name)}
         color="#FFFFFF"
         style={styles.avatar}
         labelStyle={styles.letter}
@@ -94,15 +76,33 @@ export function ProfilePage({ api, user, onUserChanged, onLogout }: ProfilePageP
       >
         {photo ? 'Foto dipilih' : 'Ubah foto'}
       </Button>
-      {field('Nama lengkap', name, setName)}
-      {field('Email', email, setEmail, { keyboardType: 'email-address', autoCapitalize: 'none' })}
-      {field('Nomor telepon', phone, setPhone, { keyboardType: 'phone-pad' })}
-      {field('Kata sandi baru', pass, setPass, { secureTextEntry: true, autoCapitalize: 'none' })}
-      {field('Konfirmasi kata sandi', confirm, setConfirm, { secureTextEntry: true, autoCapitalize: 'none' })}
+      <TextField label="Nama lengkap" value={name} onChangeText={setName} />
+      <TextField
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+      />
+      <TextField label="Nomor telepon" value={phone} onChangeText={setPhone} keyboardType="phone-pad" />
+      <TextField
+        label="Kata sandi baru"
+        value={pass}
+        onChangeText={setPass}
+        secureTextEntry
+        autoCapitalize="none"
+      />
+      <TextField
+        label="Konfirmasi kata sandi"
+        value={confirm}
+        onChangeText={setConfirm}
+        secureTextEntry
+        autoCapitalize="none"
+      />
       <Button
         mode="contained"
         onPress={() => void save()}
-        loading={saving}
+        loading={submit.busy}
         style={styles.save}
         contentStyle={target.button}
       >

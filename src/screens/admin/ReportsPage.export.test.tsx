@@ -6,6 +6,7 @@ import { saveFile } from '../../platform/share';
 import { reportCsv } from './reportCsv';
 import { ReportsPage } from './ReportsPage';
 import { deferred, fakeApi, wrap } from '../../test/adminKit';
+import { SessionProvider } from '../../core/session';
 
 jest.mock('../../platform/share', () => ({ saveFile: jest.fn(), shareFile: jest.fn() }));
 const save = jest.mocked(saveFile);
@@ -46,7 +47,13 @@ const report = {
 async function open(answer: unknown = report) {
   const fake = fakeApi();
   fake.get.mockResolvedValue(answer);
-  await render(wrap(<ReportsPage api={fake.api} brandName="Rendaka Pangkas" />));
+  await render(
+    wrap(
+      <SessionProvider api={fake.api} user={{}}>
+        <ReportsPage brandName="Rendaka Pangkas" />
+      </SessionProvider>,
+    ),
+  );
   await screen.findByText('Total pendapatan');
   return fake;
 }

@@ -5,6 +5,7 @@ import { ApiException } from '../../api/Api';
 import { RefreshTickContext } from '../../core/refresh';
 import { ReportsPage } from './ReportsPage';
 import { deferred, fakeApi } from '../../test/adminKit';
+import { SessionProvider } from '../../core/session';
 
 // The real picker is a full calendar; here it offers one fixed pick with a time of day.
 type MockPickerProps = { visible: boolean; onConfirm: (p: { date?: Date }) => void; onDismiss: () => void };
@@ -54,7 +55,9 @@ function Page({ api, tick = 0 }: { api: ReturnType<typeof fakeApi>['api']; tick?
   return (
     <PaperProvider>
       <RefreshTickContext.Provider value={tick}>
-        <ReportsPage api={api} />
+        <SessionProvider api={api} user={{}}>
+          <ReportsPage />
+        </SessionProvider>
       </RefreshTickContext.Provider>
     </PaperProvider>
   );

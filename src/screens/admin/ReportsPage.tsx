@@ -4,31 +4,23 @@ import { lazy, Suspense, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, List, Text, TextInput } from 'react-native-paper';
 
-import type { Api } from '../../api/Api';
-import {
-  asObject,
-  employeeName,
-  idText,
-  list,
-  objects,
-  requireObject,
-  text,
-  textOf,
-} from '../../api/records';
+import { textOf } from '../../api/records';
+import { fetchReport, type Report } from '../../api/reports';
 import { Dropdown } from '../../components/Dropdown';
-import { ErrorBox, Loading } from '../../components/feedback';
-import { rupiah, upper } from '../../lib/format';
+import { Loaded } from '../../components/Loaded';
+import { rupiah } from '../../lib/format';
 import { useRequest } from '../../components/useRequest';
 import { Metric } from '../../components/Metric';
 import { DATE_RANGE, loadDatePicker } from '../../components/datePicker';
 import { decorativeIcon } from '../../components/decorativeIcon';
 import { target } from '../../components/targets';
-import { day, reportPath } from './reportQuery';
+import { day } from '../../api/reportQuery';
+import { useSession } from '../../core/session';
 import { BarberLines } from './BarberLines';
 import { ReportExport } from './ReportExport';
 import { reportFileName } from './reportCsv';
 
-export type ReportsPageProps = { api: Api; brandName?: string };
+export type ReportsPageProps = { brandName?: string };
 
 const DatePicker = lazy(loadDatePicker);
 
@@ -37,9 +29,9 @@ const ALL = '';
 
 const TINTS = { revenue: '#E1F1E6', customers: '#E0ECF5', average: '#FBF0D8' };
 
-function methodOptions(report: unknown) {
+function methodOptions(report: Report) {
   const seen = new Set<string>();
-  for (const v of list(report, 'payment_methods')) {
+  for (const v of report.paymentMethods) {
     // A method is a text; a list, an object or blanks there is no method to offer.
     const value = textOf(v);
     if (value !== null && value.trim() !== ALL) seen.add(value);
@@ -50,7 +42,8 @@ function methodOptions(report: unknown) {
   ];
 }
 
-export function ReportsPage({ api, brandName = '' }: ReportsPageProps) {
+export function ReportsPage({ brandName = '' }: ReportsPageProps) {
+  const { api } = useSession();
   const [from, setFrom] = useState(() => startOfMonth(new Date()));
   const [to, setTo] = useState(() => new Date());
   const [method, setMethod] = useState<string | null>(null);
@@ -58,9 +51,8 @@ export function ReportsPage({ api, brandName = '' }: ReportsPageProps) {
   // The picker's code is fetched on the first date tap and then stays mounted.
   const [pickerWanted, setPickerWanted] = useState(false);
 
-  const { data, error, loading } = useRequest(
-    // An answer that is no object (an HTML page, broken JSON) is a failure, not an empty report.
-    () => api.get(reportPath(from, to, method)).then((a) => requireObject(a)),
+  const request = useRequest(
+    () => fetchReport(api, from, to, method),
     [from.getTime(), to.getTime(), method],
   );
 
@@ -75,15 +67,9 @@ export function ReportsPage({ api, brandName = '' }: ReportsPageProps) {
     setPicking(null);
   };
 
-  let body;
-  if (loading) {
-    body = <Loading />;
-  } else if (error !== undefined) {
-    body = <ErrorBox error={error} />;
-  } else {
-    const report = asObject(data);
-    const rows = objects(report, 'rows');
-    body = (
+  const content = (report: Report) => {
+    const { rows } = report;
+    return (
       <ScrollView contentContainerStyle={styles.list} testID="reports">
         <View style={styles.dates}>
           <Button
@@ -114,13 +100,13 @@ export function ReportsPage({ api, brandName = '' }: ReportsPageProps) {
         />
         <Metric
           label="Total pendapatan"
-          value={rupiah(report.total_revenue)}
+          value={rupiah(report.totalRevenue)}
           icon="cash-multiple"
           tint={TINTS.revenue}
         />
         <Metric
           label="Total pelanggan"
-          value={`${text(report, 'total_customers', '0')} orang`}
+          value={`${report.totalCustomers} orang`}
           icon="account-group"
           tint={TINTS.customers}
         />
@@ -131,13 +117,16 @@ export function ReportsPage({ api, brandName = '' }: ReportsPageProps) {
           tint={TINTS.average}
         />
         <BarberLines rows={rows} />
-        <ReportExport report={report} fileName={reportFileName(brandName, day(from), day(to), method)} />
+        <ReportExport
+          report={report.record}
+          fileName={reportFileName(brandName, day(from), day(to), method)}
+        />
         <View>
           {rows.map((row, i) => (
             <List.Item
-              key={`${i}:${idText(row) ?? ''}`}
-              title={text(row, 'customer_name', 'Pelanggan')}
-              description={`${text(row, 'service', '-')} • ${employeeName(row, '-')} • ${upper(row.payment_method, 'CASH')}`}
+              key={`${i}:${row.id}`}
+              title={row.customerName}
+              description={`${row.service} • ${row.employee} • ${row.method}`}
               right={() => (
                 <Text variant="bodyMedium" style={styles.price} numberOfLines={1}>
                   {rupiah(row.price)}
@@ -149,11 +138,11 @@ export function ReportsPage({ api, brandName = '' }: ReportsPageProps) {
         </View>
       </ScrollView>
     );
-  }
+  };
 
   return (
     <>
-      {body}
+      <Loaded state={request}>{content}</Loaded>
       {pickerWanted ? (
         <Suspense fallback={null}>
           <DatePicker

@@ -6,6 +6,7 @@ import { snack } from '../../components/feedback';
 import { RefreshTickContext } from '../../core/refresh';
 import { SettingsPage } from './SettingsPage';
 import { fakeApi } from '../../test/adminKit';
+import { SessionProvider } from '../../core/session';
 
 jest.mock('../../components/feedback', () => ({
   ...jest.requireActual('../../components/feedback'),
@@ -32,7 +33,9 @@ function Page({ fake, onSaved, tick = 0 }: { fake: Fake; onSaved: () => Promise<
   return (
     <PaperProvider>
       <RefreshTickContext.Provider value={tick}>
-        <SettingsPage api={fake.api} onSaved={onSaved} />
+        <SessionProvider api={fake.api} user={{}}>
+          <SettingsPage onSaved={onSaved} />
+        </SessionProvider>
       </RefreshTickContext.Provider>
     </PaperProvider>
   );

@@ -1,39 +1,47 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, IconButton, Text } from 'react-native-paper';
 
-import type { Api } from '../../api/Api';
 import {
-  asObject,
-  list,
-  optText,
-  requireObject,
-  textOf,
-  withMembers,
-  type JsonObject,
-} from '../../api/records';
+  appName,
+  appTheme,
+  fetchSettings,
+  paymentMethods,
+  saveSettings,
+  serviceName,
+  servicePriceText,
+  services,
+  withAppName,
+  withAppTheme,
+  withPaymentMethods,
+  withServiceName,
+  withServicePrice,
+  withServices,
+  type Service,
+  type Settings,
+} from '../../api/settings';
+import { useSession } from '../../core/session';
 import { CheckRow } from '../../components/CheckRow';
 import { Dropdown } from '../../components/Dropdown';
 import { ErrorBox, Loading, snack } from '../../components/feedback';
 import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
 import { target } from '../../components/targets';
-import { inputStyle } from '../../theme';
+import { TextField } from '../../components/TextField';
 import { parsePrice, PRICE_MESSAGE, toggleMethod } from './tariff';
 
-export type SettingsPageProps = { api: Api; onSaved: () => Promise<void> };
+export type SettingsPageProps = { onSaved: () => Promise<void> };
 
 const THEMES = ['default', 'forest', 'midnight', 'sunset'].map((value) => ({ value, label: value }));
 const METHODS = ['cash', 'qris', 'transfer'];
 
 // Each tariff row carries its own key, so a row deleted above never hands its text to the next one.
-type Row = { key: number; entry: JsonObject; priceText: string; touched: boolean };
+type Row = { key: number; entry: Service; priceText: string; touched: boolean };
 
 let nextKey = 1;
 
-function toRow(entry: unknown): Row {
-  const e = asObject(entry);
-  return { key: nextKey++, entry: e, priceText: textOf(e.price) ?? '', touched: false };
+function toRow(entry: Service): Row {
+  return { key: nextKey++, entry, priceText: servicePriceText(entry), touched: false };
 }
 
 // A price the user has not touched goes back as it came; only typed texts must read as a price.
@@ -41,10 +49,11 @@ function invalid(row: Row): boolean {
   return row.touched && parsePrice(row.priceText) === null;
 }
 
-export function SettingsPage({ api, onSaved }: SettingsPageProps) {
+export function SettingsPage({ onSaved }: SettingsPageProps) {
+  const { api } = useSession();
   const shown = useMounted();
   // Loaded once per instance: the shell's refresh ticks must not replace the working copy.
-  const [record, setRecord] = useState<JsonObject | null>(null);
+  const [record, setRecord] = useState<Settings | null>(null);
   const [loadError, setLoadError] = useState<unknown>(undefined);
   const [name, setName] = useState('');
   const [rows, setRows] = useState<Row[]>([]);
@@ -52,21 +61,17 @@ export function SettingsPage({ api, onSaved }: SettingsPageProps) {
   const apiRef = useRef(api);
 
   useEffect(() => {
-    apiRef.current
-      .get('/settings')
-      // An answer that is no object (an HTML page, broken JSON) is a failure, not empty settings.
-      .then((answer) => requireObject(answer))
-      .then(
-        (r) => {
-          if (!shown()) return;
-          setRecord(r);
-          setName(optText(r, 'app_name') ?? '');
-          setRows(list(r, 'services').map(toRow));
-        },
-        (e: unknown) => {
-          if (shown()) setLoadError(e ?? new Error('Gagal memuat pengaturan.'));
-        },
-      );
+    fetchSettings(apiRef.current).then(
+      (r) => {
+        if (!shown()) return;
+        setRecord(r);
+        setName(appName(r));
+        setRows(services(r).map(toRow));
+      },
+      (e: unknown) => {
+        if (shown()) setLoadError(e ?? new Error('Gagal memuat pengaturan.'));
+      },
+    );
   }, [shown]);
 
   if (record === null) {
@@ -74,8 +79,8 @@ export function SettingsPage({ api, onSaved }: SettingsPageProps) {
     return <Loading />;
   }
 
-  const methods = list(record, 'payment_methods');
-  const theme = typeof record.app_theme === 'string' ? record.app_theme : null;
+  const methods = paymentMethods(record);
+  const theme = appTheme(record);
 
   const editRow = (key: number, change: (row: Row) => Row) =>
     setRows((current) => current.map((row) => (row.key === key ? change(row) : row)));
@@ -83,9 +88,12 @@ export function SettingsPage({ api, onSaved }: SettingsPageProps) {
   const save = async () => {
     setValidated(true);
     if (rows.some(invalid)) return;
-    const body = withMembers(record, { app_name: name, services: rows.map((r) => r.entry) });
+    const body = withServices(
+      withAppName(record, name),
+      rows.map((r) => r.entry),
+    );
     try {
-      await api.send('PUT', '/settings', body);
+      await saveSettings(api, body);
       await onSaved();
       if (shown()) snack('Pengaturan berhasil disimpan.');
     } catch (e) {
@@ -95,19 +103,12 @@ export function SettingsPage({ api, onSaved }: SettingsPageProps) {
 
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="settings">
-      <TextInput
-        mode="outlined"
-        label="Nama pangkas rambut"
-        accessibilityLabel="Nama pangkas rambut"
-        value={name}
-        onChangeText={setName}
-        style={inputStyle}
-      />
+      <TextField label="Nama pangkas rambut" value={name} onChangeText={setName} />
       <Dropdown
         label="Template tampilan"
         value={theme}
         options={THEMES}
-        onChange={(v) => setRecord(withMembers(record, { app_theme: v }))}
+        onChange={(v) => setRecord(withAppTheme(record, v))}
       />
 
       <Text variant="titleMedium" style={styles.heading}>
@@ -116,31 +117,25 @@ export function SettingsPage({ api, onSaved }: SettingsPageProps) {
       {rows.map((row) => (
         <View key={row.key}>
           <View style={styles.tariff}>
-            <TextInput
-              mode="outlined"
+            <TextField
               label="Layanan"
-              accessibilityLabel="Layanan"
-              value={optText(row.entry, 'name') ?? ''}
-              onChangeText={(v) =>
-                editRow(row.key, (r) => ({ ...r, entry: withMembers(r.entry, { name: v }) }))
-              }
-              style={[inputStyle, styles.service]}
+              value={serviceName(row.entry)}
+              onChangeText={(v) => editRow(row.key, (r) => ({ ...r, entry: withServiceName(r.entry, v) }))}
+              containerStyle={styles.service}
             />
-            <TextInput
-              mode="outlined"
+            <TextField
               label="Harga"
-              accessibilityLabel="Harga"
               value={row.priceText}
               keyboardType="numeric"
               error={validated && invalid(row)}
               onChangeText={(v) =>
                 editRow(row.key, (r) => {
                   const price = parsePrice(v);
-                  const entry = price === null ? r.entry : withMembers(r.entry, { price });
+                  const entry = price === null ? r.entry : withServicePrice(r.entry, price);
                   return { ...r, entry, priceText: v, touched: true };
                 })
               }
-              style={[inputStyle, styles.price]}
+              containerStyle={styles.price}
             />
             <IconButton
               icon="delete-outline"
@@ -177,9 +172,7 @@ export function SettingsPage({ api, onSaved }: SettingsPageProps) {
               key={m}
               label={m.toUpperCase()}
               checked={on}
-              onPress={() =>
-                setRecord(withMembers(record, { payment_methods: toggleMethod(methods, m, !on) }))
-              }
+              onPress={() => setRecord(withPaymentMethods(record, toggleMethod(methods, m, !on)))}
             />
           );
         })}

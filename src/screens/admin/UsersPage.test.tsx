@@ -5,6 +5,7 @@ import { snack } from '../../components/feedback';
 import { avatarLetter } from './avatarLetter';
 import { deferred, fakeApi, show } from '../../test/adminKit';
 import { UsersPage } from './UsersPage';
+import { SessionProvider } from '../../core/session';
 
 jest.mock('../../components/feedback', () => ({
   ...jest.requireActual('../../components/feedback'),
@@ -21,7 +22,11 @@ function page(data: object[], last_page?: unknown) {
 async function open(answer: unknown) {
   const fake = fakeApi();
   fake.get.mockResolvedValue(answer);
-  await show(<UsersPage api={fake.api} />);
+  await show(
+    <SessionProvider api={fake.api} user={{}}>
+      <UsersPage />
+    </SessionProvider>,
+  );
   await screen.findByText('Tambah Pengguna');
   return fake;
 }
@@ -113,7 +118,11 @@ test('a declined delete sends nothing; a failed one shows the reason and keeps t
 test('a failed list shows only the error', async () => {
   const fake = fakeApi();
   fake.get.mockRejectedValue(new ApiException('Server merespons 500.'));
-  await show(<UsersPage api={fake.api} />);
+  await show(
+    <SessionProvider api={fake.api} user={{}}>
+      <UsersPage />
+    </SessionProvider>,
+  );
   await screen.findByText('Server merespons 500.');
   expect(screen.queryByText('Tambah Pengguna')).toBeNull();
   expect(screen.queryByLabelText('Halaman berikutnya')).toBeNull();

@@ -1,75 +1,52 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Avatar,
-  Button,
-  Card,
-  Dialog,
-  HelperText,
-  IconButton,
-  Portal,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Avatar, Button, Card, Dialog, IconButton, Portal, TouchableRipple } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
-import {
-  asObject,
-  idText,
-  type JsonObject,
-  objects,
-  optText,
-  pageNumber,
-  requireObject,
-  text,
-} from '../../api/records';
+import { deleteUser, fetchUsers, saveUser, type Role, type User } from '../../api/users';
 import { AppDialog } from '../../components/AppDialog';
 import { Dropdown } from '../../components/Dropdown';
-import { confirmDelete, ErrorBox, Loading, snack } from '../../components/feedback';
+import { confirmDelete, snack } from '../../components/feedback';
+import { Loaded } from '../../components/Loaded';
+import { TextField } from '../../components/TextField';
+import { useSubmitOnce } from '../../components/useSubmitOnce';
+import { createListeners } from '../../lib/store';
 import { friendly, req } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
 import { useRequest } from '../../components/useRequest';
 import { target } from '../../components/targets';
-import { BRAND, inputStyle } from '../../theme';
+import { BRAND } from '../../theme';
+import { useSession } from '../../core/session';
 import { avatarLetter } from './avatarLetter';
 import { Pager } from '../../components/Pager';
 
-export type UsersPageProps = { api: Api };
-
-const ROLES = [
+const ROLES: { value: Role; label: string }[] = [
   { value: 'employee', label: 'Karyawan' },
   { value: 'admin', label: 'Administrator' },
 ];
 
-export function roleLabel(role: unknown): string {
+export function roleLabel(role: Role): string {
   return role === 'admin' ? 'Administrator' : 'Karyawan';
 }
 
 // ---- the add/edit dialog: showUser() asks the one host that the users section renders ----
 
-type Request = { id: number; api: Api; user?: JsonObject; resolve: (saved: boolean) => void };
+type Request = { id: number; api: Api; user?: User; resolve: (saved: boolean) => void };
 
 let nextRequest = 1;
 let open: Request | null = null;
-const listeners = new Set<() => void>();
+const listeners = createListeners();
 
 function setOpen(request: Request | null): void {
   open = request;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  listeners.notify();
 }
 
 /** Opens the add (no user) or edit dialog; true once the server accepted the save. */
-export function showUser(api: Api, user?: JsonObject): Promise<boolean> {
+export function showUser(api: Api, user?: User): Promise<boolean> {
   return new Promise((resolve) => {
     // No users section on screen: nothing can show the dialog.
-    if (listeners.size === 0) return resolve(false);
+    if (listeners.count === 0) return resolve(false);
     // Only one dialog at a time: a newer one answers the older with false.
     open?.resolve(false);
     const id = nextRequest++;
@@ -86,7 +63,7 @@ export function showUser(api: Api, user?: JsonObject): Promise<boolean> {
 }
 
 export function UserDialogHost() {
-  const request = useSyncExternalStore(subscribe, () => open);
+  const request = useSyncExternalStore(listeners.subscribe, () => open);
   // Leaving the section while the dialog is open closes it without a result.
   useEffect(() => () => open?.resolve(false), []);
   return <Portal>{request ? <UserDialog key={request.id} request={request} /> : null}</Portal>;
@@ -99,18 +76,17 @@ function UserDialog({ request }: { request: Request }) {
   const editing = user !== undefined;
   const title = editing ? 'Edit Pengguna' : 'Tambah Pengguna';
   const shown = useMounted();
-  const [name, setName] = useState(() => optText(user, 'name') ?? '');
-  const [email, setEmail] = useState(() => optText(user, 'email') ?? '');
-  const [phone, setPhone] = useState(() => optText(user, 'phone') ?? '');
-  const [role, setRole] = useState(() => (user?.role === 'admin' ? 'admin' : 'employee'));
+  const [name, setName] = useState(() => user?.name ?? '');
+  const [email, setEmail] = useState(() => user?.email ?? '');
+  const [phone, setPhone] = useState(() => user?.phone ?? '');
+  const [role, setRole] = useState<Role>(() => user?.role ?? 'employee');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<Errors>({});
-  const [saving, setSaving] = useState(false);
-  // A state flag alone lets a fast double tap through before the re-render: one account per tap burst.
-  const busy = useRef(false);
+  // One account per tap burst.
+  const submit = useSubmitOnce();
 
   const save = async () => {
-    if (busy.current) return;
+    if (submit.running()) return;
     const found: Errors = {
       name: req(name),
       email: req(email),
@@ -118,19 +94,14 @@ function UserDialog({ request }: { request: Request }) {
     };
     setErrors(found);
     if (found.name || found.email || found.password) return;
-    busy.current = true;
-    setSaving(true);
-    try {
-      const body = { name, email, phone, role, password };
-      if (editing) await api.send('PUT', `/users/${idText(user) ?? ''}`, body);
-      else await api.send('POST', '/users', body);
-      if (shown()) resolve(true);
-    } catch (e) {
-      if (shown()) snack(friendly(e));
-    } finally {
-      busy.current = false;
-      if (shown()) setSaving(false);
-    }
+    await submit.run(async () => {
+      try {
+        await saveUser(api, { name, email, phone, role, password }, user);
+        if (shown()) resolve(true);
+      } catch (e) {
+        if (shown()) snack(friendly(e));
+      }
+    });
   };
 
   return (
@@ -138,23 +109,28 @@ function UserDialog({ request }: { request: Request }) {
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <Field label="Nama" value={name} onChange={setName} error={errors.name} />
-          <Field
+          <TextField label="Nama" value={name} onChangeText={setName} error={errors.name} />
+          <TextField
             label="Email"
             value={email}
-            onChange={setEmail}
+            onChangeText={setEmail}
             error={errors.email}
             keyboardType="email-address"
             autoCapitalize="none"
           />
-          <Field label="Telepon" value={phone} onChange={setPhone} keyboardType="phone-pad" />
-          <Dropdown label="Hak akses" value={role} options={ROLES} onChange={setRole} />
-          <Field
+          <TextField label="Telepon" value={phone} onChangeText={setPhone} keyboardType="phone-pad" />
+          <Dropdown
+            label="Hak akses"
+            value={role}
+            options={ROLES}
+            onChange={(v) => setRole(v === 'admin' ? 'admin' : 'employee')}
+          />
+          <TextField
             label={editing ? 'Kata sandi baru (opsional)' : 'Kata sandi'}
             value={password}
-            onChange={setPassword}
+            onChangeText={setPassword}
             error={errors.password}
-            secure
+            secureTextEntry
           />
         </ScrollView>
       </Dialog.ScrollArea>
@@ -162,7 +138,12 @@ function UserDialog({ request }: { request: Request }) {
         <Button onPress={() => resolve(false)} contentStyle={target.button}>
           Batal
         </Button>
-        <Button mode="contained" onPress={() => void save()} loading={saving} contentStyle={target.button}>
+        <Button
+          mode="contained"
+          onPress={() => void save()}
+          loading={submit.busy}
+          contentStyle={target.button}
+        >
           Simpan
         </Button>
       </Dialog.Actions>
@@ -170,61 +151,25 @@ function UserDialog({ request }: { request: Request }) {
   );
 }
 
-type FieldProps = {
-  label: string;
-  value: string;
-  onChange: (v: string) => void;
-  error?: string;
-  secure?: boolean;
-  keyboardType?: 'email-address' | 'phone-pad';
-  autoCapitalize?: 'none';
-};
-
-function Field({ label, value, onChange, error, secure, keyboardType, autoCapitalize }: FieldProps) {
-  return (
-    <View>
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        error={Boolean(error)}
-        secureTextEntry={secure}
-        keyboardType={keyboardType}
-        autoCapitalize={autoCapitalize}
-        style={inputStyle}
-      />
-      {error ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
-  );
-}
-
 // ---- the list ----
 
-export function UsersPage({ api }: UsersPageProps) {
+export function UsersPage() {
+  const { api } = useSession();
   const [page, setPage] = useState(1);
   const shown = useMounted();
-  // An answer that is no object (an HTML page, broken JSON) is a failure, not an empty screen.
-  const { data, error, loading, reload } = useRequest(
-    () => api.get(`/users?page=${page}`).then((a) => requireObject(a)),
-    [page],
-  );
+  const request = useRequest(() => fetchUsers(api, page), [page]);
+  const { reload } = request;
 
-  const edit = async (user?: JsonObject) => {
+  const edit = async (user?: User) => {
     if (await showUser(api, user)) {
       if (shown()) reload();
     }
   };
 
-  const remove = async (user: JsonObject) => {
-    if (!(await confirmDelete(`Hapus pengguna ${text(user, 'name', '')}?`))) return;
+  const remove = async (user: User) => {
+    if (!(await confirmDelete(`Hapus pengguna ${user.name ?? ''}?`))) return;
     try {
-      await api.send('DELETE', `/users/${idText(user) ?? ''}`);
+      await deleteUser(api, user);
       if (!shown()) return;
       snack('Pengguna dihapus.');
       reload();
@@ -233,67 +178,57 @@ export function UsersPage({ api }: UsersPageProps) {
     }
   };
 
-  let body;
-  if (loading) {
-    body = <Loading />;
-  } else if (error !== undefined) {
-    body = <ErrorBox error={error} />;
-  } else {
-    const answer = asObject(data);
-    const users = objects(answer, 'data');
-    const lastPage = pageNumber(answer.last_page, 1);
-    body = (
-      <ScrollView contentContainerStyle={styles.list} testID="users">
-        <Button
-          mode="contained"
-          icon="account-plus"
-          onPress={() => void edit()}
-          style={styles.add}
-          contentStyle={target.button}
-        >
-          Tambah Pengguna
-        </Button>
-        {users.map((user, i) => (
-          <Card key={`${i}:${idText(user) ?? ''}`} mode="elevated" style={styles.card}>
-            <View style={styles.cardRow}>
-              {/* The card's own onPress gives no role: the tappable part is a button of its own,
-                  with the delete button beside it rather than inside it. */}
-              <TouchableRipple
-                style={styles.cardMain}
-                accessibilityRole="button"
-                onPress={() => void edit(user)}
-              >
-                <Card.Title
-                  title={text(user, 'name', '-')}
-                  subtitle={`${text(user, 'email', '-')} • ${roleLabel(user.role)}`}
-                  subtitleNumberOfLines={2}
-                  left={(props) => (
-                    <Avatar.Text
-                      {...props}
-                      label={avatarLetter(user.name)}
-                      color="#FFFFFF"
-                      style={styles.avatar}
-                    />
-                  )}
-                />
-              </TouchableRipple>
-              <IconButton
-                icon="delete-outline"
-                accessibilityLabel="Hapus pengguna"
-                style={target.icon}
-                onPress={() => void remove(user)}
-              />
-            </View>
-          </Card>
-        ))}
-        <Pager page={page} lastPage={lastPage} onChange={setPage} />
-      </ScrollView>
-    );
-  }
-
   return (
     <>
-      {body}
+      <Loaded state={request}>
+        {({ users, lastPage }) => (
+          <ScrollView contentContainerStyle={styles.list} testID="users">
+            <Button
+              mode="contained"
+              icon="account-plus"
+              onPress={() => void edit()}
+              style={styles.add}
+              contentStyle={target.button}
+            >
+              Tambah Pengguna
+            </Button>
+            {users.map((user, i) => (
+              <Card key={`${i}:${user.id ?? ''}`} mode="elevated" style={styles.card}>
+                <View style={styles.cardRow}>
+                  {/* The card's own onPress gives no role: the tappable part is a button of its own,
+                      with the delete button beside it rather than inside it. */}
+                  <TouchableRipple
+                    style={styles.cardMain}
+                    accessibilityRole="button"
+                    onPress={() => void edit(user)}
+                  >
+                    <Card.Title
+                      title={user.name ?? '-'}
+                      subtitle={`${user.email ?? '-'} • ${roleLabel(user.role)}`}
+                      subtitleNumberOfLines={2}
+                      left={(props) => (
+                        <Avatar.Text
+                          {...props}
+                          label={avatarLetter(user.name)}
+                          color="#FFFFFF"
+                          style={styles.avatar}
+                        />
+                      )}
+                    />
+                  </TouchableRipple>
+                  <IconButton
+                    icon="delete-outline"
+                    accessibilityLabel="Hapus pengguna"
+                    style={target.icon}
+                    onPress={() => void remove(user)}
+                  />
+                </View>
+              </Card>
+            ))}
+            <Pager page={page} lastPage={lastPage} onChange={setPage} />
+          </ScrollView>
+        )}
+      </Loaded>
       <UserDialogHost />
     </>
   );

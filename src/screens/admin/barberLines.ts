@@ -1,4 +1,5 @@
-import { amountText, employeeName, isObject, optText, type JsonObject } from '../../api/records';
+import type { JsonObject } from '../../api/records';
+import { priceValue, readServedRow, type ServedRow } from '../../api/reports';
 
 /** One barber's share of a report: how many of its rows he served and what they brought in. */
 export type BarberLine = {
@@ -15,20 +16,12 @@ const NONE = '-';
 
 /** A row's price as a number; what the app shows as "Rp 0" (no price, junk) counts as 0. */
 export function priceOf(row: unknown): number {
-  const t = amountText(isObject(row) ? row.price : undefined);
-  return t === null ? 0 : Number(t);
+  return priceValue(readServedRow(row));
 }
 
 // Summed in cents: 0.1 + 0.2 must not turn a column of prices into Rp 0,30000000000000004.
 function cents(v: number): number {
   return Math.round(v * 100);
-}
-
-function employeeId(row: JsonObject): string | null {
-  const employee = row.employee;
-  const own = isObject(employee) ? optText(employee, 'id') : null;
-  const id = own ?? optText(row, 'employee_id');
-  return id === null || id.trim() === '' ? null : id.trim();
 }
 
 /**
@@ -37,11 +30,16 @@ function employeeId(row: JsonObject): string | null {
  * a name stay apart; rows without a named employee make up the one "-" line.
  */
 export function barberLines(rows: readonly JsonObject[]): BarberLine[] {
+  return barberLinesOf(rows.map(readServedRow));
+}
+
+/** `barberLines` of rows already read. */
+export function barberLinesOf(rows: readonly ServedRow[]): BarberLine[] {
   const groups = new Map<string, { id: string | null; name: string; customers: number; cents: number }>();
   for (const row of rows) {
-    const shown = employeeName(row, NONE);
+    const shown = row.employee;
     const named = shown.trim() !== '' && shown !== NONE;
-    const id = named ? employeeId(row) : null;
+    const id = named ? row.employeeId : null;
     const key = !named ? 'none' : id !== null ? `id:${id}` : `name:${shown}`;
     let group = groups.get(key);
     if (!group) {
@@ -49,7 +47,7 @@ export function barberLines(rows: readonly JsonObject[]): BarberLine[] {
       groups.set(key, group);
     }
     group.customers += 1;
-    group.cents += cents(priceOf(row));
+    group.cents += cents(priceValue(row));
   }
 
   const nameCount = new Map<string, number>();

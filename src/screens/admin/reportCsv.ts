@@ -1,8 +1,8 @@
 import { format } from 'date-fns/format';
 
-import { amountText, employeeName, objects, text, type JsonObject } from '../../api/records';
-import { parseTimestamp, upper } from '../../lib/format';
-import { barberLines, priceOf } from './barberLines';
+import { amountText, type JsonObject } from '../../api/records';
+import { priceValue, readReport, type ServedRow } from '../../api/reports';
+import { barberLinesOf } from './barberLines';
 
 // A semicolon: spreadsheets set to Indonesian (decimal comma) split on it, and the prices,
 // written as whole numbers, never hold one.
@@ -41,16 +41,16 @@ function line(cells: string[]): string {
 
 export const ROW_HEADER = ['Tanggal', 'Jam', 'Pelanggan', 'Layanan', 'Karyawan', 'Metode', 'Harga'];
 
-function rowLine(row: JsonObject): string {
-  const at = parseTimestamp(row.served_at);
+function rowLine(row: ServedRow): string {
+  const at = row.servedAt;
   return line([
     at ? format(at, 'yyyy-MM-dd') : '',
     at ? format(at, 'HH:mm') : '',
-    csvText(text(row, 'customer_name', 'Pelanggan')),
-    csvText(text(row, 'service', '-')),
-    csvText(employeeName(row, '-')),
-    csvText(upper(row.payment_method, 'CASH')),
-    wholeNumber(priceOf(row)),
+    csvText(row.customerName),
+    csvText(row.service),
+    csvText(row.employee),
+    csvText(row.method),
+    wholeNumber(priceValue(row)),
   ]);
 }
 
@@ -59,25 +59,25 @@ function rowLine(row: JsonObject): string {
  * blank line, the lines per barber, a blank line and the three totals. A generator, so that a
  * long report can be written in slices with the screen still answering.
  */
-export function* reportCsvLines(report: JsonObject): Generator<string> {
-  const rows = objects(report, 'rows');
+export function* reportCsvLines(record: JsonObject): Generator<string> {
+  const report = readReport(record);
   yield line(ROW_HEADER);
-  for (const row of rows) yield rowLine(row);
+  for (const row of report.rows) yield rowLine(row);
   yield '';
   yield line(['Karyawan', 'Pelanggan', 'Pendapatan']);
-  for (const b of barberLines(rows)) {
+  for (const b of barberLinesOf(report.rows)) {
     yield line([csvText(b.name), String(b.customers), wholeNumber(b.revenue)]);
   }
   yield '';
-  yield line(['Total pendapatan', wholeNumber(amountOf(report.total_revenue))]);
-  yield line(['Total pelanggan', wholeNumber(amountOf(report.total_customers))]);
+  yield line(['Total pendapatan', wholeNumber(amountOf(report.totalRevenue))]);
+  yield line(['Total pelanggan', wholeNumber(amountOf(report.totalCustomers))]);
   yield line(['Rata-rata transaksi', wholeNumber(amountOf(report.average))]);
 }
 
 /** How many lines `reportCsvLines` yields, for a progress figure. */
-export function reportCsvLineCount(report: JsonObject): number {
-  const rows = objects(report, 'rows');
-  return rows.length + barberLines(rows).length + 7;
+export function reportCsvLineCount(record: JsonObject): number {
+  const { rows } = readReport(record);
+  return rows.length + barberLinesOf(rows).length + 7;
 }
 
 /** The file's text: a byte-order mark (so spreadsheets read UTF-8), lines ended with CR LF. */

@@ -5,6 +5,7 @@ import { ApiException, type Api } from '../../api/Api';
 import type { JsonObject } from '../../api/records';
 import { RefreshTickContext } from '../../core/refresh';
 import { DashboardPage, monthAverage } from './DashboardPage';
+import { SessionProvider } from '../../core/session';
 
 const admin = { name: 'Admin Demo', role: 'admin' };
 const employee = { name: 'Budi Santoso', role: 'employee' };
@@ -35,7 +36,9 @@ async function show(user: JsonObject, ...answers: unknown[]) {
   const { api, get } = fakeApi(...answers);
   await render(
     <PaperProvider>
-      <DashboardPage api={api} user={user} />
+      <SessionProvider api={api} user={user}>
+        <DashboardPage />
+      </SessionProvider>
     </PaperProvider>,
   );
   return { api, get };
@@ -326,7 +329,9 @@ describe('refresh', () => {
     const tree = (tick: number) => (
       <PaperProvider>
         <RefreshTickContext.Provider value={tick}>
-          <DashboardPage api={api} user={admin} />
+          <SessionProvider api={api} user={admin}>
+            <DashboardPage />
+          </SessionProvider>
         </RefreshTickContext.Provider>
       </PaperProvider>
     );

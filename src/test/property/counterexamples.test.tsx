@@ -38,7 +38,8 @@ beforeEach(() => jest.mocked(snack).mockClear());
 test('a count sent as an object reads 0, not "[object Object] orang"', async () => {
   const show = await stage();
   const api = answering({ month_customers: {}, today_customers: [3] }) as unknown as Api;
-  await show(<DashboardPage api={api} user={{ role: 'employee' }} />);
+  mockSession = { api, user: { role: 'employee' } };
+  await show(<DashboardPage />);
   expect(texts()).toContain('0 orang');
   expect(texts().join(' ')).not.toContain('[object');
   console.check();
@@ -108,9 +109,8 @@ describe('transaction form options', () => {
 
 test('reports: a payment method sent as a list or as blanks is not offered', async () => {
   const show = await stage();
-  await show(
-    <ReportsPage api={answering({ payment_methods: [[false], '   ', 'qris'] }) as unknown as Api} />,
-  );
+  mockSession = { api: answering({ payment_methods: [[false], '   ', 'qris'] }), user: {} };
+  await show(<ReportsPage />);
   await fireEvent.press(screen.getByLabelText('Metode pembayaran'));
   expect(menuItems()).toEqual(['Semua metode', 'QRIS']);
 });
@@ -119,7 +119,8 @@ test('settings: a price without a text form shows an empty field and goes back u
   const show = await stage();
   const price = { toString: 1 };
   const api = answering({ services: [{ name: 'Potong', price }], payment_methods: [] });
-  await show(<SettingsPage api={api as unknown as Api} onSaved={async () => {}} />);
+  mockSession = { api, user: {} };
+  await show(<SettingsPage onSaved={async () => {}} />);
   expect(screen.getByLabelText('Harga').props.value).toBe('');
   await fireEvent.press(screen.getByText('Simpan Pengaturan'));
   expect(api.send).toHaveBeenCalledWith('PUT', '/settings', {

@@ -17,6 +17,7 @@ import {
   stage,
   texts,
 } from '../screenKit';
+import { SessionProvider } from '../../core/session';
 
 jest.setTimeout(PROPERTY_LIMIT);
 
@@ -43,7 +44,11 @@ it('shows any dashboard answer as figures, or the failure in its place', async (
         if ('error' in result) throw result.error;
         return result.answer;
       });
-      await show(<DashboardPage key={run} api={{ get } as unknown as Api} user={user as JsonObject} />);
+      await show(
+        <SessionProvider key={run} api={{ get } as unknown as Api} user={user as JsonObject}>
+          <DashboardPage />
+        </SessionProvider>,
+      );
 
       const failed = loadFailure(result);
       if (failed !== null) {

@@ -16,6 +16,7 @@ import {
   stage,
   texts,
 } from '../screenKit';
+import { SessionProvider } from '../../core/session';
 
 jest.setTimeout(PROPERTY_LIMIT);
 
@@ -32,7 +33,11 @@ it('notifications: any page shows its rows or the empty placeholder, and the pag
       async (result) => {
         run += 1;
         const { api } = fakeApi(result);
-        await show(<NotificationsPage key={run} api={api} onRead={() => {}} />);
+        await show(
+          <SessionProvider key={run} api={api} user={{}}>
+            <NotificationsPage onRead={() => {}} />
+          </SessionProvider>,
+        );
         const failed = loadFailure(result);
         const answer = 'answer' in result ? result.answer : undefined;
         if (failed !== null) {

@@ -7,6 +7,7 @@ import { snack } from '../../components/feedback';
 import { ProfilePage } from '../../screens/admin/ProfilePage';
 import { answerOf, person } from '../junk';
 import { expectNoLeak, guardConsole, outcomeOf, PROPERTY_LIMIT, RUNS, stage } from '../screenKit';
+import { SessionProvider } from '../../core/session';
 
 jest.setTimeout(PROPERTY_LIMIT);
 
@@ -39,13 +40,9 @@ it('profile: any user record prefills the inputs; a save hands up the fresh reco
       });
       const onUserChanged = jest.fn(async () => {});
       await show(
-        <ProfilePage
-          key={run}
-          api={api}
-          user={user as JsonObject}
-          onUserChanged={onUserChanged}
-          onLogout={async () => {}}
-        />,
+        <SessionProvider key={run} api={api} user={user as JsonObject}>
+          <ProfilePage onUserChanged={onUserChanged} onLogout={async () => {}} />
+        </SessionProvider>,
       );
       for (const label of ['Nama lengkap', 'Email', 'Nomor telepon']) {
         expect(typeof screen.getByLabelText(label).props.value).toBe('string');

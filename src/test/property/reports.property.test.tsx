@@ -17,6 +17,7 @@ import {
   stage,
   texts,
 } from '../screenKit';
+import { SessionProvider } from '../../core/session';
 
 jest.setTimeout(PROPERTY_LIMIT);
 
@@ -29,7 +30,11 @@ it('reports: any answer shows the filters, three figures and its rows, or the fa
     fc.asyncProperty(outcomeOf(answerOf(report)), async (result) => {
       run += 1;
       const { api } = fakeApi(result);
-      await show(<ReportsPage key={run} api={api} />);
+      await show(
+        <SessionProvider key={run} api={api} user={{}}>
+          <ReportsPage />
+        </SessionProvider>,
+      );
       const failed = loadFailure(result);
       const answer = 'answer' in result ? result.answer : undefined;
       if (failed !== null) {

@@ -15,6 +15,7 @@ import {
   RUNS,
   stage,
 } from '../screenKit';
+import { SessionProvider } from '../../core/session';
 
 jest.setTimeout(PROPERTY_LIMIT);
 
@@ -33,7 +34,11 @@ it('settings: any record gives the form or the failure; a save sends back every 
       run += 1;
       const { api, send } = fakeApi(result);
       const onSaved = jest.fn(async () => {});
-      await show(<SettingsPage key={run} api={api} onSaved={onSaved} />);
+      await show(
+        <SessionProvider key={run} api={api} user={{}}>
+          <SettingsPage onSaved={onSaved} />
+        </SessionProvider>,
+      );
       const failed = loadFailure(result);
       const answer = 'answer' in result ? result.answer : undefined;
       if (failed !== null) {

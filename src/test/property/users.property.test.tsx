@@ -15,6 +15,7 @@ import {
   RUNS,
   stage,
 } from '../screenKit';
+import { SessionProvider } from '../../core/session';
 
 jest.setTimeout(PROPERTY_LIMIT);
 
@@ -34,7 +35,11 @@ it('users: any page shows its cards and a whole-number pager, or the failure; a 
     fc.asyncProperty(outcomeOf(answerOf(pageOf(person))), async (result) => {
       run += 1;
       const { api } = fakeApi(result);
-      await show(<UsersPage key={run} api={api} />);
+      await show(
+        <SessionProvider key={run} api={api} user={{}}>
+          <UsersPage />
+        </SessionProvider>,
+      );
       const failed = loadFailure(result);
       const answer = 'answer' in result ? result.answer : undefined;
       if (failed !== null) {
