@@ -81,7 +81,8 @@ export function NotificationsPage({ api, onRead }: NotificationsPageProps) {
           <List.Item
             key={`${i}:${text(n, 'id', '')}`}
             title={messageText(n.data)}
-            titleNumberOfLines={3}
+            titleNumberOfLines={0}
+            descriptionNumberOfLines={0}
             description={`${text(n.data, 'customer_name', 'Pelanggan')} • ${text(n.data, 'service', '-')}`}
             left={(props) => (
               <View accessible role="img" accessibilityLabel={unread ? 'Belum dibaca' : 'Sudah dibaca'}>

@@ -20,6 +20,7 @@ import { ErrorBox, Loading } from '../../components/feedback';
 import { rupiah, upper } from '../../lib/format';
 import { useRequest } from '../../components/useRequest';
 import { Metric } from '../../components/Metric';
+import { noNarrowerThanContent } from '../../components/largeText';
 import { DATE_RANGE, loadDatePicker } from '../../components/datePicker';
 import { decorativeIcon } from '../../components/decorativeIcon';
 import { target } from '../../components/targets';
@@ -137,7 +138,9 @@ export function ReportsPage({ api, brandName = '' }: ReportsPageProps) {
             <List.Item
               key={`${i}:${idText(row) ?? ''}`}
               title={text(row, 'customer_name', 'Pelanggan')}
+              titleNumberOfLines={0}
               description={`${text(row, 'service', '-')} • ${employeeName(row, '-')} • ${upper(row.payment_method, 'CASH')}`}
+              descriptionNumberOfLines={0}
               right={() => (
                 <Text variant="bodyMedium" style={styles.price} numberOfLines={1}>
                   {rupiah(row.price)}
@@ -173,8 +176,9 @@ export function ReportsPage({ api, brandName = '' }: ReportsPageProps) {
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
-  dates: { flexDirection: 'row', gap: 10 },
-  date: { flex: 1 },
+  // At large text a date that no longer fits beside the other takes a row of its own.
+  dates: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  date: { flex: 1, ...noNarrowerThanContent },
   // Both dates in full on a 360 px phone.
   dateLabel: { marginHorizontal: 8 },
   row: { paddingRight: 0 },

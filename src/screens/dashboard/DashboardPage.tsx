@@ -23,6 +23,7 @@ import { useRequest } from '../../components/useRequest';
 import { BRAND } from '../../theme';
 import { LineChartPainter } from './LineChartPainter';
 import { Metric } from '../../components/Metric';
+import { noNarrowerThanContent } from '../../components/largeText';
 import { Section } from './Section';
 
 export type DashboardPageProps = { api: Api; user: JsonObject };
@@ -98,7 +99,10 @@ export function DashboardPage({ api, user }: DashboardPageProps) {
       <View style={styles.grid} onLayout={(e) => setGridWidth(width(e))} testID="metric-grid">
         {tileWidth > 0
           ? tiles.map((tile, i) => (
-              <View key={tile.label} style={{ width: tileWidth, minHeight: tileHeight }}>
+              <View
+                key={tile.label}
+                style={[{ width: tileWidth, minHeight: tileHeight, flexGrow: 1 }, noNarrowerThanContent]}
+              >
                 <Metric {...tile} tint={TINTS[i]} fixedHeight={tileHeight} />
               </View>
             ))
@@ -134,7 +138,9 @@ export function DashboardPage({ api, user }: DashboardPageProps) {
                 key={`${i}:${idText(tx) ?? ''}`}
                 style={styles.row}
                 title={text(tx, 'customer_name', 'Pelanggan')}
+                titleNumberOfLines={0}
                 description={`${text(tx, 'service', '-')} • ${employeeName(tx, '-')}`}
+                descriptionNumberOfLines={0}
                 left={() => (
                   <Avatar.Icon size={40} icon="content-cut" style={styles.avatar} color="#FFFFFF" />
                 )}
