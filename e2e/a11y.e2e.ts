@@ -307,16 +307,84 @@ async function doubleText(page: Page) {
   });
 }
 
+/**
+ * The texts on the screen that are not shown whole: larger than their own box (an ellipsis, a
+ * clamp to some lines), reaching out of an ancestor that clips them, or running sideways out of
+ * the surface they sit on (a card, a row, a field: the nearest ancestor with a background, border
+ * or shadow). Fields' typed values scroll inside the field and are left out, as are texts out of sight.
+ */
+function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = (el: HTMLElement) => {
+      for (let a: HTMLElement | null = el; a; a = a.parentElement) {
+        if (getComputedStyle(a).opacity === '0') return false;
+      }
+      return true;
+    };
+    const found: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
+      // Icons are private-use glyphs (left out below); a field inside a drop-down's button is hidden
+      // from assistive technology but shown, so hidden texts are measured too.
+      if (el.matches('input, textarea') || el.closest('[inert]')) continue;
+      // A text nested in another is laid out (and measured) with it.
+      if (el.parentElement?.closest('[dir="auto"]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight || !shown(el)) continue;
+      const text = (el.textContent ?? '').replace(/[\u{F0000}-\u{FFFFD}\uE000-\uF8FF]/gu, '').trim();
+      if (!text) continue;
+      // A font's glyph area is taller than a line set to its size; a clamped line is a whole line more.
+      const slack = parseFloat(getComputedStyle(el).fontSize) / 4;
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + slack) {
+        found.push(`${text.slice(0, 40)}: larger than its box`);
+        continue;
+      }
+      let surface = true;
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        const b = a.getBoundingClientRect();
+        const isSurface =
+          s.backgroundColor !== 'rgba(0, 0, 0, 0)' ||
+          s.boxShadow !== 'none' ||
+          parseFloat(s.borderLeftWidth) > 0;
+        if (surface && isSurface) {
+          surface = false;
+          if (r.left < b.left - 1 || r.right > b.right + 1) {
+            found.push(`${text.slice(0, 40)}: out of its surface`);
+            break;
+          }
+        }
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        // Out of a scroller's view is not cut: it scrolls into view.
+        if (/auto|scroll/.test(s.overflowX + s.overflowY)) break;
+        if (r.top < b.top - 1 || r.bottom > b.bottom + 1 || r.left < b.left - 1 || r.right > b.right + 1) {
+          found.push(`${text.slice(0, 40)}: cut by its box`);
+          break;
+        }
+      }
+    }
+    return found;
+  });
+}
+
 test('text at 200 %: the main screens, for looking at (pictures into A11Y_SHOTS)', async ({ page }) => {
   test.slow();
+  const longWord = unique('Mangkubumisuryanegarawijayakusumaningrat');
+  await recordCustomer(await adminApiToken(), { customer_name: longWord, payment_method: 'qris' });
+  const cut: Record<string, string[]> = {};
+  const look = async (name: string) => {
+    await picture(page, name);
+    cut[name] = await cutTexts(page);
+  };
   await openLogin(page);
   await doubleText(page);
   await page.getByRole('button', { name: 'Pengaturan server' }).click();
-  await picture(page, 'login-200');
+  await look('login-200');
+  await page.getByLabel('Email').fill(accounts.admin);
+  await look('login-filled-200');
   await signIn(page, accounts.admin);
   await doubleText(page);
   await expect(page.getByTestId('dashboard').getByTestId('metric').first()).toBeVisible();
-  await picture(page, 'dashboard-200');
+  await look('dashboard-200');
   for (const [section, name] of [
     ['Transaksi', 'transactions-200'],
     ['Laporan', 'reports-200'],
@@ -327,21 +395,37 @@ test('text at 200 %: the main screens, for looking at (pictures into A11Y_SHOTS)
   ] as const) {
     await openSection(page, section);
     await page.waitForTimeout(800);
-    await picture(page, name);
+    await look(name);
   }
   await openSection(page, 'Transaksi');
   await page.getByRole('button', { name: 'Catat', exact: true }).click();
   await expect(page.getByLabel('Nama pelanggan')).toBeVisible();
-  await picture(page, 'form-200');
+  await look('form-200');
   await page.getByRole('button', { name: 'Kembali' }).click();
-  await openRowMenu(page);
-  await page.getByRole('menuitem', { name: 'Lihat struk' }).click();
+  await rowMenu(page, rowOf(page, longWord), 'Lihat struk');
   await expect(page.getByRole('button', { name: 'Print Struk' })).toBeVisible();
-  await picture(page, 'receipt-200');
+  await look('receipt-200');
+
+  for (const [screen, texts] of Object.entries(cut)) {
+    for (const t of texts)
+      test.info().annotations.push({ type: 'cut at 200 %', description: `${screen}: ${t}` });
+  }
+  // What is still cut, each for a reason: the title bar keeps one line (the section's name under
+  // it says where one is); a transaction row is one fixed height, for a long list to scroll fast;
+  // Paper keeps a resting field's label to one line no wider than the field (it floats whole).
+  const known = (screen: string, t: string) =>
+    t.startsWith('Rendaka Pangkas:') ||
+    (screen === 'transactions-200' && / • |larger than its box/.test(t)) ||
+    (screen === 'profile-200' && t === 'Konfirmasi kata sandi: larger than its box');
+  const unknown = Object.fromEntries(
+    Object.entries(cut).map(([screen, texts]) => [screen, texts.filter((t) => !known(screen, t))]),
+  );
+  expect(unknown).toEqual(Object.fromEntries(Object.keys(cut).map((screen) => [screen, []])));
 });
 
-// WCAG 2.2 AA asks 24 × 24 px; every target under 44 × 44 is listed in the test's annotations.
-test('touch targets are at least 24 × 24 px; those under 44 × 44 are listed', async ({ page }) => {
+// WCAG 2.2 AA asks 24 × 24 px, the platforms' guidelines 44 × 44 (iOS) or 48 × 48 (Android):
+// every target is held to 44 × 44, and those under it are listed in the test's annotations too.
+test('touch targets are at least 44 × 44 px', async ({ page }) => {
   const small: string[] = [];
   const tiny: string[] = [];
   const measure = async (screen: string) => {
@@ -388,7 +472,8 @@ test('touch targets are at least 24 × 24 px; those under 44 × 44 are listed', 
   await page.getByLabel('Buka menu').click();
   await measure('drawer');
   for (const s of small) test.info().annotations.push({ type: 'under 44 × 44', description: s });
-  expect(tiny).toEqual([]);
+  expect(tiny, 'under 24 × 24').toEqual([]);
+  expect(small, 'under 44 × 44').toEqual([]);
 });
 
 test.describe('rough edges', () => {

@@ -19,7 +19,7 @@ test('the page splash loads the logo under the name the build gives it', () => {
 });
 
 test("the page splash has the app splash's texts, brand colour and element id", () => {
-  const page = readFileSync(join(root, 'src', 'app', 'SplashPage.tsx'), 'utf8');
+  const page = readFileSync(join(root, 'src', 'shell', 'SplashPage.tsx'), 'utf8');
   for (const text of ['Rendaka Pangkas', 'Kelola pangkas rambut dalam satu aplikasi']) {
     assert.ok(page.includes(text), text);
     assert.ok(html.includes(`>${text}<`), text);

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
 import { BRAND } from '../theme';
+import { figureLines } from './largeText';
 
 export type MetricProps = {
   label: string;
@@ -26,7 +27,7 @@ export function Metric({ label, value, icon, tint, fixedHeight }: MetricProps) {
       <View style={[styles.content, fixed && styles.fill]}>
         <Icon source={icon} size={26} color={BRAND} />
         {fixed ? <View style={styles.fill} /> : <View style={styles.gap} />}
-        <Text variant="titleLarge" style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
+        <Text variant="titleLarge" style={styles.value} numberOfLines={figureLines} adjustsFontSizeToFit>
           {value}
         </Text>
         <Text variant="bodySmall" style={styles.label} numberOfLines={2}>

@@ -208,6 +208,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     gap: 16,
   },
-  label: { flexShrink: 0, maxWidth: '50%' },
-  value: { flexShrink: 1, fontWeight: '700', textAlign: 'right' },
+  // The label keeps its words whole; the value takes the rest, and a word too long for it breaks
+  // (a flex item is otherwise never narrower than its longest word, which then overflows the card).
+  label: { flexShrink: 0 },
+  value: { flexShrink: 1, minWidth: 0, fontWeight: '700', textAlign: 'right' },
 });

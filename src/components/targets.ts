@@ -7,4 +7,6 @@ import { StyleSheet } from 'react-native';
 export const target = StyleSheet.create({
   button: { minHeight: 44 },
   icon: { width: 44, height: 44 },
+  // A TextInput.Icon: its own style replaces Paper's margin-less one, so the margin goes too.
+  adornment: { width: 44, height: 44, margin: 0 },
 });

@@ -139,6 +139,7 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
                 onPress={() => setPasswordHidden((hidden) => !hidden)}
                 accessibilityLabel={passwordHidden ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'}
                 forceTextInputFocus={false}
+                style={target.adornment}
               />
             }
             autoCapitalize="none"

@@ -29,9 +29,7 @@ export function BarberLines({ rows }: { rows: readonly ServedRow[] }) {
             {i > 0 ? <Divider /> : null}
             <View style={styles.line} testID="barber-line">
               <View style={styles.who}>
-                <Text variant="bodyLarge" numberOfLines={1}>
-                  {line.name}
-                </Text>
+                <Text variant="bodyLarge">{line.name}</Text>
                 <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
                   {`${line.customers} pelanggan`}
                 </Text>

@@ -60,7 +60,8 @@ export function NotificationsPage({ onRead }: NotificationsPageProps) {
             <List.Item
               key={`${i}:${n.id}`}
               title={n.message}
-              titleNumberOfLines={3}
+              titleNumberOfLines={0}
+              descriptionNumberOfLines={0}
               description={`${n.customerName} • ${n.service}`}
               left={(props) => (
                 <View accessible role="img" accessibilityLabel={n.unread ? 'Belum dibaca' : 'Sudah dibaca'}>

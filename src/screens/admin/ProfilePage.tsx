@@ -118,7 +118,8 @@ export function ProfilePage({ onUserChanged, onLogout }: ProfilePageProps) {
 const styles = StyleSheet.create({
   form: { padding: 16, gap: 12 },
   avatar: { backgroundColor: BRAND, alignSelf: 'center', marginTop: 8 },
-  letter: { fontSize: 40, fontWeight: '700' },
+  // A line as high as the letter: Paper's, the circle's height, pushes a scaled-up letter out of it.
+  letter: { fontSize: 40, lineHeight: 40, fontWeight: '700' },
   photo: { alignSelf: 'center' },
   save: { marginTop: 8 },
 });

@@ -6,6 +6,7 @@ import type { JsonObject } from '../../api/records';
 import { snack } from '../../components/feedback';
 import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
+import { target } from '../../components/targets';
 import { saveFile } from '../../platform/share';
 import { csvFromLines, reportCsvLineCount, reportCsvLines } from './reportCsv';
 
@@ -54,6 +55,7 @@ export function ReportExport({ report, fileName }: ReportExportProps) {
         disabled={busy}
         loading={busy}
         accessibilityLabel="Ekspor CSV"
+        contentStyle={target.button}
       >
         Ekspor CSV
       </Button>

@@ -11,6 +11,7 @@ import { Loaded } from '../../components/Loaded';
 import { rupiah } from '../../lib/format';
 import { useRequest } from '../../components/useRequest';
 import { Metric } from '../../components/Metric';
+import { noNarrowerThanContent } from '../../components/largeText';
 import { DATE_RANGE, loadDatePicker } from '../../components/datePicker';
 import { decorativeIcon } from '../../components/decorativeIcon';
 import { target } from '../../components/targets';
@@ -126,6 +127,8 @@ export function ReportsPage({ brandName = '' }: ReportsPageProps) {
             <List.Item
               key={`${i}:${row.id}`}
               title={row.customerName}
+              titleNumberOfLines={0}
+              descriptionNumberOfLines={0}
               description={`${row.service} • ${row.employee} • ${row.method}`}
               right={() => (
                 <Text variant="bodyMedium" style={styles.price} numberOfLines={1}>
@@ -162,8 +165,9 @@ export function ReportsPage({ brandName = '' }: ReportsPageProps) {
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
-  dates: { flexDirection: 'row', gap: 10 },
-  date: { flex: 1 },
+  // At large text a date that no longer fits beside the other takes a row of its own.
+  dates: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  date: { flex: 1, ...noNarrowerThanContent },
   // Both dates in full on a 360 px phone.
   dateLabel: { marginHorizontal: 8 },
   row: { paddingRight: 0 },

@@ -205,13 +205,15 @@ export function UsersPage() {
                     <Card.Title
                       title={user.name ?? '-'}
                       subtitle={`${user.email ?? '-'} • ${roleLabel(user.role)}`}
-                      subtitleNumberOfLines={2}
+                      titleNumberOfLines={0}
+                      subtitleNumberOfLines={0}
                       left={(props) => (
                         <Avatar.Text
                           {...props}
                           label={avatarLetter(user.name)}
                           color="#FFFFFF"
                           style={styles.avatar}
+                          labelStyle={styles.letter}
                         />
                       )}
                     />
@@ -241,6 +243,9 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, overflow: 'hidden' },
   cardMain: { flex: 1 },
   avatar: { backgroundColor: BRAND },
+  // One line as high as the letter (Paper's is the circle's height), so it stays whole in the
+  // circle when text is scaled up.
+  letter: { lineHeight: 20 },
   dialog: { maxHeight: '90%' },
   scrollArea: { paddingHorizontal: 0 },
   form: { paddingHorizontal: 24, paddingVertical: 8, gap: 10 },

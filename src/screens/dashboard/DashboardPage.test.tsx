@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
 import { ApiException, type Api } from '../../api/Api';
 import type { JsonObject } from '../../api/records';
@@ -129,11 +130,11 @@ describe('DashboardPage layout', () => {
     expect(screen.queryAllByTestId('metric')).toHaveLength(0);
     await layout('metric-grid', 358);
     expect(screen.getAllByTestId('metric')).toHaveLength(4);
-    const cells = screen.getByTestId('metric-grid').children as unknown as {
-      props: { style: { width: number; minHeight: number } };
-    }[];
-    expect(cells.map((c) => c.props.style.width)).toEqual([174, 174, 174, 174]);
-    for (const c of cells) expect(c.props.style.minHeight).toBeCloseTo(139.2);
+    const cells = (
+      screen.getByTestId('metric-grid').children as unknown as { props: { style: object } }[]
+    ).map((c) => StyleSheet.flatten(c.props.style) as { width: number; minHeight: number });
+    expect(cells.map((c) => c.width)).toEqual([174, 174, 174, 174]);
+    for (const c of cells) expect(c.minHeight).toBeCloseTo(139.2);
   });
 
   it('draws the chart as wide as the card content and 150 high', async () => {

@@ -14,6 +14,7 @@ import { useRequest } from '../../components/useRequest';
 import { BRAND } from '../../theme';
 import { LineChartPainter } from './LineChartPainter';
 import { Metric } from '../../components/Metric';
+import { noNarrowerThanContent } from '../../components/largeText';
 import { Section } from './Section';
 
 export { monthAverage } from '../../api/dashboard';
@@ -68,7 +69,10 @@ export function DashboardPage() {
         <View style={styles.grid} onLayout={(e) => setGridWidth(width(e))} testID="metric-grid">
           {tileWidth > 0
             ? tiles.map((tile, i) => (
-                <View key={tile.label} style={{ width: tileWidth, minHeight: tileHeight }}>
+                <View
+                  key={tile.label}
+                  style={[{ width: tileWidth, minHeight: tileHeight, flexGrow: 1 }, noNarrowerThanContent]}
+                >
                   <Metric {...tile} tint={TINTS[i]} fixedHeight={tileHeight} />
                 </View>
               ))
@@ -104,6 +108,8 @@ export function DashboardPage() {
                   key={`${i}:${tx.id}`}
                   style={styles.row}
                   title={tx.customerName}
+                  titleNumberOfLines={0}
+                  descriptionNumberOfLines={0}
                   description={`${tx.service} • ${tx.employee}`}
                   left={() => (
                     <Avatar.Icon size={40} icon="content-cut" style={styles.avatar} color="#FFFFFF" />

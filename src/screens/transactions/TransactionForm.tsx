@@ -30,6 +30,7 @@ import { storedUpload } from '../../platform/outbox';
 import { useSession } from '../../core/session';
 import { chooseImageSource } from '../../components/chooseImageSource';
 import { DATE_RANGE, loadDatePicker } from '../../components/datePicker';
+import { noNarrowerThanContent } from '../../components/largeText';
 import { onPickedDay } from './servedAt';
 import { OfflineOffer } from './OfflineOffer';
 import { SummaryDialog, useQuestion } from './SummaryDialog';
@@ -318,8 +319,9 @@ const styles = StyleSheet.create({
   form: { padding: 16, gap: 12, paddingBottom: 32 },
   tile: { borderWidth: 1, borderRadius: 4, backgroundColor: '#FFFFFF' },
   notes: { minHeight: 96 },
-  photos: { flexDirection: 'row', gap: 12 },
-  photo: { flex: 1 },
+  // At large text a button that no longer fits beside the other takes a row of its own.
+  photos: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  photo: { flex: 1, ...noNarrowerThanContent },
   save: { marginTop: 8 },
   saveContent: { paddingVertical: 6 },
   refusal: { borderRadius: 12, padding: 12 },

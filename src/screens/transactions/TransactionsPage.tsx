@@ -294,13 +294,13 @@ const styles = StyleSheet.create({
     color: theme.colors.onSurface,
     opacity: 0.75,
   },
-  // 40 px wide like Paper's icon button, 48 px to the touch.
   subRow: { flexDirection: 'row' },
   service: { flexShrink: 1 },
+  // 44 px square, 52 px to the touch.
   menuButton: {
-    width: 40,
-    height: 40,
-    marginRight: 4,
+    width: 44,
+    height: 44,
+    marginRight: 2,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 20,
