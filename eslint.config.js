@@ -21,6 +21,61 @@ module.exports = defineConfig([
   },
   { files: ['jest.setup.js'], languageOptions: { globals: globals.jest } },
   { files: ['jest.config.js'], languageOptions: { globals: globals.node } },
+  // The architecture's boundaries: imports run one way, shell → screens → components/core → api →
+  // platform (docs/architecture.md).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-cycle': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['expo', 'expo/*', 'expo-*'],
+              message: 'Expo modules are reached through src/platform, which each platform can swap.',
+            },
+          ],
+        },
+      ],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/screens',
+              from: './src/shell',
+              message: 'The shell imports the screens, never the other way.',
+            },
+            {
+              target: ['./src/components', './src/lib', './src/core', './src/api', './src/platform'],
+              from: ['./src/screens', './src/shell', './src/main.tsx'],
+              message: 'Shared code serves the screens and the shell; it never imports them.',
+            },
+            {
+              target: ['./src/api', './src/lib', './src/platform'],
+              from: ['./src/components', './src/core'],
+              message: 'The REST client and the helpers sit below the UI kit and the shared state.',
+            },
+            {
+              target: './src/platform',
+              from: ['./src/api', './src/lib'],
+              message: 'The platform layer is the bottom: it knows devices, not the REST client.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  // A test may reach across a boundary to set up what it checks (a real upload through the client).
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'import/no-restricted-paths': 'off' },
+  },
   // Playwright's fixtures hand values on through a parameter named `use`, which is not React's hook.
   { files: ['e2e/**'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
 ]);

@@ -1,12 +1,13 @@
+import type { UploadFile } from '../platform/photos';
 import { filePart } from '../platform/uploads';
 import { requireObject, type JsonObject } from './records';
 
-/** An error answer from the server; the message is meant to be shown as it is. */
 export type SendMethod = 'POST' | 'PUT' | 'DELETE';
 
 // Held beside the exception rather than on it, so two exceptions with one message still compare equal.
 const statuses = new WeakMap<ApiException, number>();
 
+/** An error answer from the server; the message is meant to be shown as it is. */
 export class ApiException extends Error {
   constructor(message: string, status?: number) {
     super(message);
@@ -27,8 +28,8 @@ export class TimeoutError extends Error {
   }
 }
 
-/** A picked photo. On the web `file` carries the picked Blob/File. */
-export type UploadFile = { uri: string; name: string; type?: string; file?: Blob };
+// Named here too: what the client sends is what the picker gives.
+export type { UploadFile };
 
 export type ApiLimits = { timeoutMs?: number; uploadTimeoutMs?: number };
 

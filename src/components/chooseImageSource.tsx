@@ -3,11 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, List, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { UploadFile } from '../api/Api';
 import { useModalFocus } from './AppDialog';
 import { snack } from './feedback';
 import { createListeners } from '../lib/store';
-import { pickImage } from '../platform/photos';
+import { pickImage, type UploadFile } from '../platform/photos';
 import { BRAND } from '../theme';
 
 type Source = 'camera' | 'gallery';

@@ -1,9 +1,9 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { hideBootSplash } from '../platform/bootSplash';
+import { StatusBar } from '../platform/statusBar';
 import { BRAND } from '../theme';
 
 export function SplashPage() {
