@@ -7,7 +7,7 @@ import { useModalFocus } from './AppDialog';
 import { snack } from './feedback';
 import { createListeners } from '../lib/store';
 import { pickImage, type UploadFile } from '../platform/photos';
-import { BRAND } from '../theme';
+import { BRAND, palette } from '../theme';
 
 type Source = 'camera' | 'gallery';
 type Pending = { answer: (file: UploadFile | null) => void };
@@ -95,14 +95,16 @@ export function ImageSourceHost() {
           <List.Item
             title="Ambil dari kamera"
             description="Buka kamera dan ambil foto baru"
-            left={() => <Avatar.Icon size={40} icon="camera" color="#FFFFFF" style={styles.avatar} />}
+            left={() => <Avatar.Icon size={40} icon="camera" color={palette.onDark} style={styles.avatar} />}
             onPress={() => pickFrom('camera')}
             accessibilityRole="button"
           />
           <List.Item
             title="Pilih dari galeri"
             description="Gunakan foto yang sudah tersimpan"
-            left={() => <Avatar.Icon size={40} icon="image-multiple" color="#FFFFFF" style={styles.avatar} />}
+            left={() => (
+              <Avatar.Icon size={40} icon="image-multiple" color={palette.onDark} style={styles.avatar} />
+            )}
             onPress={() => pickFrom('gallery')}
             accessibilityRole="button"
           />
@@ -117,7 +119,7 @@ const styles = StyleSheet.create({
   // pads itself instead.
   bottom: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.card,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingTop: 4,

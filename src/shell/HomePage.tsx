@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../api/Api';
 import { isAdmin, isObject, list, optText, requireObject, type JsonObject } from '../api/records';
-import { BRAND, PAGE_BACKGROUND } from '../theme';
+import { BRAND, PAGE_BACKGROUND, palette } from '../theme';
 import { hiddenWhen, useDrawerFocus } from './drawerFocus';
 import { useSnackRoom } from '../components/feedback';
 import { target } from '../components/targets';
@@ -272,7 +272,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
             icon="plus"
             label="Catat"
             accessibilityLabel="Catat"
-            color="#FFFFFF"
+            color={palette.onDark}
             // Above the message bar while one shows, so both stay within reach.
             style={[styles.fab, { bottom: insets.bottom + Math.max(16, snackRoom + 8) }]}
             onPress={() => void record()}
@@ -300,8 +300,8 @@ const styles = StyleSheet.create({
   },
   drawerLogo: { width: 56, height: 56, borderRadius: 12 },
   drawerHeaderText: { flex: 1, marginLeft: 14 },
-  drawerBrand: { color: '#FFFFFF', fontWeight: '700' },
-  drawerMuted: { color: 'rgba(255, 255, 255, 0.7)' },
+  drawerBrand: { color: palette.onDark, fontWeight: '700' },
+  drawerMuted: { color: palette.onDarkMuted },
   // A count of records waiting, not an alarm: the brand colour rather than the error red.
   pendingBadge: { backgroundColor: BRAND },
 });

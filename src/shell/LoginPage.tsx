@@ -12,7 +12,7 @@ import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-pape
 
 import { Api } from '../api/Api';
 import { requireObject, tokenText, type JsonObject } from '../api/records';
-import { PAGE_BACKGROUND, inputStyle } from '../theme';
+import { PAGE_BACKGROUND, inputStyle, palette } from '../theme';
 import { decorativeIcon } from '../components/decorativeIcon';
 import { snack } from '../components/feedback';
 import { target } from '../components/targets';
@@ -225,7 +225,7 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
             contentStyle={styles.submitContent}
             accessibilityLabel="Masuk"
           >
-            {busy ? <ActivityIndicator size="small" color="#FFFFFF" /> : 'Masuk'}
+            {busy ? <ActivityIndicator size="small" color={palette.onDark} /> : 'Masuk'}
           </Button>
         </View>
       </ScrollView>

@@ -5,6 +5,7 @@ import { Button, Card, Divider, Text, useTheme } from 'react-native-paper';
 import type { JsonObject } from '../../api/records';
 import { rupiah } from '../../lib/format';
 import { barberLines } from './barberLines';
+import { palette } from '../../theme';
 
 // What fits under the tiles on a phone without pushing the rows out of sight.
 export const COLLAPSED_LINES = 3;
@@ -59,7 +60,7 @@ export function BarberLines({ rows }: { rows: readonly JsonObject[] }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, backgroundColor: '#FFFFFF' },
+  card: { borderRadius: 16, backgroundColor: palette.card },
   content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
   title: { fontWeight: '700', marginBottom: 4 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },

@@ -9,7 +9,7 @@ import { friendly } from '../../lib/errors';
 import { target } from '../../components/targets';
 import { useMounted } from '../../components/hooks';
 import { useRequest } from '../../components/useRequest';
-import { BRAND } from '../../theme';
+import { BRAND, palette } from '../../theme';
 import { Pager } from '../../components/Pager';
 
 export type NotificationsPageProps = { api: Api; onRead: () => void };
@@ -101,5 +101,5 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 8, flexGrow: 1 },
   readAll: { alignSelf: 'flex-start' },
   empty: { paddingVertical: 32 },
-  row: { backgroundColor: '#FFFFFF', borderRadius: 12 },
+  row: { backgroundColor: palette.card, borderRadius: 12 },
 });

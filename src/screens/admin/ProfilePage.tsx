@@ -8,7 +8,7 @@ import { snack } from '../../components/feedback';
 import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
 import { target } from '../../components/targets';
-import { BRAND, inputStyle } from '../../theme';
+import { BRAND, inputStyle, palette } from '../../theme';
 import { chooseImageSource } from '../../components/chooseImageSource';
 import { avatarLetter } from './avatarLetter';
 
@@ -80,7 +80,7 @@ export function ProfilePage({ api, user, onUserChanged, onLogout }: ProfilePageP
       <Avatar.Text
         size={96}
         label={avatarLetter(user.name)}
-        color="#FFFFFF"
+        color={palette.onDark}
         style={styles.avatar}
         labelStyle={styles.letter}
         accessibilityLabel="Foto profil"

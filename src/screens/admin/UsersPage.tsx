@@ -30,7 +30,7 @@ import { friendly, req } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
 import { useRequest } from '../../components/useRequest';
 import { target } from '../../components/targets';
-import { BRAND, inputStyle } from '../../theme';
+import { BRAND, inputStyle, palette } from '../../theme';
 import { avatarLetter } from './avatarLetter';
 import { Pager } from '../../components/Pager';
 
@@ -271,7 +271,7 @@ export function UsersPage({ api }: UsersPageProps) {
                     <Avatar.Text
                       {...props}
                       label={avatarLetter(user.name)}
-                      color="#FFFFFF"
+                      color={palette.onDark}
                       style={styles.avatar}
                     />
                   )}

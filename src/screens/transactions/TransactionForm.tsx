@@ -36,7 +36,7 @@ import {
 } from '../../core/outbox';
 import { storedUpload } from '../../platform/outbox';
 import { useSession } from '../../core/session';
-import { BRAND, inputStyle } from '../../theme';
+import { BRAND, inputStyle, palette } from '../../theme';
 import { chooseImageSource } from '../../components/chooseImageSource';
 import { DATE_RANGE, loadDatePicker } from '../../components/datePicker';
 import { onPickedDay, readServedAt, type ServedAt, servedAtText } from './servedAt';
@@ -447,7 +447,7 @@ export function TransactionForm() {
 
 const styles = StyleSheet.create({
   form: { padding: 16, gap: 12, paddingBottom: 32 },
-  tile: { borderWidth: 1, borderRadius: 4, backgroundColor: '#FFFFFF' },
+  tile: { borderWidth: 1, borderRadius: 4, backgroundColor: palette.card },
   notes: { minHeight: 96 },
   photos: { flexDirection: 'row', gap: 12 },
   photo: { flex: 1 },

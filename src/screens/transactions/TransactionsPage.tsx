@@ -34,7 +34,7 @@ import { formatDate } from '../../lib/format';
 import { useMounted } from '../../components/hooks';
 import { openForResult, type RootStackParamList } from '../../core/navigation';
 import { isOffline } from '../../core/outbox';
-import { BRAND, theme } from '../../theme';
+import { BRAND, theme, palette } from '../../theme';
 import { openWhatsApp } from './openWhatsApp';
 import { PendingRows } from './PendingRows';
 
@@ -301,7 +301,7 @@ const TransactionRow = memo(function TransactionRow({ record, admin, onAction }:
   return (
     <View style={styles.card} testID="transaction-row">
       <View style={styles.avatar}>
-        <Icon source="content-cut" size={24} color="#FFFFFF" />
+        <Icon source="content-cut" size={24} color={palette.onDark} />
       </View>
       <View style={styles.lines}>
         <Text style={styles.title} numberOfLines={2}>
@@ -385,7 +385,7 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     paddingVertical: ROW_PADDING,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.card,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: theme.colors.outlineVariant,
   },
@@ -426,6 +426,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 20,
   },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  pressed: { backgroundColor: palette.pressed },
   more: { paddingVertical: 16, alignItems: 'center' },
 });
