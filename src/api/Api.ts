@@ -199,7 +199,7 @@ function errorMessage(content: unknown): string | null {
 
 function shown(v: unknown): string | null {
   if (v === undefined || v === null) return null;
-  const message = textOf(v);
+  const message = printed(v);
   return message.trim() === '' ? null : message;
 }
 
@@ -207,7 +207,8 @@ function isPlainObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function textOf(v: unknown): string {
+// Any value as text, objects as JSON: what a server put in its message field, shown as it came.
+function printed(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'object') return JSON.stringify(v);
   return String(v);

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModalFocus } from './AppDialog';
 import { snack } from './feedback';
+import { errorText } from '../lib/errors';
 import { createListeners } from '../lib/store';
 import { pickImage, type UploadFile } from '../platform/photos';
 import { BRAND, palette } from '../theme';
@@ -54,15 +55,6 @@ function pickFrom(source: Source): void {
       p.answer(null);
     },
   );
-}
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  try {
-    return String(e);
-  } catch {
-    return '';
-  }
 }
 
 export function ImageSourceHost() {

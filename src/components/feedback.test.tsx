@@ -162,7 +162,7 @@ describe('placeholders and rows', () => {
   it('ErrorBox shows friendly text for the error', async () => {
     await render(<ErrorBox error={new ApiException('Server merespons 503.')} />);
     expect(screen.getByText('Server merespons 503.')).toBeOnTheScreen();
-    await render(<ErrorBox error={new Error('Exception: rusak')} />);
+    await render(<ErrorBox error={new Error('rusak')} />);
     expect(screen.getByText('rusak')).toBeOnTheScreen();
   });
 

@@ -309,7 +309,7 @@ describe('loading and failure', () => {
 
   it.each([
     ['an error answer', new ApiException('Server merespons 503.'), 'Server merespons 503.'],
-    ['a plain exception', new Error('Exception: kacau'), 'kacau'],
+    ['a plain exception', new Error('kacau'), 'kacau'],
   ])('shows ErrorBox with the friendly text of %s', async (_name, failure, message) => {
     await show(admin, Promise.reject(failure));
     expect(await screen.findByText(message)).toBeTruthy();

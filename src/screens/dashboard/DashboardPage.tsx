@@ -19,6 +19,7 @@ import {
 } from '../../api/records';
 import { ErrorBox, InfoRow, Loading } from '../../components/feedback';
 import { firstName, rupiah } from '../../lib/format';
+import { isNumberText } from '../../lib/numbers';
 import { useRequest } from '../../components/useRequest';
 import { BRAND, palette, TINT } from '../../theme';
 import { LineChartPainter } from './LineChartPainter';
@@ -38,7 +39,7 @@ function people(r: unknown, key: string): string {
 
 function parseNumber(v: string): number {
   const t = v.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(t)) return NaN;
+  if (!isNumberText(t)) return NaN;
   return Number(t);
 }
 

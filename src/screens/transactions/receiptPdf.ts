@@ -2,6 +2,7 @@ import type { PDFFont, PDFPage, RGB } from 'pdf-lib';
 
 import { asObject, employeeName, idText, optText, text } from '../../api/records';
 import { snack } from '../../components/feedback';
+import { errorText } from '../../lib/errors';
 import { formatDate, rupiah, upper } from '../../lib/format';
 import { safeFileName } from '../../platform/fileName';
 import { printPdf } from '../../platform/print';
@@ -311,14 +312,5 @@ export async function printReceipt(
     await printPdf(bytes, receiptJobName(record), drawing);
   } catch (error) {
     if (isShown()) snack(`Struk tidak dapat dicetak: ${errorText(error)}`);
-  }
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error && error.message !== '') return error.message;
-  try {
-    return String(error);
-  } catch {
-    return 'kesalahan tidak dikenal';
   }
 }
