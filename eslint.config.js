@@ -27,6 +27,13 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'import/no-cycle': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "VariableDeclarator[init.callee.name='useMounted'][id.name!='isShown']",
+          message: "Name useMounted()'s result isShown, as everywhere else.",
+        },
+      ],
       'no-restricted-imports': [
         'error',
         {

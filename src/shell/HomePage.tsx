@@ -55,7 +55,7 @@ type Announcement = { id: number; text: string };
 export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
+  const isShown = useMounted();
   const admin = isAdmin(user);
 
   const [selected, setSelected] = useState(0);
@@ -92,18 +92,18 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
           // The form can open from these lists later when the connection is gone.
           rememberOptions(owner, requireObject(answer));
           const name = optText(requireObject(answer), 'app_name')?.trim() ?? '';
-          if (mounted() && name !== '') setBrandName(name);
+          if (isShown() && name !== '') setBrandName(name);
         })
         // Background work: the default name stays.
         .catch(() => {}),
-    [api, owner, mounted],
+    [api, owner, isShown],
   );
 
   const checkNotifications = useCallback(async () => {
     try {
       const answer = requireObject(await api.get('/notifications'));
       const count = unreadCount(answer);
-      if (!mounted()) return;
+      if (!isShown()) return;
       const last = lastUnread.current;
       if (last !== null && last < count) {
         bannerId.current += 1;
@@ -118,7 +118,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
     } catch {
       // Background work: the badge stays as it was and the next tick tries again.
     }
-  }, [api, mounted]);
+  }, [api, isShown]);
 
   useEffect(() => {
     void loadBranding();
@@ -161,7 +161,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
 
   const record = async () => {
     const saved = await openForResult(navigation, 'TransactionForm', {});
-    if (saved === true && mounted()) setGeneration((g) => g + 1);
+    if (saved === true && isShown()) setGeneration((g) => g + 1);
   };
 
   const banner = banners[0];

@@ -62,7 +62,7 @@ export function readLogin(answer: JsonObject): { token: string; user: JsonObject
 
 export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
   const theme = useTheme();
-  const mounted = useMounted();
+  const isShown = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [url, setUrl] = useState(initialUrl);
@@ -103,10 +103,10 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
       const { token, user } = readLogin(answer);
       await onLogin(baseUrl, token, user);
     } catch (e) {
-      if (mounted()) snack(friendly(e));
+      if (isShown()) snack(friendly(e));
     } finally {
       running.current = false;
-      if (mounted()) setBusy(false);
+      if (isShown()) setBusy(false);
     }
   };
 

@@ -31,7 +31,7 @@ export function messageText(data: unknown): string {
 
 export function NotificationsPage({ api, onRead }: NotificationsPageProps) {
   const [page, setPage] = useState(1);
-  const shown = useMounted();
+  const isShown = useMounted();
   // An answer that is no object (an HTML page, broken JSON) is a failure, not an empty screen.
   const { data, error, loading, reload } = useRequest(
     () => api.get(`/notifications?page=${page}`).then((a) => requireObject(a)),
@@ -42,12 +42,12 @@ export function NotificationsPage({ api, onRead }: NotificationsPageProps) {
     try {
       await api.send('POST', '/notifications/read', {});
     } catch (e) {
-      if (shown()) snack(friendly(e));
+      if (isShown()) snack(friendly(e));
       return;
     }
     // The shell's badge is cleared even when the user has already left this section.
     onRead();
-    if (!shown()) return;
+    if (!isShown()) return;
     snack('Semua notifikasi telah dibaca.');
     reload();
   };

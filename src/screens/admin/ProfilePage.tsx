@@ -20,7 +20,7 @@ export type ProfilePageProps = {
 };
 
 export function ProfilePage({ api, user, onUserChanged, onLogout }: ProfilePageProps) {
-  const shown = useMounted();
+  const isShown = useMounted();
   // Prefilled once from the record of the first build; a later record does not overwrite typing.
   const [name, setName] = useState(() => optText(user, 'name') ?? '');
   const [email, setEmail] = useState(() => optText(user, 'email') ?? '');
@@ -34,7 +34,7 @@ export function ProfilePage({ api, user, onUserChanged, onLogout }: ProfilePageP
 
   const choose = async () => {
     const picked = await chooseImageSource();
-    if (shown()) setPhoto(picked);
+    if (isShown()) setPhoto(picked);
   };
 
   const save = async () => {
@@ -49,12 +49,12 @@ export function ProfilePage({ api, user, onUserChanged, onLogout }: ProfilePageP
       );
       const fresh = await api.me();
       await onUserChanged(fresh);
-      if (shown()) snack('Profil berhasil diperbarui.');
+      if (isShown()) snack('Profil berhasil diperbarui.');
     } catch (e) {
-      if (shown()) snack(friendly(e));
+      if (isShown()) snack(friendly(e));
     } finally {
       busy.current = false;
-      if (shown()) setSaving(false);
+      if (isShown()) setSaving(false);
     }
   };
 

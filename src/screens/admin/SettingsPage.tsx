@@ -42,7 +42,7 @@ function invalid(row: Row): boolean {
 }
 
 export function SettingsPage({ api, onSaved }: SettingsPageProps) {
-  const shown = useMounted();
+  const isShown = useMounted();
   // Loaded once per instance: the shell's refresh ticks must not replace the working copy.
   const [record, setRecord] = useState<JsonObject | null>(null);
   const [loadError, setLoadError] = useState<unknown>(undefined);
@@ -58,16 +58,16 @@ export function SettingsPage({ api, onSaved }: SettingsPageProps) {
       .then((answer) => requireObject(answer))
       .then(
         (r) => {
-          if (!shown()) return;
+          if (!isShown()) return;
           setRecord(r);
           setName(optText(r, 'app_name') ?? '');
           setRows(list(r, 'services').map(toRow));
         },
         (e: unknown) => {
-          if (shown()) setLoadError(e ?? new Error('Gagal memuat pengaturan.'));
+          if (isShown()) setLoadError(e ?? new Error('Gagal memuat pengaturan.'));
         },
       );
-  }, [shown]);
+  }, [isShown]);
 
   if (record === null) {
     if (loadError !== undefined) return <ErrorBox error={loadError} />;
@@ -87,9 +87,9 @@ export function SettingsPage({ api, onSaved }: SettingsPageProps) {
     try {
       await api.send('PUT', '/settings', body);
       await onSaved();
-      if (shown()) snack('Pengaturan berhasil disimpan.');
+      if (isShown()) snack('Pengaturan berhasil disimpan.');
     } catch (e) {
-      if (shown()) snack(friendly(e));
+      if (isShown()) snack(friendly(e));
     }
   };
 

@@ -98,7 +98,7 @@ function UserDialog({ request }: { request: Request }) {
   const { api, user, resolve } = request;
   const editing = user !== undefined;
   const title = editing ? 'Edit Pengguna' : 'Tambah Pengguna';
-  const shown = useMounted();
+  const isShown = useMounted();
   const [name, setName] = useState(() => optText(user, 'name') ?? '');
   const [email, setEmail] = useState(() => optText(user, 'email') ?? '');
   const [phone, setPhone] = useState(() => optText(user, 'phone') ?? '');
@@ -124,12 +124,12 @@ function UserDialog({ request }: { request: Request }) {
       const body = { name, email, phone, role, password };
       if (editing) await api.send('PUT', `/users/${idText(user) ?? ''}`, body);
       else await api.send('POST', '/users', body);
-      if (shown()) resolve(true);
+      if (isShown()) resolve(true);
     } catch (e) {
-      if (shown()) snack(friendly(e));
+      if (isShown()) snack(friendly(e));
     } finally {
       busy.current = false;
-      if (shown()) setSaving(false);
+      if (isShown()) setSaving(false);
     }
   };
 
@@ -208,7 +208,7 @@ function Field({ label, value, onChange, error, secure, keyboardType, autoCapita
 
 export function UsersPage({ api }: UsersPageProps) {
   const [page, setPage] = useState(1);
-  const shown = useMounted();
+  const isShown = useMounted();
   // An answer that is no object (an HTML page, broken JSON) is a failure, not an empty screen.
   const { data, error, loading, reload } = useRequest(
     () => api.get(`/users?page=${page}`).then((a) => requireObject(a)),
@@ -217,7 +217,7 @@ export function UsersPage({ api }: UsersPageProps) {
 
   const edit = async (user?: JsonObject) => {
     if (await showUser(api, user)) {
-      if (shown()) reload();
+      if (isShown()) reload();
     }
   };
 
@@ -225,11 +225,11 @@ export function UsersPage({ api }: UsersPageProps) {
     if (!(await confirmDelete(`Hapus pengguna ${text(user, 'name', '')}?`))) return;
     try {
       await api.send('DELETE', `/users/${idText(user) ?? ''}`);
-      if (!shown()) return;
+      if (!isShown()) return;
       snack('Pengguna dihapus.');
       reload();
     } catch (e) {
-      if (shown()) snack(friendly(e));
+      if (isShown()) snack(friendly(e));
     }
   };
 
