@@ -1,17 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { ApiException } from '../api/Api';
 import { theme } from '../theme';
-import { confirmDelete, Empty, ErrorBox, FeedbackHost, InfoRow, snack } from './feedback';
+import { confirmDelete, Empty, ErrorBox, InfoRow, snack } from './feedback';
+import { wrap } from '../test/kit';
 
 async function host() {
-  await render(
-    <PaperProvider theme={theme}>
-      <FeedbackHost />
-    </PaperProvider>,
-  );
+  await render(wrap(<></>));
 }
 
 async function advance(ms: number) {

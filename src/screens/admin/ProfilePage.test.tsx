@@ -5,7 +5,7 @@ import type { JsonObject } from '../../api/records';
 import { snack } from '../../components/feedback';
 import { chooseImageSource } from '../../components/chooseImageSource';
 import { ProfilePage } from './ProfilePage';
-import { deferred, fakeApi, show, wrap } from '../../test/adminKit';
+import { deferred, fakeApi, show, wrap } from '../../test/kit';
 
 jest.mock('../../components/feedback', () => ({
   ...jest.requireActual('../../components/feedback'),

@@ -1,10 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { ApiException } from '../../api/Api';
-import { RefreshTickContext } from '../../core/refresh';
 import { ReportsPage } from './ReportsPage';
-import { deferred, fakeApi } from '../../test/adminKit';
+import { deferred, fakeApi, wrap } from '../../test/kit';
 
 // The real picker is a full calendar; here it offers one fixed pick with a time of day.
 type MockPickerProps = { visible: boolean; onConfirm: (p: { date?: Date }) => void; onDismiss: () => void };
@@ -51,13 +49,7 @@ const report = {
 };
 
 function Page({ api, tick = 0 }: { api: ReturnType<typeof fakeApi>['api']; tick?: number }) {
-  return (
-    <PaperProvider>
-      <RefreshTickContext.Provider value={tick}>
-        <ReportsPage api={api} />
-      </RefreshTickContext.Provider>
-    </PaperProvider>
-  );
+  return wrap(<ReportsPage api={api} />, { tick, feedback: false });
 }
 
 async function open(answer: unknown = report) {

@@ -1,11 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { ApiException } from '../../api/Api';
 import { snack } from '../../components/feedback';
-import { RefreshTickContext } from '../../core/refresh';
 import { SettingsPage } from './SettingsPage';
-import { fakeApi } from '../../test/adminKit';
+import { fakeApi, wrap } from '../../test/kit';
 
 jest.mock('../../components/feedback', () => ({
   ...jest.requireActual('../../components/feedback'),
@@ -29,13 +27,7 @@ const settings = () => ({
 type Fake = ReturnType<typeof fakeApi>;
 
 function Page({ fake, onSaved, tick = 0 }: { fake: Fake; onSaved: () => Promise<void>; tick?: number }) {
-  return (
-    <PaperProvider>
-      <RefreshTickContext.Provider value={tick}>
-        <SettingsPage api={fake.api} onSaved={onSaved} />
-      </RefreshTickContext.Provider>
-    </PaperProvider>
-  );
+  return wrap(<SettingsPage api={fake.api} onSaved={onSaved} />, { tick, feedback: false });
 }
 
 async function open(record: unknown = settings()) {

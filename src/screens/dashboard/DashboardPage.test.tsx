@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { ApiException, type Api } from '../../api/Api';
 import type { JsonObject } from '../../api/records';
-import { RefreshTickContext } from '../../core/refresh';
 import { DashboardPage, monthAverage } from './DashboardPage';
+import { wrap } from '../../test/kit';
 
 const admin = { name: 'Admin Demo', role: 'admin' };
 const employee = { name: 'Budi Santoso', role: 'employee' };
@@ -33,11 +32,7 @@ function fakeApi(...answers: (unknown | Promise<unknown>)[]) {
 
 async function show(user: JsonObject, ...answers: unknown[]) {
   const { api, get } = fakeApi(...answers);
-  await render(
-    <PaperProvider>
-      <DashboardPage api={api} user={user} />
-    </PaperProvider>,
-  );
+  await render(wrap(<DashboardPage api={api} user={user} />, { feedback: false }));
   return { api, get };
 }
 
@@ -323,13 +318,7 @@ describe('refresh', () => {
     let answer!: (v: unknown) => void;
     const next = new Promise((resolve) => (answer = resolve));
     const { api, get } = fakeApi(dashboard, next);
-    const tree = (tick: number) => (
-      <PaperProvider>
-        <RefreshTickContext.Provider value={tick}>
-          <DashboardPage api={api} user={admin} />
-        </RefreshTickContext.Provider>
-      </PaperProvider>
-    );
+    const tree = (tick: number) => wrap(<DashboardPage api={api} user={admin} />, { tick, feedback: false });
     await render(tree(0));
     await screen.findByText('DASHBOARD ADMIN');
     expect(screen.getByText('Andi')).toBeTruthy();

@@ -16,7 +16,7 @@ import {
   RUPIAH,
   stage,
   texts,
-} from '../screenKit';
+} from './kit';
 
 jest.setTimeout(PROPERTY_LIMIT);
 

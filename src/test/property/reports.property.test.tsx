@@ -7,7 +7,7 @@ import { answerOf, report } from '../junk';
 import {
   expectFailureShown,
   expectNoLeak,
-  fakeApi,
+  answeringApi,
   guardConsole,
   loadFailure,
   outcomeOf,
@@ -16,7 +16,7 @@ import {
   RUPIAH,
   stage,
   texts,
-} from '../screenKit';
+} from './kit';
 
 jest.setTimeout(PROPERTY_LIMIT);
 
@@ -28,7 +28,7 @@ it('reports: any answer shows the filters, three figures and its rows, or the fa
   await fc.assert(
     fc.asyncProperty(outcomeOf(answerOf(report)), async (result) => {
       run += 1;
-      const { api } = fakeApi(result);
+      const { api } = answeringApi(result);
       await show(<ReportsPage key={run} api={api} />);
       const failed = loadFailure(result);
       const answer = 'answer' in result ? result.answer : undefined;

@@ -7,14 +7,14 @@ import { answerOf, pageOf, person } from '../junk';
 import {
   expectFailureShown,
   expectNoLeak,
-  fakeApi,
+  answeringApi,
   guardConsole,
   loadFailure,
   outcomeOf,
   PROPERTY_LIMIT,
   RUNS,
   stage,
-} from '../screenKit';
+} from './kit';
 
 jest.setTimeout(PROPERTY_LIMIT);
 
@@ -33,7 +33,7 @@ it('users: any page shows its cards and a whole-number pager, or the failure; a 
   await fc.assert(
     fc.asyncProperty(outcomeOf(answerOf(pageOf(person))), async (result) => {
       run += 1;
-      const { api } = fakeApi(result);
+      const { api } = answeringApi(result);
       await show(<UsersPage key={run} api={api} />);
       const failed = loadFailure(result);
       const answer = 'answer' in result ? result.answer : undefined;
