@@ -3,6 +3,15 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+const ONE_NAME = {
+  selector: "VariableDeclarator[init.callee.name='useMounted'][id.name!='isShown']",
+  message: "Name useMounted()'s result isShown, as everywhere else.",
+};
+const COLOURS_BY_NAME = {
+  selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*\\))$/]',
+  message: 'Colours come by name from src/theme.ts (the Paper theme or `palette`).',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -27,13 +36,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'import/no-cycle': 'error',
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "VariableDeclarator[init.callee.name='useMounted'][id.name!='isShown']",
-          message: "Name useMounted()'s result isShown, as everywhere else.",
-        },
-      ],
+      'no-restricted-syntax': ['error', ONE_NAME, COLOURS_BY_NAME],
       'no-restricted-imports': [
         'error',
         {
@@ -78,10 +81,11 @@ module.exports = defineConfig([
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
-  // A test may reach across a boundary to set up what it checks (a real upload through the client).
+  // A test may reach across a boundary to set up what it checks (a real upload through the client),
+  // and checks colours by their values; the theme is where the values are.
   {
-    files: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
-    rules: { 'import/no-restricted-paths': 'off' },
+    files: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/theme.ts'],
+    rules: { 'import/no-restricted-paths': 'off', 'no-restricted-syntax': ['error', ONE_NAME] },
   },
   // Playwright's fixtures hand values on through a parameter named `use`, which is not React's hook.
   { files: ['e2e/**'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
