@@ -2,7 +2,7 @@
 // hand, and the stand-ins for sections and pushed screens in the shell's and the gate's tests.
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
-import { type ReactElement, useEffect } from 'react';
+import { type ReactElement, useContext, useEffect } from 'react';
 import { Button, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import type { Api } from '../api/Api';
 import { FeedbackHost } from '../components/feedback';
 import { closeWithResult } from '../core/navigation';
 import { RefreshTickContext, useRefreshTick } from '../core/refresh';
+import { SessionContext, type Session } from '../core/session';
 import { theme } from '../theme';
 
 // ---- rendering ----
@@ -64,25 +65,30 @@ export function deferred<T = unknown>() {
 }
 
 // ---- stand-ins for the sections and pushed screens ----
-// They show which section is on screen, record the props they got and count how often they were
-// created.
+// They show which section is on screen, record the props and the session they got and count how
+// often they were created.
 
 export const created: string[] = [];
 export const props: Record<string, Record<string, unknown>> = {};
+/** The session each section found in its context. */
+export const sessions: Record<string, Session | null> = {};
 
 export function resetSections(): void {
   created.length = 0;
   for (const key of Object.keys(props)) delete props[key];
+  for (const key of Object.keys(sessions)) delete sessions[key];
 }
 
 export function section(name: string) {
   return function StandIn(given: Record<string, unknown>) {
     const tick = useRefreshTick();
+    const session = useContext(SessionContext);
     useEffect(() => {
       created.push(name);
     }, []);
     useEffect(() => {
       props[name] = given;
+      sessions[name] = session;
     });
     return <Text>{`${name} section, tick ${tick}`}</Text>;
   };
