@@ -62,7 +62,8 @@ async function e2e(): Promise<Counts> {
   });
   if (!existsSync(file)) return { passed: 0, failed: 1 };
   const stats = JSON.parse(readFileSync(file, 'utf8')).stats;
-  const failed = stats.unexpected + stats.flaky * 0;
+  // A journey that passed on its retry ("flaky") counts as passed; Playwright lists it as such.
+  const failed = stats.unexpected;
   return { passed: stats.expected + stats.flaky, failed: failed || (code === 0 ? 0 : 1) };
 }
 

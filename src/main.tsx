@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { GestureRoot } from './shell/GestureRoot';
 import { paperSettings } from './components/PaperIcon';
 import { SplashGate } from './shell/SplashGate';
 import { ImageSourceHost } from './components/chooseImageSource';
+import { StatusBar } from './platform/statusBar';
 import { theme } from './theme';
 
 export const APP_TITLE = 'Rendaka Pangkas';

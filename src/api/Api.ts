@@ -1,12 +1,13 @@
+import type { UploadFile } from '../platform/photos';
 import { filePart } from '../platform/uploads';
 import { requireObject, type JsonObject } from './records';
 
-/** An error answer from the server; the message is meant to be shown as it is. */
 export type SendMethod = 'POST' | 'PUT' | 'DELETE';
 
 // Held beside the exception rather than on it, so two exceptions with one message still compare equal.
 const statuses = new WeakMap<ApiException, number>();
 
+/** An error answer from the server; the message is meant to be shown as it is. */
 export class ApiException extends Error {
   constructor(message: string, status?: number) {
     super(message);
@@ -27,8 +28,8 @@ export class TimeoutError extends Error {
   }
 }
 
-/** A picked photo. On the web `file` carries the picked Blob/File. */
-export type UploadFile = { uri: string; name: string; type?: string; file?: Blob };
+// Named here too: what the client sends is what the picker gives.
+export type { UploadFile };
 
 export type ApiLimits = { timeoutMs?: number; uploadTimeoutMs?: number };
 
@@ -198,7 +199,7 @@ function errorMessage(content: unknown): string | null {
 
 function shown(v: unknown): string | null {
   if (v === undefined || v === null) return null;
-  const message = textOf(v);
+  const message = printed(v);
   return message.trim() === '' ? null : message;
 }
 
@@ -206,7 +207,8 @@ function isPlainObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function textOf(v: unknown): string {
+// Any value as text, objects as JSON: what a server put in its message field, shown as it came.
+function printed(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'object') return JSON.stringify(v);
   return String(v);

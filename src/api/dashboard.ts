@@ -1,4 +1,5 @@
 import type { Api } from './Api';
+import { isNumberText } from '../lib/numbers';
 import { getRecord } from './getRecord';
 import { amountText, asObject, list, objects, text } from './records';
 import { readServedRow, type ServedRow } from './reports';
@@ -20,7 +21,7 @@ export type Dashboard = {
 
 function parseNumber(v: string): number {
   const t = v.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(t)) return NaN;
+  if (!isNumberText(t)) return NaN;
   return Number(t);
 }
 

@@ -1,6 +1,8 @@
 // Readers for the server's JSON records. Every fallback lives here, and a field of the wrong type
 // never throws: a screen gets the fallback instead of crashing.
 
+import { isNumberText } from '../lib/numbers';
+
 export type JsonObject = Record<string, unknown>;
 
 export function isObject(v: unknown): v is JsonObject {
@@ -81,12 +83,10 @@ export function objects(r: unknown, key: string): JsonObject[] {
   return list(r, key).filter(isObject);
 }
 
-const NUMERIC_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /** An amount as text (35000, "35000.00"), to send back as the server gave it; null when it is no number. */
 export function amountText(v: unknown): string | null {
   const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : null;
-  if (t === null || !NUMERIC_TEXT.test(t) || !Number.isFinite(Number(t))) return null;
+  if (t === null || !isNumberText(t) || !Number.isFinite(Number(t))) return null;
   return t;
 }
 
@@ -103,7 +103,7 @@ export function tokenText(v: unknown): string | null {
 export function pageNumber(v: unknown, fallback: number): number {
   let n: number;
   if (typeof v === 'number') n = v;
-  else if (typeof v === 'string' && NUMERIC_TEXT.test(v.trim())) n = Number(v.trim());
+  else if (typeof v === 'string' && isNumberText(v.trim())) n = Number(v.trim());
   else return fallback;
   // Past 2^53 a page has no exact successor, and its text is "1e+21": no page number at all.
   if (!Number.isSafeInteger(Math.trunc(n))) return fallback;

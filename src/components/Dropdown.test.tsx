@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { Dropdown } from './Dropdown';
+import { wrap } from '../test/kit';
 
 const options = [
   { value: 'cash', label: 'CASH' },
@@ -11,10 +11,9 @@ const options = [
 
 function Harness({ initial, error }: { initial?: string; error?: string }) {
   const [value, setValue] = useState(initial);
-  return (
-    <PaperProvider>
-      <Dropdown label="Metode pembayaran" value={value} options={options} onChange={setValue} error={error} />
-    </PaperProvider>
+  return wrap(
+    <Dropdown label="Metode pembayaran" value={value} options={options} onChange={setValue} error={error} />,
+    { feedback: false },
   );
 }
 

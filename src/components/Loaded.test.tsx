@@ -1,17 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { ApiException } from '../api/Api';
 import { Loaded, type RequestState } from './Loaded';
+import { wrap } from '../test/kit';
 
 async function show(state: RequestState<{ name: string }>) {
   const content = jest.fn(({ name }: { name: string }) => <Text>{`isi ${name}`}</Text>);
-  await render(
-    <PaperProvider>
-      <Loaded state={state}>{content}</Loaded>
-    </PaperProvider>,
-  );
+  await render(wrap(<Loaded state={state}>{content}</Loaded>, { feedback: false }));
   return content;
 }
 

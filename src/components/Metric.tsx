@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
-import { BRAND } from '../theme';
+import { BRAND, palette } from '../theme';
 import { figureLines } from './largeText';
 
 export type MetricProps = {
@@ -43,6 +43,6 @@ const styles = StyleSheet.create({
   content: { padding: 14, alignItems: 'flex-start' },
   fill: { flex: 1 },
   gap: { height: 8 },
-  value: { fontWeight: '700', fontSize: 20, lineHeight: 26, color: '#1B1F1C' },
-  label: { color: '#3F4943', marginTop: 2 },
+  value: { fontWeight: '700', fontSize: 20, lineHeight: 26, color: palette.metricValue },
+  label: { color: palette.metricLabel, marginTop: 2 },
 });

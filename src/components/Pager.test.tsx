@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { Pager } from './Pager';
+import { wrap } from '../test/kit';
 
 const prev = () => screen.getByLabelText('Halaman sebelumnya');
 const next = () => screen.getByLabelText('Halaman berikutnya');
@@ -15,11 +15,7 @@ test.each([
   { page: 3, last: 2, prevOn: true, nextOn: false },
 ])('page $page of $last', async ({ page, last, prevOn, nextOn }) => {
   const onChange = jest.fn();
-  await render(
-    <PaperProvider>
-      <Pager page={page} lastPage={last} onChange={onChange} />
-    </PaperProvider>,
-  );
+  await render(wrap(<Pager page={page} lastPage={last} onChange={onChange} />, { feedback: false }));
   expect(screen.getByText(`Halaman ${page} / ${last}`)).toBeTruthy();
   if (prevOn) expect(prev()).toBeEnabled();
   else expect(prev()).toBeDisabled();

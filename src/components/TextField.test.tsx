@@ -1,16 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { TextField, type TextFieldProps } from './TextField';
+import { wrap } from '../test/kit';
 
 function Harness(props: Omit<TextFieldProps, 'label' | 'value' | 'onChangeText'>) {
   const [value, setValue] = useState('');
-  return (
-    <PaperProvider>
-      <TextField label="Email" value={value} onChangeText={setValue} {...props} />
-    </PaperProvider>
-  );
+  return wrap(<TextField label="Email" value={value} onChangeText={setValue} {...props} />, {
+    feedback: false,
+  });
 }
 
 const input = () => screen.getByLabelText('Email');

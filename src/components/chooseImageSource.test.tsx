@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { snack } from './feedback';
 import { pickImage } from '../platform/photos';
 import { chooseImageSource, ImageSourceHost } from './chooseImageSource';
+import { wrap } from '../test/kit';
 
 jest.mock('../platform/photos', () => ({ pickImage: jest.fn() }));
 jest.mock('./feedback', () => ({ snack: jest.fn() }));
@@ -12,11 +12,7 @@ const photo = { uri: 'file:///cache/a.jpg', name: 'a.jpg', type: 'image/jpeg' };
 
 /** Shows the host and asks; the answer comes wrapped, so that awaiting `ask` does not wait for it. */
 async function ask() {
-  await render(
-    <PaperProvider>
-      <ImageSourceHost />
-    </PaperProvider>,
-  );
+  await render(wrap(<ImageSourceHost />, { feedback: false }));
   let result: Promise<unknown> = Promise.resolve('not asked');
   await act(async () => {
     result = chooseImageSource();

@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, List, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { UploadFile } from '../api/Api';
 import { useModalFocus } from './AppDialog';
 import { snack } from './feedback';
+import { errorText } from '../lib/errors';
 import { createListeners } from '../lib/store';
-import { pickImage } from '../platform/photos';
-import { BRAND } from '../theme';
+import { pickImage, type UploadFile } from '../platform/photos';
+import { BRAND, palette } from '../theme';
 
 type Source = 'camera' | 'gallery';
 type Pending = { answer: (file: UploadFile | null) => void };
@@ -57,15 +57,6 @@ function pickFrom(source: Source): void {
   );
 }
 
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  try {
-    return String(e);
-  } catch {
-    return '';
-  }
-}
-
 export function ImageSourceHost() {
   const open = useSyncExternalStore(subscribe, () => pending !== null);
   const insets = useSafeAreaInsets();
@@ -96,14 +87,16 @@ export function ImageSourceHost() {
           <List.Item
             title="Ambil dari kamera"
             description="Buka kamera dan ambil foto baru"
-            left={() => <Avatar.Icon size={40} icon="camera" color="#FFFFFF" style={styles.avatar} />}
+            left={() => <Avatar.Icon size={40} icon="camera" color={palette.onDark} style={styles.avatar} />}
             onPress={() => pickFrom('camera')}
             accessibilityRole="button"
           />
           <List.Item
             title="Pilih dari galeri"
             description="Gunakan foto yang sudah tersimpan"
-            left={() => <Avatar.Icon size={40} icon="image-multiple" color="#FFFFFF" style={styles.avatar} />}
+            left={() => (
+              <Avatar.Icon size={40} icon="image-multiple" color={palette.onDark} style={styles.avatar} />
+            )}
             onPress={() => pickFrom('gallery')}
             accessibilityRole="button"
           />
@@ -118,7 +111,7 @@ const styles = StyleSheet.create({
   // pads itself instead.
   bottom: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.card,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingTop: 4,

@@ -1,17 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { ApiException } from '../api/Api';
 import { theme } from '../theme';
-import { confirmDelete, Empty, ErrorBox, FeedbackHost, InfoRow, snack } from './feedback';
+import { confirmDelete, Empty, ErrorBox, InfoRow, snack } from './feedback';
+import { wrap } from '../test/kit';
 
 async function host() {
-  await render(
-    <PaperProvider theme={theme}>
-      <FeedbackHost />
-    </PaperProvider>,
-  );
+  await render(wrap(<></>));
 }
 
 async function advance(ms: number) {
@@ -162,7 +158,7 @@ describe('placeholders and rows', () => {
   it('ErrorBox shows friendly text for the error', async () => {
     await render(<ErrorBox error={new ApiException('Server merespons 503.')} />);
     expect(screen.getByText('Server merespons 503.')).toBeOnTheScreen();
-    await render(<ErrorBox error={new Error('Exception: rusak')} />);
+    await render(<ErrorBox error={new Error('rusak')} />);
     expect(screen.getByText('rusak')).toBeOnTheScreen();
   });
 

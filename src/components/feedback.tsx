@@ -15,6 +15,7 @@ import { AppDialog } from './AppDialog';
 import { friendly } from '../lib/errors';
 import { createListeners } from '../lib/store';
 import { target } from './targets';
+import { palette } from '../theme';
 
 // Paper has no message queue of its own: snack() and confirmDelete() feed these two queues, and
 // the one <FeedbackHost /> at the root shows their heads.
@@ -119,7 +120,7 @@ export function FeedbackHost() {
               <Button
                 mode="contained"
                 buttonColor={theme.colors.error}
-                textColor="#FFFFFF"
+                textColor={palette.onDark}
                 contentStyle={target.button}
                 onPress={() => question.answer(true)}
               >
@@ -164,7 +165,7 @@ export function ErrorBox({ error }: { error: unknown }) {
   const theme = useTheme();
   return (
     <View style={styles.centre}>
-      <Icon source="cloud-off-outline" size={56} color="#9E9E9E" />
+      <Icon source="cloud-off-outline" size={56} color={palette.problemIcon} />
       <Text variant="bodyLarge" style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
         {friendly(error)}
       </Text>
@@ -176,7 +177,7 @@ export function Empty({ message, icon }: { message: string; icon: string }) {
   const theme = useTheme();
   return (
     <View style={styles.centre}>
-      <Icon source={icon} size={56} color="#BDBDBD" />
+      <Icon source={icon} size={56} color={palette.emptyIcon} />
       <Text variant="bodyLarge" style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
         {message}
       </Text>

@@ -22,7 +22,7 @@ export type SubmitOnce = {
 };
 
 export function useSubmitOnce(): SubmitOnce {
-  const isMounted = useMounted();
+  const isShown = useMounted();
   const held = useRef(false);
   const [busy, setBusy] = useState(false);
 
@@ -33,7 +33,7 @@ export function useSubmitOnce(): SubmitOnce {
       if (held.current) return;
       held.current = true;
       const show = () => {
-        if (isMounted()) setBusy(true);
+        if (isShown()) setBusy(true);
       };
       if (options?.showBusy !== 'later') show();
       let stay = false;
@@ -42,11 +42,11 @@ export function useSubmitOnce(): SubmitOnce {
       } finally {
         if (!stay) {
           held.current = false;
-          if (isMounted()) setBusy(false);
+          if (isShown()) setBusy(false);
         }
       }
     },
-    [isMounted],
+    [isShown],
   );
 
   return { busy, running, run };

@@ -23,11 +23,11 @@ describe('friendly', () => {
   });
 
   it.each([
-    [new Error('Exception: Foto terlalu besar'), 'Foto terlalu besar'],
-    [new Error('Gagal: Exception: a Exception: b'), 'Gagal: a Exception: b'],
+    // Nothing the app meets writes a language's exception prefix: a message is shown as it is.
+    [new Error('Exception: Foto terlalu besar'), 'Exception: Foto terlalu besar'],
     [new TimeoutError(20000), 'Server tidak merespons dalam 20 detik.'],
     [new TypeError('x is not a function'), 'x is not a function'],
-    ['Exception: teks', 'teks'],
+    ['Exception: teks', 'Exception: teks'],
     [{ message: 'dari objek' }, 'dari objek'],
     [42, '42'],
     [null, 'null'],

@@ -7,18 +7,28 @@ export function friendly(e: unknown): string {
   try {
     if (e instanceof ApiException) return e.message;
     if (isConnectionError(e)) return CONNECTION_MESSAGE;
-    return errorText(e).replace('Exception: ', '');
+    return errorText(e, UNKNOWN_MESSAGE);
   } catch {
-    return 'Terjadi kesalahan.';
+    return UNKNOWN_MESSAGE;
   }
 }
 
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message || String(e);
-  if (typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string') {
-    return (e as { message: string }).message;
+const UNKNOWN_MESSAGE = 'Terjadi kesalahan.';
+
+/**
+ * An error's own text: its message, else its text form; `fallback` for a value that has none (a
+ * throwing toString). Never throws.
+ */
+export function errorText(e: unknown, fallback = 'kesalahan tidak dikenal'): string {
+  try {
+    if (e instanceof Error) return e.message || String(e);
+    if (typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string') {
+      return (e as { message: string }).message;
+    }
+    return String(e);
+  } catch {
+    return fallback;
   }
-  return String(e);
 }
 
 /** Validator of a required text field. */

@@ -2,6 +2,8 @@ import { format } from 'date-fns/format';
 import type { Locale } from 'date-fns/locale';
 import { id } from 'date-fns/locale/id';
 
+import { isNumberText } from './numbers';
+
 // date-fns abbreviates August as "Agt"; Indonesian users (and the rest of the app) expect "Agu".
 export const idLocale: Locale = {
   ...id,
@@ -101,8 +103,6 @@ export function formatDate(v: unknown): string {
   }
 }
 
-const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 function textForm(v: unknown): string {
   try {
     return typeof v === 'string' ? v : String(v);
@@ -113,7 +113,7 @@ function textForm(v: unknown): string {
 
 function amount(v: unknown): number {
   const t = textForm(v).trim();
-  if (!NUMBER_TEXT.test(t)) return 0;
+  if (!isNumberText(t)) return 0;
   const n = Number(t);
   return Number.isFinite(n) ? n : 0;
 }

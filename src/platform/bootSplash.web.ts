@@ -18,3 +18,6 @@ export function splashShownFor(): number {
 export function hideBootSplash(): void {
   if (typeof document !== 'undefined') document.getElementById(ID)?.remove();
 }
+
+// This file stands in for its native twin on the web, so it offers the same exports.
+void ({ splashShownFor, hideBootSplash } satisfies typeof import('./bootSplash'));

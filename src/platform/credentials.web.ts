@@ -1,3 +1,5 @@
+import type { Credentials } from './credentials';
+
 // The web has no secure store. The token is kept encrypted (AES-GCM) under a key that the browser
 // generates as non-extractable: script can use it but never read its bytes. Key and ciphertext
 // live in IndexedDB, which can hold CryptoKey objects as they are (localStorage holds only text).
@@ -17,12 +19,6 @@ type Sealed = { iv: Uint8Array; data: ArrayBuffer };
 const KEY = 'key';
 const TOKEN = 'token';
 const PURPOSE = new TextEncoder().encode('rendaka-pangkas/token');
-
-export type Credentials = {
-  getToken(): Promise<string | null>;
-  setToken(token: string): Promise<void>;
-  removeToken(): Promise<void>;
-};
 
 export function createCredentials(
   openVault: () => Promise<Vault | null>,
@@ -185,3 +181,6 @@ const credentials = createCredentials(openIndexedDbVault, globalThis.crypto);
 export const getToken = credentials.getToken;
 export const setToken = credentials.setToken;
 export const removeToken = credentials.removeToken;
+
+// This file stands in for its native twin on the web, so it offers the same exports.
+void ({ getToken, setToken, removeToken } satisfies typeof import('./credentials'));

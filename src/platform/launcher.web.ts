@@ -12,3 +12,6 @@ export async function openExternal(url: string): Promise<boolean> {
   }
   return true;
 }
+
+// This file stands in for its native twin on the web, so it offers the same exports.
+void ({ openExternal } satisfies typeof import('./launcher'));

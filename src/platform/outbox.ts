@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { UploadFile } from '../api/Api';
+import type { UploadFile } from './photos';
 
 // New records kept on the device until the server has them. Native: the photos are copied into
 // the app's document folder (the picker's cache may be cleared) and the rest is one JSON list in

@@ -1,4 +1,4 @@
-import type { UploadFile } from '../api/Api';
+import type { UploadFile } from './photos';
 import type { OutboxEntry, OutboxPhotos, StoredPhoto } from './outbox';
 
 export type { OutboxEntry, OutboxPhotos, StoredPhoto } from './outbox';
@@ -93,3 +93,12 @@ export function storedUpload(photo: StoredPhoto | undefined): UploadFile | null 
   if (!photo) return null;
   return { uri: photo.uri ?? '', name: photo.name, type: photo.type, file: photo.blob };
 }
+
+// This file stands in for its native twin on the web, so it offers the same exports.
+void ({
+  readOutbox,
+  writeOutbox,
+  markOutbox,
+  removeOutbox,
+  storedUpload,
+} satisfies typeof import('./outbox'));

@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import type { UploadFile } from '../api/Api';
+/** A picked photo. On the web `file` carries the picked Blob/File. */
+export type UploadFile = { uri: string; name: string; type?: string; file?: Blob };
 
 const OPTIONS: ImagePicker.ImagePickerOptions = {
   mediaTypes: 'images',

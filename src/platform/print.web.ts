@@ -69,3 +69,6 @@ export function printPdf(bytes: Uint8Array, fileName: string, drawing?: PrintDra
     document.body.appendChild(frame);
   });
 }
+
+// This file stands in for its native twin on the web, so it offers the same exports.
+void ({ printPdf } satisfies typeof import('./print'));

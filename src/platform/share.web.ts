@@ -58,3 +58,6 @@ export async function shareFile(file: OutgoingFile): Promise<Handover> {
   download(name, blob);
   return 'downloaded';
 }
+
+// This file stands in for its native twin on the web, so it offers the same exports.
+void ({ saveFile, shareFile } satisfies typeof import('./share'));

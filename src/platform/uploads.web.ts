@@ -7,3 +7,6 @@ export async function filePart(uri: string, name: string): Promise<Blob | Native
   if (!response.ok) throw new Error('Foto tidak dapat dibaca.');
   return response.blob();
 }
+
+// This file stands in for its native twin on the web, so it offers the same exports.
+void ({ filePart } satisfies typeof import('./uploads'));

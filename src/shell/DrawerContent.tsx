@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Badge, Drawer, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BRAND, PAGE_BACKGROUND } from '../theme';
+import { BRAND, PAGE_BACKGROUND, palette } from '../theme';
 import { hiddenWhen } from './drawerFocus';
 
 export type DrawerEntry = { label: string; icon: string };
@@ -88,8 +88,8 @@ const styles = StyleSheet.create({
   },
   logo: { width: 56, height: 56, borderRadius: 12 },
   headerText: { flex: 1, marginLeft: 14 },
-  brand: { color: '#FFFFFF', fontWeight: '700' },
-  muted: { color: 'rgba(255, 255, 255, 0.7)' },
+  brand: { color: palette.onDark, fontWeight: '700' },
+  muted: { color: palette.onDarkMuted },
   // A count of records waiting, not an alarm: the brand colour rather than the error red.
   pendingBadge: { backgroundColor: BRAND },
 });

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { Api } from '../api/Api';
 import { RendakaPangkasApp } from '../main';
 import { ErrorBoundary } from './ErrorBoundary';
 import './SignedIn';
+import { wrap } from '../test/kit';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -53,11 +53,12 @@ function Flaky() {
 test('a render error shows the Indonesian message; "Kembali ke beranda" mounts the screen afresh', async () => {
   failing = true;
   await render(
-    <PaperProvider>
+    wrap(
       <ErrorBoundary>
         <Flaky />
-      </ErrorBoundary>
-    </PaperProvider>,
+      </ErrorBoundary>,
+      { feedback: false },
+    ),
   );
   expect(screen.getByText('Terjadi kesalahan tak terduga.')).toBeTruthy();
   expect(screen.getByText(/Data Anda di server tetap aman/)).toBeTruthy();
@@ -76,11 +77,12 @@ test('in a release build nothing of the error reaches the console', async () => 
   try {
     failing = true;
     await render(
-      <PaperProvider>
+      wrap(
         <ErrorBoundary>
           <Flaky />
-        </ErrorBoundary>
-      </PaperProvider>,
+        </ErrorBoundary>,
+        { feedback: false },
+      ),
     );
     expect(screen.getByText('Terjadi kesalahan tak terduga.')).toBeTruthy();
     expect(consoleError).toHaveBeenCalled();

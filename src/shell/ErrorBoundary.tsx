@@ -2,7 +2,7 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { PAGE_BACKGROUND } from '../theme';
+import { PAGE_BACKGROUND, palette } from '../theme';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean; generation: number };
@@ -45,7 +45,7 @@ export class ErrorBoundary extends Component<Props, State> {
     }
     return (
       <View style={[styles.fill, styles.centre]} accessibilityLiveRegion="assertive">
-        <Icon source="alert-circle-outline" size={56} color="#9E9E9E" />
+        <Icon source="alert-circle-outline" size={56} color={palette.problemIcon} />
         <Text variant="titleMedium" style={styles.title}>
           Terjadi kesalahan tak terduga.
         </Text>

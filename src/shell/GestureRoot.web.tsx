@@ -8,3 +8,6 @@ export function GestureRoot({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });
+
+// This file stands in for its native twin on the web, so it offers the same exports.
+void ({ GestureRoot } satisfies typeof import('./GestureRoot'));

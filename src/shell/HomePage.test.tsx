@@ -1,11 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import type { Api } from '../api/Api';
 import type { JsonObject } from '../api/records';
 import { bannerText, unreadCount } from './HomePage';
-import { created, props, resetSections, sessions } from '../test/shellKit';
+import { created, props, resetSections, sessions, wrap } from '../test/kit';
 import { SignedIn } from './SignedIn';
 
 jest.mock(
@@ -15,28 +14,28 @@ jest.mock(
 jest.mock('../platform/preferences', () => ({}));
 jest.mock('../platform/credentials', () => ({}));
 jest.mock('../screens/dashboard/DashboardPage', () => ({
-  DashboardPage: jest.requireActual('../test/shellKit').section('Dashboard'),
+  DashboardPage: jest.requireActual('../test/kit').section('Dashboard'),
 }));
 jest.mock('../screens/transactions/TransactionsPage', () => ({
-  TransactionsPage: jest.requireActual('../test/shellKit').section('Transaksi'),
+  TransactionsPage: jest.requireActual('../test/kit').section('Transaksi'),
 }));
 jest.mock('../screens/admin/UsersPage', () => ({
-  UsersPage: jest.requireActual('../test/shellKit').section('Karyawan'),
+  UsersPage: jest.requireActual('../test/kit').section('Karyawan'),
 }));
 jest.mock('../screens/admin/ReportsPage', () => ({
-  ReportsPage: jest.requireActual('../test/shellKit').section('Laporan'),
+  ReportsPage: jest.requireActual('../test/kit').section('Laporan'),
 }));
 jest.mock('../screens/admin/NotificationsPage', () => ({
-  NotificationsPage: jest.requireActual('../test/shellKit').section('Notifikasi'),
+  NotificationsPage: jest.requireActual('../test/kit').section('Notifikasi'),
 }));
 jest.mock('../screens/admin/SettingsPage', () => ({
-  SettingsPage: jest.requireActual('../test/shellKit').section('Pengaturan'),
+  SettingsPage: jest.requireActual('../test/kit').section('Pengaturan'),
 }));
 jest.mock('../screens/admin/ProfilePage', () => ({
-  ProfilePage: jest.requireActual('../test/shellKit').section('Profil'),
+  ProfilePage: jest.requireActual('../test/kit').section('Profil'),
 }));
 jest.mock('../screens/transactions/TransactionForm', () => ({
-  TransactionForm: jest.requireActual('../test/shellKit').FormStandIn,
+  TransactionForm: jest.requireActual('../test/kit').FormStandIn,
 }));
 jest.mock('../screens/transactions/ReceiptPage', () => ({ ReceiptPage: () => null }));
 
@@ -90,11 +89,9 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 function shell(user: JsonObject, api: Api) {
   const onLogout = jest.fn(async () => {});
   const onUserChanged = jest.fn(async (_u: JsonObject) => {});
-  return (
-    <PaperProvider>
-      <SignedIn api={api} user={user} onLogout={onLogout} onUserChanged={onUserChanged} />
-    </PaperProvider>
-  );
+  return wrap(<SignedIn api={api} user={user} onLogout={onLogout} onUserChanged={onUserChanged} />, {
+    feedback: false,
+  });
 }
 
 async function show(user: JsonObject = ADMIN) {
@@ -362,9 +359,9 @@ describe('records kept on the device', () => {
     const api = Object.assign(fakeApi(), { multipart });
     const onLogout = jest.fn(async () => {});
     await render(
-      <PaperProvider>
-        <SignedIn api={api} user={EMPLOYEE} onLogout={onLogout} onUserChanged={jest.fn()} />
-      </PaperProvider>,
+      wrap(<SignedIn api={api} user={EMPLOYEE} onLogout={onLogout} onUserChanged={jest.fn()} />, {
+        feedback: false,
+      }),
     );
     await wait(20);
     return { onLogout };

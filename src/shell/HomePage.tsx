@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Api } from '../api/Api';
 import type { JsonObject } from '../api/records';
 import { readSessionUser } from '../api/session';
-import { BRAND, PAGE_BACKGROUND } from '../theme';
+import { BRAND, PAGE_BACKGROUND, palette } from '../theme';
 import { DrawerContent, drawerStyle } from './DrawerContent';
 import { hiddenWhen, useDrawerFocus } from './drawerFocus';
 import { useSnackRoom } from '../components/feedback';
@@ -38,7 +38,7 @@ const NOTIFICATIONS_INDEX = 4;
 export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
+  const isShown = useMounted();
   const { name: userName, admin } = readSessionUser(user);
 
   const [selected, setSelected] = useState(0);
@@ -80,7 +80,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
 
   const record = async () => {
     const saved = await openForResult(navigation, 'TransactionForm', {});
-    if (saved === true && mounted()) setGeneration((g) => g + 1);
+    if (saved === true && isShown()) setGeneration((g) => g + 1);
   };
 
   return (
@@ -158,7 +158,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
             icon="plus"
             label="Catat"
             accessibilityLabel="Catat"
-            color="#FFFFFF"
+            color={palette.onDark}
             // Above the message bar while one shows, so both stay within reach.
             style={[styles.fab, { bottom: insets.bottom + Math.max(16, snackRoom + 8) }]}
             onPress={() => void record()}

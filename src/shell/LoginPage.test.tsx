@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { Api, ApiException, INVALID_URL_MESSAGE } from '../api/Api';
 import type { JsonObject } from '../api/records';
 import { snack } from '../components/feedback';
 import { PLAIN_HTTP_WARNING } from './localNetwork';
 import { LoginPage, normaliseUrl, readLogin, validateUrl } from './LoginPage';
+import { wrap } from '../test/kit';
 
 jest.mock('../components/feedback', () => ({ snack: jest.fn() }));
 
@@ -28,11 +28,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function show(initialUrl = '') {
   const onLogin = jest.fn(async (_url: string, _token: string, _user: JsonObject) => {});
-  await render(
-    <PaperProvider>
-      <LoginPage initialUrl={initialUrl} onLogin={onLogin} />
-    </PaperProvider>,
-  );
+  await render(wrap(<LoginPage initialUrl={initialUrl} onLogin={onLogin} />, { feedback: false }));
   return onLogin;
 }
 

@@ -12,7 +12,7 @@ import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { JsonObject } from '../api/records';
 import { login } from '../api/session';
-import { PAGE_BACKGROUND } from '../theme';
+import { PAGE_BACKGROUND, palette } from '../theme';
 import { decorativeIcon } from '../components/decorativeIcon';
 import { snack } from '../components/feedback';
 import { target } from '../components/targets';
@@ -50,7 +50,7 @@ export { readLogin } from '../api/session';
 
 export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
   const theme = useTheme();
-  const mounted = useMounted();
+  const isShown = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [url, setUrl] = useState(initialUrl);
@@ -89,7 +89,7 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
         const { token, user } = await login(baseUrl, email.trim(), password);
         await onLogin(baseUrl, token, user);
       } catch (e) {
-        if (mounted()) snack(friendly(e));
+        if (isShown()) snack(friendly(e));
       }
     });
   };
@@ -188,7 +188,7 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
             contentStyle={styles.submitContent}
             accessibilityLabel="Masuk"
           >
-            {busy ? <ActivityIndicator size="small" color="#FFFFFF" /> : 'Masuk'}
+            {busy ? <ActivityIndicator size="small" color={palette.onDark} /> : 'Masuk'}
           </Button>
         </View>
       </ScrollView>

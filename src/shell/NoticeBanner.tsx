@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Surface, Text } from 'react-native-paper';
 
-import { BRAND } from '../theme';
+import { BRAND, palette } from '../theme';
 
 export type NoticeBannerProps = { text: string; onView: () => void; onClose: () => void };
 
@@ -37,7 +37,7 @@ export function NoticeBanner({ text, onView, onClose }: NoticeBannerProps) {
 }
 
 const styles = StyleSheet.create({
-  banner: { backgroundColor: '#FFFFFF' },
+  banner: { backgroundColor: palette.card },
   content: { flexDirection: 'row', alignItems: 'center', paddingTop: 12, paddingHorizontal: 16 },
   icon: { marginRight: 16 },
   text: { flex: 1 },

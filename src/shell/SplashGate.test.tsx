@@ -1,10 +1,9 @@
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { Api, ApiException } from '../api/Api';
 import type { JsonObject } from '../api/records';
 import { snack } from '../components/feedback';
-import { created, props, resetSections, sessions } from '../test/shellKit';
+import { created, props, resetSections, sessions, wrap } from '../test/kit';
 import { ErrorBoundary } from './ErrorBoundary';
 import { loadSignedIn } from './loadSignedIn';
 import './SignedIn';
@@ -60,10 +59,10 @@ jest.mock('../platform/credentials', () => ({
   }),
 }));
 jest.mock('../screens/dashboard/DashboardPage', () => ({
-  DashboardPage: jest.requireActual('../test/shellKit').section('Dashboard'),
+  DashboardPage: jest.requireActual('../test/kit').section('Dashboard'),
 }));
 jest.mock('../screens/admin/ProfilePage', () => ({
-  ProfilePage: jest.requireActual('../test/shellKit').section('Profil'),
+  ProfilePage: jest.requireActual('../test/kit').section('Profil'),
 }));
 
 const URL = 'https://contoh.id/api/v1';
@@ -106,11 +105,7 @@ afterEach(() => {
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 async function start() {
-  const view = await render(
-    <PaperProvider>
-      <SplashGate />
-    </PaperProvider>,
-  );
+  const view = await render(wrap(<SplashGate />, { feedback: false }));
   return view;
 }
 
@@ -273,11 +268,12 @@ test('a shell that fails to download shows the error screen, and "Kembali ke ber
   mockDevice.prefs.set('base_url', URL);
   mockDevice.token = 'tok-1';
   await render(
-    <PaperProvider>
+    wrap(
       <ErrorBoundary>
         <SplashGate />
-      </ErrorBoundary>
-    </PaperProvider>,
+      </ErrorBoundary>,
+      { feedback: false },
+    ),
   );
   await wait(1400);
   expect(screen.getByText('Terjadi kesalahan tak terduga.')).toBeTruthy();

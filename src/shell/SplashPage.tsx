@@ -1,10 +1,10 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { hideBootSplash } from '../platform/bootSplash';
-import { BRAND } from '../theme';
+import { StatusBar } from '../platform/statusBar';
+import { BRAND, palette } from '../theme';
 
 export function SplashPage() {
   // The page's own splash (web) covers this one until it goes: then the next screen shows at once.
@@ -31,6 +31,6 @@ export function SplashPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BRAND, alignItems: 'center', justifyContent: 'center', padding: 24 },
   logo: { width: 150, height: 150, borderRadius: 24, marginBottom: 24 },
-  title: { color: '#FFFFFF', fontWeight: '800', textAlign: 'center' },
-  subtitle: { color: 'rgba(255, 255, 255, 0.7)', marginTop: 8, textAlign: 'center' },
+  title: { color: palette.onDark, fontWeight: '800', textAlign: 'center' },
+  subtitle: { color: palette.onDarkMuted, marginTop: 8, textAlign: 'center' },
 });

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { Api } from '../api/Api';
 import './SignedIn';
 import { SplashGate } from './SplashGate';
+import { wrap } from '../test/kit';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -43,11 +43,7 @@ test('a server that sends secrets in the user record never gets them stored in c
   };
   jest.spyOn(Api.prototype, 'me').mockResolvedValue(leaky);
   jest.spyOn(Api.prototype, 'get').mockResolvedValue({});
-  await render(
-    <PaperProvider>
-      <SplashGate />
-    </PaperProvider>,
-  );
+  await render(wrap(<SplashGate />, { feedback: false }));
   await act(() => jest.advanceTimersByTimeAsync(1500));
   expect(screen.getByLabelText('Buka menu')).toBeTruthy();
   expect(JSON.parse(mockPrefs.get('user')!)).toEqual({

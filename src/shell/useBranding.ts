@@ -10,7 +10,7 @@ export const DEFAULT_BRAND = 'Rendaka Pangkas';
 
 /** The shop's name from the options, fetched at start and again by `reload` (after settings are saved). */
 export function useBranding(api: Api, user: JsonObject): { brandName: string; reload: () => Promise<void> } {
-  const mounted = useMounted();
+  const isShown = useMounted();
   const [brandName, setBrandName] = useState(DEFAULT_BRAND);
   const owner = ownerOf(api, user);
   const reload = useCallback(
@@ -20,11 +20,11 @@ export function useBranding(api: Api, user: JsonObject): { brandName: string; re
           // The form can open from these lists later when the connection is gone.
           rememberOptions(owner, options);
           const name = optText(options, 'app_name')?.trim() ?? '';
-          if (mounted() && name !== '') setBrandName(name);
+          if (isShown() && name !== '') setBrandName(name);
         })
         // Background work: the default name stays.
         .catch(() => {}),
-    [api, owner, mounted],
+    [api, owner, isShown],
   );
 
   useEffect(() => {

@@ -14,7 +14,7 @@ export type Announcement = { id: number; text: string };
  * `tick`, which makes the section on screen fetch again.
  */
 export function useNotificationCheck(api: Api, enabled: boolean) {
-  const mounted = useMounted();
+  const isShown = useMounted();
   const [unread, setUnread] = useState(0);
   const [tick, setTick] = useState(0);
   const [banners, setBanners] = useState<Announcement[]>([]);
@@ -25,7 +25,7 @@ export function useNotificationCheck(api: Api, enabled: boolean) {
   const check = useCallback(async () => {
     try {
       const { unread: count, newest } = await checkNotifications(api);
-      if (!mounted()) return;
+      if (!isShown()) return;
       const last = lastUnread.current;
       if (last !== null && last < count) {
         bannerId.current += 1;
@@ -40,7 +40,7 @@ export function useNotificationCheck(api: Api, enabled: boolean) {
     } catch {
       // Background work: the badge stays as it was and the next tick tries again.
     }
-  }, [api, mounted]);
+  }, [api, isShown]);
 
   useEffect(() => {
     if (!enabled) return;

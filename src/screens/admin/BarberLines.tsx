@@ -5,6 +5,7 @@ import { Button, Card, Divider, Text, useTheme } from 'react-native-paper';
 import type { ServedRow } from '../../api/reports';
 import { rupiah } from '../../lib/format';
 import { barberLinesOf } from './barberLines';
+import { palette } from '../../theme';
 
 // What fits under the tiles on a phone without pushing the rows out of sight.
 export const COLLAPSED_LINES = 3;
@@ -57,7 +58,7 @@ export function BarberLines({ rows }: { rows: readonly ServedRow[] }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, backgroundColor: '#FFFFFF' },
+  card: { borderRadius: 16, backgroundColor: palette.card },
   content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
   title: { fontWeight: '700', marginBottom: 4 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiException } from '../../api/Api';
 import { snack } from '../../components/feedback';
 import { messageText, NotificationsPage } from './NotificationsPage';
-import { fakeApi, show } from '../../test/adminKit';
+import { fakeApi, show } from '../../test/kit';
 import { SessionProvider } from '../../core/session';
 
 jest.mock('../../components/feedback', () => ({

@@ -10,7 +10,7 @@ import { target } from '../../components/targets';
 import { useMounted } from '../../components/hooks';
 import { useRequest } from '../../components/useRequest';
 import { useSession } from '../../core/session';
-import { BRAND } from '../../theme';
+import { BRAND, palette } from '../../theme';
 import { Pager } from '../../components/Pager';
 
 export { messageText } from '../../api/notifications';
@@ -20,7 +20,7 @@ export type NotificationsPageProps = { onRead: () => void };
 export function NotificationsPage({ onRead }: NotificationsPageProps) {
   const { api } = useSession();
   const [page, setPage] = useState(1);
-  const shown = useMounted();
+  const isShown = useMounted();
   const request = useRequest(() => fetchNotifications(api, page), [page]);
   const { reload } = request;
 
@@ -28,12 +28,12 @@ export function NotificationsPage({ onRead }: NotificationsPageProps) {
     try {
       await markAllRead(api);
     } catch (e) {
-      if (shown()) snack(friendly(e));
+      if (isShown()) snack(friendly(e));
       return;
     }
     // The shell's badge is cleared even when the user has already left this section.
     onRead();
-    if (!shown()) return;
+    if (!isShown()) return;
     snack('Semua notifikasi telah dibaca.');
     reload();
   };
@@ -82,5 +82,5 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 8, flexGrow: 1 },
   readAll: { alignSelf: 'flex-start' },
   empty: { paddingVertical: 32 },
-  row: { backgroundColor: '#FFFFFF', borderRadius: 12 },
+  row: { backgroundColor: palette.card, borderRadius: 12 },
 });

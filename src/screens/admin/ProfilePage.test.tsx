@@ -5,7 +5,7 @@ import type { JsonObject } from '../../api/records';
 import { snack } from '../../components/feedback';
 import { chooseImageSource } from '../../components/chooseImageSource';
 import { ProfilePage } from './ProfilePage';
-import { deferred, fakeApi, show, wrap } from '../../test/adminKit';
+import { deferred, fakeApi, show, wrap } from '../../test/kit';
 import { SessionProvider } from '../../core/session';
 
 jest.mock('../../components/feedback', () => ({

@@ -11,7 +11,7 @@ import { snack } from '../../components/feedback';
 import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
 import { target } from '../../components/targets';
-import { BRAND } from '../../theme';
+import { BRAND, palette } from '../../theme';
 import { TextField } from '../../components/TextField';
 import { useSubmitOnce } from '../../components/useSubmitOnce';
 import { chooseImageSource } from '../../components/chooseImageSource';
@@ -24,7 +24,7 @@ export type ProfilePageProps = {
 
 export function ProfilePage({ onUserChanged, onLogout }: ProfilePageProps) {
   const { api, user } = useSession();
-  const shown = useMounted();
+  const isShown = useMounted();
   // Prefilled once from the record of the first build; a later record does not overwrite typing.
   const [first] = useState(() => readProfile(user));
   const [name, setName] = useState(first.name);
@@ -38,7 +38,7 @@ export function ProfilePage({ onUserChanged, onLogout }: ProfilePageProps) {
 
   const choose = async () => {
     const picked = await chooseImageSource();
-    if (shown()) setPhoto(picked);
+    if (isShown()) setPhoto(picked);
   };
 
   const save = () =>
@@ -51,9 +51,9 @@ export function ProfilePage({ onUserChanged, onLogout }: ProfilePageProps) {
         );
         const fresh = await me(api);
         await onUserChanged(fresh);
-        if (shown()) snack('Profil berhasil diperbarui.');
+        if (isShown()) snack('Profil berhasil diperbarui.');
       } catch (e) {
-        if (shown()) snack(friendly(e));
+        if (isShown()) snack(friendly(e));
       }
     });
 
@@ -62,7 +62,7 @@ export function ProfilePage({ onUserChanged, onLogout }: ProfilePageProps) {
       <Avatar.Text
         size={96}
         label={avatarLetter(readSessionUser(user).name)}
-        color="#FFFFFF"
+        color={palette.onDark}
         style={styles.avatar}
         labelStyle={styles.letter}
         accessibilityLabel="Foto profil"

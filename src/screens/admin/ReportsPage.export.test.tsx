@@ -5,7 +5,7 @@ import { snack } from '../../components/feedback';
 import { saveFile } from '../../platform/share';
 import { reportCsv } from './reportCsv';
 import { ReportsPage } from './ReportsPage';
-import { deferred, fakeApi, wrap } from '../../test/adminKit';
+import { deferred, fakeApi, wrap } from '../../test/kit';
 import { SessionProvider } from '../../core/session';
 
 jest.mock('../../platform/share', () => ({ saveFile: jest.fn(), shareFile: jest.fn() }));

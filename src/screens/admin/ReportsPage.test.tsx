@@ -1,10 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { ApiException } from '../../api/Api';
-import { RefreshTickContext } from '../../core/refresh';
 import { ReportsPage } from './ReportsPage';
-import { deferred, fakeApi } from '../../test/adminKit';
+import { deferred, fakeApi, wrap } from '../../test/kit';
 import { SessionProvider } from '../../core/session';
 
 // The real picker is a full calendar; here it offers one fixed pick with a time of day.
@@ -52,14 +50,11 @@ const report = {
 };
 
 function Page({ api, tick = 0 }: { api: ReturnType<typeof fakeApi>['api']; tick?: number }) {
-  return (
-    <PaperProvider>
-      <RefreshTickContext.Provider value={tick}>
-        <SessionProvider api={api} user={{}}>
-          <ReportsPage />
-        </SessionProvider>
-      </RefreshTickContext.Provider>
-    </PaperProvider>
+  return wrap(
+    <SessionProvider api={api} user={{}}>
+      <ReportsPage />
+    </SessionProvider>,
+    { tick, feedback: false },
   );
 }
 

@@ -20,6 +20,7 @@ import { useSession } from '../../core/session';
 import { BarberLines } from './BarberLines';
 import { ReportExport } from './ReportExport';
 import { reportFileName } from './reportCsv';
+import { TINT } from '../../theme';
 
 export type ReportsPageProps = { brandName?: string };
 
@@ -28,7 +29,7 @@ const DatePicker = lazy(loadDatePicker);
 // "Semua metode" stands for no filter; a server method that is the empty text is not offered.
 const ALL = '';
 
-const TINTS = { revenue: '#E1F1E6', customers: '#E0ECF5', average: '#FBF0D8' };
+const TINTS = { revenue: TINT.green, customers: TINT.blue, average: TINT.amber };
 
 function methodOptions(report: Report) {
   const seen = new Set<string>();

@@ -1,11 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { ApiException } from '../../api/Api';
 import { snack } from '../../components/feedback';
-import { RefreshTickContext } from '../../core/refresh';
 import { SettingsPage } from './SettingsPage';
-import { fakeApi } from '../../test/adminKit';
+import { fakeApi, wrap } from '../../test/kit';
 import { SessionProvider } from '../../core/session';
 
 jest.mock('../../components/feedback', () => ({
@@ -30,14 +28,11 @@ const settings = () => ({
 type Fake = ReturnType<typeof fakeApi>;
 
 function Page({ fake, onSaved, tick = 0 }: { fake: Fake; onSaved: () => Promise<void>; tick?: number }) {
-  return (
-    <PaperProvider>
-      <RefreshTickContext.Provider value={tick}>
-        <SessionProvider api={fake.api} user={{}}>
-          <SettingsPage onSaved={onSaved} />
-        </SessionProvider>
-      </RefreshTickContext.Provider>
-    </PaperProvider>
+  return wrap(
+    <SessionProvider api={fake.api} user={{}}>
+      <SettingsPage onSaved={onSaved} />
+    </SessionProvider>,
+    { tick, feedback: false },
   );
 }
 

@@ -51,7 +51,7 @@ function invalid(row: Row): boolean {
 
 export function SettingsPage({ onSaved }: SettingsPageProps) {
   const { api } = useSession();
-  const shown = useMounted();
+  const isShown = useMounted();
   // Loaded once per instance: the shell's refresh ticks must not replace the working copy.
   const [record, setRecord] = useState<Settings | null>(null);
   const [loadError, setLoadError] = useState<unknown>(undefined);
@@ -63,16 +63,16 @@ export function SettingsPage({ onSaved }: SettingsPageProps) {
   useEffect(() => {
     fetchSettings(apiRef.current).then(
       (r) => {
-        if (!shown()) return;
+        if (!isShown()) return;
         setRecord(r);
         setName(appName(r));
         setRows(services(r).map(toRow));
       },
       (e: unknown) => {
-        if (shown()) setLoadError(e ?? new Error('Gagal memuat pengaturan.'));
+        if (isShown()) setLoadError(e ?? new Error('Gagal memuat pengaturan.'));
       },
     );
-  }, [shown]);
+  }, [isShown]);
 
   if (record === null) {
     if (loadError !== undefined) return <ErrorBox error={loadError} />;
@@ -95,9 +95,9 @@ export function SettingsPage({ onSaved }: SettingsPageProps) {
     try {
       await saveSettings(api, body);
       await onSaved();
-      if (shown()) snack('Pengaturan berhasil disimpan.');
+      if (isShown()) snack('Pengaturan berhasil disimpan.');
     } catch (e) {
-      if (shown()) snack(friendly(e));
+      if (isShown()) snack(friendly(e));
     }
   };
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiException } from '../../api/Api';
 import { snack } from '../../components/feedback';
 import { avatarLetter } from './avatarLetter';
-import { deferred, fakeApi, show } from '../../test/adminKit';
+import { deferred, fakeApi, show } from '../../test/kit';
 import { UsersPage } from './UsersPage';
 import { SessionProvider } from '../../core/session';
 

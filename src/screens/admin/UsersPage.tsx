@@ -15,7 +15,7 @@ import { friendly, req } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
 import { useRequest } from '../../components/useRequest';
 import { target } from '../../components/targets';
-import { BRAND } from '../../theme';
+import { BRAND, palette } from '../../theme';
 import { useSession } from '../../core/session';
 import { avatarLetter } from './avatarLetter';
 import { Pager } from '../../components/Pager';
@@ -75,7 +75,7 @@ function UserDialog({ request }: { request: Request }) {
   const { api, user, resolve } = request;
   const editing = user !== undefined;
   const title = editing ? 'Edit Pengguna' : 'Tambah Pengguna';
-  const shown = useMounted();
+  const isShown = useMounted();
   const [name, setName] = useState(() => user?.name ?? '');
   const [email, setEmail] = useState(() => user?.email ?? '');
   const [phone, setPhone] = useState(() => user?.phone ?? '');
@@ -97,9 +97,9 @@ function UserDialog({ request }: { request: Request }) {
     await submit.run(async () => {
       try {
         await saveUser(api, { name, email, phone, role, password }, user);
-        if (shown()) resolve(true);
+        if (isShown()) resolve(true);
       } catch (e) {
-        if (shown()) snack(friendly(e));
+        if (isShown()) snack(friendly(e));
       }
     });
   };
@@ -156,13 +156,13 @@ function UserDialog({ request }: { request: Request }) {
 export function UsersPage() {
   const { api } = useSession();
   const [page, setPage] = useState(1);
-  const shown = useMounted();
+  const isShown = useMounted();
   const request = useRequest(() => fetchUsers(api, page), [page]);
   const { reload } = request;
 
   const edit = async (user?: User) => {
     if (await showUser(api, user)) {
-      if (shown()) reload();
+      if (isShown()) reload();
     }
   };
 
@@ -170,11 +170,11 @@ export function UsersPage() {
     if (!(await confirmDelete(`Hapus pengguna ${user.name ?? ''}?`))) return;
     try {
       await deleteUser(api, user);
-      if (!shown()) return;
+      if (!isShown()) return;
       snack('Pengguna dihapus.');
       reload();
     } catch (e) {
-      if (shown()) snack(friendly(e));
+      if (isShown()) snack(friendly(e));
     }
   };
 
@@ -211,7 +211,7 @@ export function UsersPage() {
                         <Avatar.Text
                           {...props}
                           label={avatarLetter(user.name)}
-                          color="#FFFFFF"
+                          color={palette.onDark}
                           style={styles.avatar}
                           labelStyle={styles.letter}
                         />

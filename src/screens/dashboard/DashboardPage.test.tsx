@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 import { StyleSheet } from 'react-native';
 
 import { ApiException, type Api } from '../../api/Api';
 import type { JsonObject } from '../../api/records';
-import { RefreshTickContext } from '../../core/refresh';
 import { DashboardPage, monthAverage } from './DashboardPage';
 import { SessionProvider } from '../../core/session';
+import { wrap } from '../../test/kit';
 
 const admin = { name: 'Admin Demo', role: 'admin' };
 const employee = { name: 'Budi Santoso', role: 'employee' };
@@ -36,11 +35,12 @@ function fakeApi(...answers: (unknown | Promise<unknown>)[]) {
 async function show(user: JsonObject, ...answers: unknown[]) {
   const { api, get } = fakeApi(...answers);
   await render(
-    <PaperProvider>
+    wrap(
       <SessionProvider api={api} user={user}>
         <DashboardPage />
-      </SessionProvider>
-    </PaperProvider>,
+      </SessionProvider>,
+      { feedback: false },
+    ),
   );
   return { api, get };
 }
@@ -313,7 +313,7 @@ describe('loading and failure', () => {
 
   it.each([
     ['an error answer', new ApiException('Server merespons 503.'), 'Server merespons 503.'],
-    ['a plain exception', new Error('Exception: kacau'), 'kacau'],
+    ['a plain exception', new Error('kacau'), 'kacau'],
   ])('shows ErrorBox with the friendly text of %s', async (_name, failure, message) => {
     await show(admin, Promise.reject(failure));
     expect(await screen.findByText(message)).toBeTruthy();
@@ -327,15 +327,13 @@ describe('refresh', () => {
     let answer!: (v: unknown) => void;
     const next = new Promise((resolve) => (answer = resolve));
     const { api, get } = fakeApi(dashboard, next);
-    const tree = (tick: number) => (
-      <PaperProvider>
-        <RefreshTickContext.Provider value={tick}>
-          <SessionProvider api={api} user={admin}>
-            <DashboardPage />
-          </SessionProvider>
-        </RefreshTickContext.Provider>
-      </PaperProvider>
-    );
+    const tree = (tick: number) =>
+      wrap(
+        <SessionProvider api={api} user={admin}>
+          <DashboardPage />
+        </SessionProvider>,
+        { tick, feedback: false },
+      );
     await render(tree(0));
     await screen.findByText('DASHBOARD ADMIN');
     expect(screen.getByText('Andi')).toBeTruthy();

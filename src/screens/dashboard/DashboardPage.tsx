@@ -11,7 +11,7 @@ import { InfoRow } from '../../components/feedback';
 import { Loaded } from '../../components/Loaded';
 import { firstName, rupiah } from '../../lib/format';
 import { useRequest } from '../../components/useRequest';
-import { BRAND } from '../../theme';
+import { BRAND, palette, TINT } from '../../theme';
 import { LineChartPainter } from './LineChartPainter';
 import { Metric } from '../../components/Metric';
 import { noNarrowerThanContent } from '../../components/largeText';
@@ -21,7 +21,7 @@ export { monthAverage } from '../../api/dashboard';
 
 const GAP = 10;
 const CHART_HEIGHT = 150;
-const TINTS = ['#E1F1E6', '#E0ECF5', '#FBF0D8', '#F8E3E5'];
+const TINTS = [TINT.green, TINT.blue, TINT.amber, TINT.rose];
 
 // A count is shown as received; a missing or null one reads as 0, not "null orang".
 const people = (count: string) => `${count} orang`;
@@ -112,7 +112,7 @@ export function DashboardPage() {
                   descriptionNumberOfLines={0}
                   description={`${tx.service} • ${tx.employee}`}
                   left={() => (
-                    <Avatar.Icon size={40} icon="content-cut" style={styles.avatar} color="#FFFFFF" />
+                    <Avatar.Icon size={40} icon="content-cut" style={styles.avatar} color={palette.onDark} />
                   )}
                   right={() => (
                     <Text variant="titleSmall" style={[styles.bold, styles.price]} numberOfLines={1}>
@@ -134,9 +134,9 @@ export function DashboardPage() {
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 16 },
   banner: { backgroundColor: BRAND, borderRadius: 20, padding: 20, alignItems: 'flex-start', gap: 6 },
-  faded: { color: 'rgba(255,255,255,0.7)' },
+  faded: { color: palette.onDarkMuted },
   bold: { fontWeight: '700' },
-  greeting: { color: '#FFFFFF', fontWeight: '700' },
+  greeting: { color: palette.onDark, fontWeight: '700' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: GAP, rowGap: GAP },
   chart: { height: CHART_HEIGHT, overflow: 'visible' },
   rows: { gap: 8 },

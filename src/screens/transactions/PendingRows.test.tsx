@@ -1,12 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
-import { FeedbackHost } from '../../components/feedback';
 import { openForResult } from '../../core/navigation';
 import { ownerOf, type OutboxEntry } from '../../core/outbox';
 import { openWhatsApp } from './openWhatsApp';
 import { PendingRows } from './PendingRows';
+import { wrap } from '../../test/kit';
 
 const mockNavigation = { push: jest.fn() };
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
@@ -51,12 +50,7 @@ async function show(entries: OutboxEntry[]) {
   mockItems.clear();
   for (const e of entries) mockItems.set(e.key, e);
   const onSent = jest.fn();
-  await render(
-    <PaperProvider>
-      <PendingRows api={api} user={user} brandName="Pangkas Jaya" onSent={onSent} />
-      <FeedbackHost />
-    </PaperProvider>,
-  );
+  await render(wrap(<PendingRows api={api} user={user} brandName="Pangkas Jaya" onSent={onSent} />));
   return onSent;
 }
 

@@ -20,6 +20,7 @@ import {
   type OutboxEntry,
 } from '../../core/outbox';
 import { openWhatsApp } from './openWhatsApp';
+import { palette } from '../../theme';
 
 export type PendingRowsProps = {
   api: Api;
@@ -169,7 +170,7 @@ function PendingRow({
 }
 
 const styles = StyleSheet.create({
-  card: { marginVertical: 4, backgroundColor: '#FFFFFF', borderWidth: 1 },
+  card: { marginVertical: 4, backgroundColor: palette.card, borderWidth: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 10 },
   lines: { flex: 1, marginLeft: 14 },
   title: { fontWeight: '600' },

@@ -1,10 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { theme } from '../../theme';
 import { openWhatsApp } from './openWhatsApp';
 import { ReceiptPage } from './ReceiptPage';
 import { prepareReceipt, printReceipt } from './receiptPdf';
+import { wrap } from '../../test/kit';
 
 let mockParams: { transaction: Record<string, unknown>; brandName: string };
 jest.mock('@react-navigation/native', () => ({
@@ -34,11 +33,7 @@ const record = {
 
 async function show(transaction: Record<string, unknown>, brandName = 'rendaka pangkas') {
   mockParams = { transaction, brandName };
-  return render(
-    <PaperProvider theme={theme}>
-      <ReceiptPage />
-    </PaperProvider>,
-  );
+  return render(wrap(<ReceiptPage />, { feedback: false }));
 }
 
 // The value shown beside a label: InfoRow puts both texts in one row.

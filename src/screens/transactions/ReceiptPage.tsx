@@ -11,6 +11,7 @@ import { openWhatsApp } from './openWhatsApp';
 import { receiptLines, receiptRows } from './receiptLines';
 import { prepareReceipt, printReceipt } from './receiptPdf';
 import { ShareReceiptButton } from './ShareReceiptButton';
+import { palette } from '../../theme';
 
 const logo = require('../../../assets/rendaka_logo.jpeg');
 
@@ -83,11 +84,11 @@ export function ReceiptPage() {
 const styles = StyleSheet.create({
   // Centred on the screen while it fits; it scrolls from the top once it does not.
   page: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  card: { width: '100%', maxWidth: 420, backgroundColor: '#FFFFFF' },
+  card: { width: '100%', maxWidth: 420, backgroundColor: palette.card },
   content: { alignItems: 'center', paddingVertical: 20 },
   logo: { width: 72, height: 72, borderRadius: 36, marginBottom: 12 },
   brand: { fontWeight: '700', textAlign: 'center' },
-  caption: { color: '#757575', marginTop: 4, letterSpacing: 1 },
+  caption: { color: palette.caption, marginTop: 4, letterSpacing: 1 },
   divider: { alignSelf: 'stretch', marginVertical: 12 },
   rows: { alignSelf: 'stretch' },
   thanks: { textAlign: 'center', marginTop: 16, marginBottom: 16 },

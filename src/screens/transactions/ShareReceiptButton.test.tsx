@@ -1,11 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PDFDocument } from 'pdf-lib';
-import { PaperProvider } from 'react-native-paper';
 
 import { snack } from '../../components/feedback';
 import { shareFile } from '../../platform/share';
-import { theme } from '../../theme';
-import { deferred } from '../../test/adminKit';
+import { deferred, wrap } from '../../test/kit';
 import { RECEIPT_WIDTH } from './receiptPdf';
 import { ShareReceiptButton } from './ShareReceiptButton';
 
@@ -30,9 +28,7 @@ const record = {
 
 async function press(transaction: unknown = record) {
   await render(
-    <PaperProvider theme={theme}>
-      <ShareReceiptButton transaction={transaction} brandName="Rendaka Pangkas" />
-    </PaperProvider>,
+    wrap(<ShareReceiptButton transaction={transaction} brandName="Rendaka Pangkas" />, { feedback: false }),
   );
   await fireEvent.press(screen.getByText('Bagikan struk'));
 }

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { ApiException, TimeoutError } from '../../api/Api';
 import type { JsonObject } from '../../api/records';
@@ -9,6 +8,7 @@ import { closeWithResult } from '../../core/navigation';
 import { KEPT_MESSAGE, outbox, type OutboxEntry } from '../../core/outbox';
 import { chooseImageSource } from '../../components/chooseImageSource';
 import { TransactionForm } from './TransactionForm';
+import { wrap } from '../../test/kit';
 
 const mockNavigation = { setOptions: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
 let mockParams: { transaction?: JsonObject; pending?: OutboxEntry; resultId?: string } = {};
@@ -98,11 +98,7 @@ async function open({
   };
   mockSession = { api, user };
   mockParams = { transaction, pending, resultId: 'r-1' };
-  await render(
-    <PaperProvider>
-      <TransactionForm />
-    </PaperProvider>,
-  );
+  await render(wrap(<TransactionForm />, { feedback: false }));
   return api;
 }
 
@@ -410,11 +406,7 @@ test('options that fail to load: the message, and the progress indicator stays',
   };
   mockSession = { api, user: admin };
   mockParams = {};
-  await render(
-    <PaperProvider>
-      <TransactionForm />
-    </PaperProvider>,
-  );
+  await render(wrap(<TransactionForm />, { feedback: false }));
   expect(snack).toHaveBeenCalledWith('Server merespons 500.');
   expect(screen.getByRole('progressbar')).toBeTruthy();
   expect(screen.queryByText('Simpan Transaksi')).toBeNull();
@@ -433,11 +425,7 @@ test('answers that arrive after the screen has gone are dropped', async () => {
   // The same for a failing options request of a form left while it runs.
   let fail: (e: unknown) => void = () => {};
   mockSession = { api: { get: () => new Promise((_r, reject) => (fail = reject)) }, user: admin };
-  await render(
-    <PaperProvider>
-      <TransactionForm />
-    </PaperProvider>,
-  );
+  await render(wrap(<TransactionForm />, { feedback: false }));
   await screen.unmount();
   await act(async () => fail(new ApiException('Server merespons 500.')));
   expect(snack).not.toHaveBeenCalled();
@@ -517,20 +505,12 @@ describe('without an answer from the server', () => {
     };
     mockSession = { api, user: { id: 41, name: 'Eko', role: 'employee' } };
     mockParams = { resultId: 'r-2' };
-    await render(
-      <PaperProvider>
-        <TransactionForm />
-      </PaperProvider>,
-    );
+    await render(wrap(<TransactionForm />, { feedback: false }));
     expect(shown('Layanan')).toBe('Potong — Rp 35.000');
     expect(snack).toHaveBeenLastCalledWith(`${CONNECTION} Memakai daftar layanan terakhir dari server.`);
     // Nothing remembered for another user: the progress indicator stays.
     mockSession = { api, user: { id: 42, name: 'Fajar', role: 'employee' } };
-    await render(
-      <PaperProvider>
-        <TransactionForm />
-      </PaperProvider>,
-    );
+    await render(wrap(<TransactionForm />, { feedback: false }));
     expect(screen.queryByLabelText('Layanan')).toBeNull();
     expect(snack).toHaveBeenLastCalledWith(CONNECTION);
   });

@@ -28,6 +28,7 @@ import {
 } from '../../core/outbox';
 import { storedUpload } from '../../platform/outbox';
 import { useSession } from '../../core/session';
+import { palette } from '../../theme';
 import { chooseImageSource } from '../../components/chooseImageSource';
 import { DATE_RANGE, loadDatePicker } from '../../components/datePicker';
 import { noNarrowerThanContent } from '../../components/largeText';
@@ -317,7 +318,7 @@ export function TransactionForm() {
 
 const styles = StyleSheet.create({
   form: { padding: 16, gap: 12, paddingBottom: 32 },
-  tile: { borderWidth: 1, borderRadius: 4, backgroundColor: '#FFFFFF' },
+  tile: { borderWidth: 1, borderRadius: 4, backgroundColor: palette.card },
   notes: { minHeight: 96 },
   // At large text a button that no longer fits beside the other takes a row of its own.
   photos: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },

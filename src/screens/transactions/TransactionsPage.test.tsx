@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { Api, ApiException } from '../../api/Api';
 import type { JsonObject } from '../../api/records';
-import { FeedbackHost, snack } from '../../components/feedback';
+import { snack } from '../../components/feedback';
 import { openForResult } from '../../core/navigation';
 import { openWhatsApp } from './openWhatsApp';
 import { TransactionsPage } from './TransactionsPage';
+import { wrap } from '../../test/kit';
 
 const mockNavigation = { push: jest.fn(), isFocused: jest.fn(() => true) };
 jest.mock('@react-navigation/native', () => ({
@@ -65,10 +65,7 @@ const employee = { id: 2, name: 'Andi', role: 'employee' };
 async function show(user: JsonObject = admin, brandName = 'Rendaka Pangkas') {
   const fake = fakeApi();
   const view = await render(
-    <PaperProvider>
-      <TransactionsPage api={fake.api as unknown as Api} user={user} brandName={brandName} />
-      <FeedbackHost />
-    </PaperProvider>,
+    wrap(<TransactionsPage api={fake.api as unknown as Api} user={user} brandName={brandName} />),
   );
   return { ...fake, view };
 }
@@ -237,10 +234,7 @@ test('receipt and WhatsApp get the record and the brand name of the latest rebui
   const { api, answer, view } = await show(employee, 'Rendaka Pangkas');
   await answer('/transactions?page=1', { data: [tx(1)], last_page: 1 });
   await view.rerender(
-    <PaperProvider>
-      <TransactionsPage api={api as unknown as Api} user={employee} brandName="Pangkas Jaya" />
-      <FeedbackHost />
-    </PaperProvider>,
+    wrap(<TransactionsPage api={api as unknown as Api} user={employee} brandName="Pangkas Jaya" />),
   );
   await openMenu('Pelanggan 1');
   await fireEvent.press(screen.getByText('Lihat struk'));

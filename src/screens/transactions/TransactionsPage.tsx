@@ -24,7 +24,7 @@ import { formatDate } from '../../lib/format';
 import { useMounted } from '../../components/hooks';
 import { openForResult, type RootStackParamList } from '../../core/navigation';
 import { isOffline } from '../../core/outbox';
-import { BRAND, theme } from '../../theme';
+import { BRAND, theme, palette } from '../../theme';
 import { openWhatsApp } from './openWhatsApp';
 import { PendingRows } from './PendingRows';
 import { usePagedTransactions } from './usePagedTransactions';
@@ -191,7 +191,7 @@ const TransactionRow = memo(function TransactionRow({ record, admin, onAction }:
   return (
     <View style={styles.card} testID="transaction-row">
       <View style={styles.avatar}>
-        <Icon source="content-cut" size={24} color="#FFFFFF" />
+        <Icon source="content-cut" size={24} color={palette.onDark} />
       </View>
       <View style={styles.lines}>
         <Text style={styles.title} numberOfLines={2}>
@@ -264,7 +264,7 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     paddingVertical: ROW_PADDING,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.card,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: theme.colors.outlineVariant,
   },
@@ -305,6 +305,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 20,
   },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  pressed: { backgroundColor: palette.pressed },
   more: { paddingVertical: 16, alignItems: 'center' },
 });

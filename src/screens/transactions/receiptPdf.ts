@@ -2,6 +2,7 @@ import type { PDFFont, PDFPage, RGB } from 'pdf-lib';
 
 import { readTransaction } from '../../api/transactions';
 import { snack } from '../../components/feedback';
+import { errorText } from '../../lib/errors';
 import { safeFileName } from '../../platform/fileName';
 import { printPdf } from '../../platform/print';
 import type { PrintDrawing } from '../../platform/printPage';
@@ -306,14 +307,5 @@ export async function printReceipt(
     await printPdf(bytes, receiptJobName(record), drawing);
   } catch (error) {
     if (isShown()) snack(`Struk tidak dapat dicetak: ${errorText(error)}`);
-  }
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error && error.message !== '') return error.message;
-  try {
-    return String(error);
-  } catch {
-    return 'kesalahan tidak dikenal';
   }
 }

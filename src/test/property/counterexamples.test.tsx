@@ -9,7 +9,7 @@ import { ReportsPage } from '../../screens/admin/ReportsPage';
 import { SettingsPage } from '../../screens/admin/SettingsPage';
 import { TransactionForm } from '../../screens/transactions/TransactionForm';
 import { TransactionsPage } from '../../screens/transactions/TransactionsPage';
-import { guardConsole, stage, texts } from '../screenKit';
+import { guardConsole, stage, texts } from './kit';
 
 let mockSession: { api: unknown; user: JsonObject };
 jest.mock('@react-navigation/native', () => ({

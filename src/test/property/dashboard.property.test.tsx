@@ -16,7 +16,7 @@ import {
   RUPIAH,
   stage,
   texts,
-} from '../screenKit';
+} from './kit';
 import { SessionProvider } from '../../core/session';
 
 jest.setTimeout(PROPERTY_LIMIT);

@@ -6,7 +6,7 @@ import { isObject, type JsonObject } from '../../api/records';
 import { snack } from '../../components/feedback';
 import { LoginPage } from '../../shell/LoginPage';
 import { answerOf, junk, person, recordOf, text } from '../junk';
-import { guardConsole, outcomeOf, PROPERTY_LIMIT, RUNS, stage } from '../screenKit';
+import { guardConsole, outcomeOf, PROPERTY_LIMIT, RUNS, stage } from './kit';
 
 jest.setTimeout(PROPERTY_LIMIT);
 

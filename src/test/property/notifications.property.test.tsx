@@ -7,7 +7,7 @@ import { answerOf, notification, pageOf } from '../junk';
 import {
   expectFailureShown,
   expectNoLeak,
-  fakeApi,
+  answeringApi,
   guardConsole,
   loadFailure,
   outcomeOf,
@@ -15,7 +15,7 @@ import {
   RUNS,
   stage,
   texts,
-} from '../screenKit';
+} from './kit';
 import { SessionProvider } from '../../core/session';
 
 jest.setTimeout(PROPERTY_LIMIT);
@@ -32,7 +32,7 @@ it('notifications: any page shows its rows or the empty placeholder, and the pag
       outcomeOf(answerOf(pageOf(notification, { unread_count: fc.nat() }))),
       async (result) => {
         run += 1;
-        const { api } = fakeApi(result);
+        const { api } = answeringApi(result);
         await show(
           <SessionProvider key={run} api={api} user={{}}>
             <NotificationsPage onRead={() => {}} />

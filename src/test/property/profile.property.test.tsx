@@ -6,7 +6,7 @@ import { isObject, type JsonObject } from '../../api/records';
 import { snack } from '../../components/feedback';
 import { ProfilePage } from '../../screens/admin/ProfilePage';
 import { answerOf, person } from '../junk';
-import { expectNoLeak, guardConsole, outcomeOf, PROPERTY_LIMIT, RUNS, stage } from '../screenKit';
+import { expectNoLeak, guardConsole, outcomeOf, PROPERTY_LIMIT, RUNS, stage } from './kit';
 import { SessionProvider } from '../../core/session';
 
 jest.setTimeout(PROPERTY_LIMIT);

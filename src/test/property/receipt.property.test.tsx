@@ -8,7 +8,7 @@ import { whatsAppLink, whatsAppMessage } from '../../screens/transactions/openWh
 import { ReceiptPage } from '../../screens/transactions/ReceiptPage';
 import { printReceipt } from '../../screens/transactions/receiptPdf';
 import { junk, overTheWire, text as anyText, transaction } from '../junk';
-import { expectNoLeak, guardConsole, PROPERTY_LIMIT, RUNS, RUPIAH, stage, texts } from '../screenKit';
+import { expectNoLeak, guardConsole, PROPERTY_LIMIT, RUNS, RUPIAH, stage, texts } from './kit';
 
 jest.setTimeout(PROPERTY_LIMIT);
 

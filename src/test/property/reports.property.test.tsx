@@ -7,7 +7,7 @@ import { answerOf, report } from '../junk';
 import {
   expectFailureShown,
   expectNoLeak,
-  fakeApi,
+  answeringApi,
   guardConsole,
   loadFailure,
   outcomeOf,
@@ -16,7 +16,7 @@ import {
   RUPIAH,
   stage,
   texts,
-} from '../screenKit';
+} from './kit';
 import { SessionProvider } from '../../core/session';
 
 jest.setTimeout(PROPERTY_LIMIT);
@@ -29,7 +29,7 @@ it('reports: any answer shows the filters, three figures and its rows, or the fa
   await fc.assert(
     fc.asyncProperty(outcomeOf(answerOf(report)), async (result) => {
       run += 1;
-      const { api } = fakeApi(result);
+      const { api } = answeringApi(result);
       await show(
         <SessionProvider key={run} api={api} user={{}}>
           <ReportsPage />

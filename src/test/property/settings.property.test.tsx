@@ -7,14 +7,14 @@ import { answerOf, settings } from '../junk';
 import {
   expectFailureShown,
   expectNoLeak,
-  fakeApi,
+  answeringApi,
   guardConsole,
   loadFailure,
   outcomeOf,
   PROPERTY_LIMIT,
   RUNS,
   stage,
-} from '../screenKit';
+} from './kit';
 import { SessionProvider } from '../../core/session';
 
 jest.setTimeout(PROPERTY_LIMIT);
@@ -32,7 +32,7 @@ it('settings: any record gives the form or the failure; a save sends back every 
   await fc.assert(
     fc.asyncProperty(outcomeOf(answerOf(settings)), async (result) => {
       run += 1;
-      const { api, send } = fakeApi(result);
+      const { api, send } = answeringApi(result);
       const onSaved = jest.fn(async () => {});
       await show(
         <SessionProvider key={run} api={api} user={{}}>

@@ -1,13 +1,13 @@
 import { act, configure, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { PaperProvider } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
 import { isObject, optText, type JsonObject } from '../../api/records';
 import { bannerText } from '../../shell/HomePage';
 import { SignedIn } from '../../shell/SignedIn';
 import { answerOf, junk, notification, options, pageOf } from '../junk';
-import { expectNoLeak, failure, guardConsole, PROPERTY_LIMIT, RUNS } from '../screenKit';
+import { wrap } from '../kit';
+import { expectNoLeak, failure, guardConsole, PROPERTY_LIMIT, RUNS } from './kit';
 
 jest.setTimeout(PROPERTY_LIMIT);
 
@@ -70,7 +70,7 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 it('any options and notification answers: the brand, the badge and the banners follow what can be read', async () => {
   let run = 0;
-  const view = await render(<PaperProvider>{null}</PaperProvider>);
+  const view = await render(wrap(<></>, { feedback: false }));
   await fc.assert(
     fc.asyncProperty(
       outcomeOf(answerOf(options)),
@@ -86,15 +86,16 @@ it('any options and notification answers: the brand, the badge and the banners f
           }),
         } as unknown as Api;
         await view.rerender(
-          <PaperProvider>
+          wrap(
             <SignedIn
               key={run}
               api={api}
               user={ADMIN}
               onLogout={async () => {}}
               onUserChanged={async () => {}}
-            />
-          </PaperProvider>,
+            />,
+            { feedback: false },
+          ),
         );
         await wait(20);
         await wait(30_000);

@@ -7,16 +7,7 @@ import { friendly } from '../../lib/errors';
 import { rupiah } from '../../lib/format';
 import { TransactionForm } from '../../screens/transactions/TransactionForm';
 import { answerOf, options, person, transaction } from '../junk';
-import {
-  expectNoLeak,
-  failure,
-  guardConsole,
-  PROPERTY_LIMIT,
-  RUNS,
-  RUPIAH,
-  stage,
-  texts,
-} from '../screenKit';
+import { expectNoLeak, failure, guardConsole, PROPERTY_LIMIT, RUNS, RUPIAH, stage, texts } from './kit';
 
 jest.setTimeout(PROPERTY_LIMIT);
 

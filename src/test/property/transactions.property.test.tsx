@@ -7,7 +7,7 @@ import { snack } from '../../components/feedback';
 import { friendly } from '../../lib/errors';
 import { TransactionsPage } from '../../screens/transactions/TransactionsPage';
 import { answerOf, pageOf, person, transaction } from '../junk';
-import { expectNoLeak, failure, guardConsole, PROPERTY_LIMIT, RUNS, stage, texts } from '../screenKit';
+import { expectNoLeak, failure, guardConsole, PROPERTY_LIMIT, RUNS, stage, texts } from './kit';
 
 jest.setTimeout(PROPERTY_LIMIT);
 

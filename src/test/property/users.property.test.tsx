@@ -7,14 +7,14 @@ import { answerOf, pageOf, person } from '../junk';
 import {
   expectFailureShown,
   expectNoLeak,
-  fakeApi,
+  answeringApi,
   guardConsole,
   loadFailure,
   outcomeOf,
   PROPERTY_LIMIT,
   RUNS,
   stage,
-} from '../screenKit';
+} from './kit';
 import { SessionProvider } from '../../core/session';
 
 jest.setTimeout(PROPERTY_LIMIT);
@@ -34,7 +34,7 @@ it('users: any page shows its cards and a whole-number pager, or the failure; a 
   await fc.assert(
     fc.asyncProperty(outcomeOf(answerOf(pageOf(person))), async (result) => {
       run += 1;
-      const { api } = fakeApi(result);
+      const { api } = answeringApi(result);
       await show(
         <SessionProvider key={run} api={api} user={{}}>
           <UsersPage />

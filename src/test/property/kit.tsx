@@ -3,14 +3,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
-import { type Api, decode, TimeoutError } from '../api/Api';
-import { isObject, requireObject } from '../api/records';
-import { FeedbackHost } from '../components/feedback';
-import { friendly } from '../lib/errors';
-import { theme } from '../theme';
-import { junk, LEAKS, listOf, recordOf, text as junkText } from './junk';
+import { type Api, decode, TimeoutError } from '../../api/Api';
+import { isObject, requireObject } from '../../api/records';
+import { friendly } from '../../lib/errors';
+import { junk, LEAKS, listOf, recordOf, text as junkText } from '../junk';
+import { wrap } from '../kit';
 
 // CI runs every property on one fixed seed, so a submission's result never rests on which cases
 // a draw happened to find; runs elsewhere (FC_SEED unset, CI unset) draw new cases each time.
@@ -19,15 +17,6 @@ export const RUNS = { numRuns: 200, ...(FIXED_SEED === undefined ? {} : { seed: 
 /** A property runs a fixed number of cases, so its time grows with the machine's load, not with a
  * fault: its limit only catches a hang. Each property file sets it with jest.setTimeout. */
 export const PROPERTY_LIMIT = 20 * 60_000;
-
-export function wrap(ui: ReactElement) {
-  return (
-    <PaperProvider theme={theme}>
-      {ui}
-      <FeedbackHost />
-    </PaperProvider>
-  );
-}
 
 /** Renders once; each run then replaces the screen (a new key remounts it). */
 export async function stage() {
@@ -142,7 +131,7 @@ export function outcomeOf(answer: fc.Arbitrary<unknown>): fc.Arbitrary<Outcome> 
 }
 
 /** An Api whose every GET ends in `result`; sends succeed. */
-export function fakeApi(result: Outcome) {
+export function answeringApi(result: Outcome) {
   const get = jest.fn(async (_path: string) => {
     if ('error' in result) throw result.error;
     return result.answer;
