@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { getSettings, type TransactionRow } from '../db.ts';
+import { getSettings } from '../db.ts';
 import { HttpError, Validator } from '../errors.ts';
 import { queryText } from '../fields.ts';
-import { amountNumber, transactionRecord, type Ctx } from '../records.ts';
+import { amountNumber, type Ctx } from '../records.ts';
+import { RECORD_JSON, recordJsonParams } from '../recordJson.ts';
 import { addDays, dayStart, parseDate } from '../time.ts';
 
 /** More records than a busy shop serves in a year: past it a report would stall everyone else. */
@@ -38,7 +39,7 @@ function usedMethods(ctx: Ctx): string[] {
 export function reportRoutes(api: FastifyInstance, ctx: Ctx) {
   const { db, config } = ctx;
 
-  api.get('/reports', { config: { access: 'admin' } }, async (request) => {
+  api.get('/reports', { config: { access: 'admin' } }, async (request, reply) => {
     const v = new Validator();
     const from = readDay(v, request.query, 'from', 'Tanggal awal');
     const to = readDay(v, request.query, 'to', 'Tanggal akhir');
@@ -70,29 +71,33 @@ export function reportRoutes(api: FastifyInstance, ctx: Ctx) {
          WHERE t.served_at >= ? AND t.served_at < ? ${methodFilter}`,
       )
       .get(...params) as { n: number; cents: number };
-    const rows = db
+    // The records as one JSON text written by SQLite, newest first.
+    const { rows } = db
       .prepare(
-        `SELECT t.*, u.name AS employee_name
+        `SELECT group_concat(${RECORD_JSON}, ',' ORDER BY t.served_at DESC, t.id DESC) AS rows
          FROM transactions t INDEXED BY transactions_served LEFT JOIN users u ON u.id = t.employee_id
-         WHERE t.served_at >= ? AND t.served_at < ? ${methodFilter}
-         ORDER BY t.served_at DESC, t.id DESC`,
+         WHERE t.served_at >= $start AND t.served_at < $end ${method === undefined ? '' : 'AND t.payment_method = $method'}`,
       )
-      .all(...params) as TransactionRow[];
+      .get({
+        ...recordJsonParams(ctx, start, end),
+        start,
+        end,
+        ...(method === undefined ? {} : { method }),
+      }) as { rows: string | null };
 
     // Methods no longer offered still filter the older records that used them.
     const offered = getSettings(db).payment_methods;
     const used = usedMethods(ctx);
     const methods = [...offered, ...used.filter((m) => !offered.includes(m))];
 
-    return {
-      from,
-      to,
-      payment_method: method ?? null,
-      rows: rows.map((r) => transactionRecord(request, ctx, r)),
-      payment_methods: methods,
-      total_revenue: amountNumber(totals.cents),
-      total_customers: totals.n,
-      average: totals.n === 0 ? 0 : Math.round(totals.cents / totals.n) / 100,
-    };
+    // The same text JSON.stringify would write of the answer, with the records spliced in.
+    const json = JSON.stringify;
+    reply.type('application/json; charset=utf-8');
+    return (
+      `{"from":${json(from)},"to":${json(to)},"payment_method":${json(method ?? null)},` +
+      `"rows":[${rows ?? ''}],"payment_methods":${json(methods)},` +
+      `"total_revenue":${json(amountNumber(totals.cents))},"total_customers":${json(totals.n)},` +
+      `"average":${json(totals.n === 0 ? 0 : Math.round(totals.cents / totals.n) / 100)}}`
+    );
   });
 }
