@@ -1,6 +1,7 @@
 // Records as JSON text written by SQLite itself, byte for byte what JSON.stringify makes of
 // transactionRecord(): a report of thousands of records then reaches JavaScript as one string
 // instead of thousands of row objects, whose reading alone costs microseconds a record.
+import type { Config } from './config.ts';
 import type { Db } from './db.ts';
 import { API_PREFIX, type Ctx } from './records.ts';
 import { formatIso, steadyOffset } from './time.ts';
@@ -56,6 +57,16 @@ export type RecordJsonParams = {
   photoPrefix: string;
 };
 
+/**
+ * What a record's text depends on besides the record and its employee's name: the zone, the
+ * photo address, and this way of writing them (raise the version when it changes).
+ */
+export function recordContext(config: Config): string {
+  return JSON.stringify([1, config.tz, photoPrefix(config)]);
+}
+
+const photoPrefix = (config: Config) => `${config.publicUrl ?? ''}${API_PREFIX}/uploads/`;
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /**
@@ -63,15 +74,16 @@ const pad = (n: number) => String(n).padStart(2, '0');
  * written by SQL when the zone keeps one offset throughout, all others by formatIso.
  */
 export function recordJsonParams(ctx: Ctx, from: number, to: number): RecordJsonParams {
-  const photoPrefix = `${ctx.config.publicUrl ?? ''}${API_PREFIX}/uploads/`;
+  const prefix = photoPrefix(ctx.config);
   const offset = to - from <= MAX_STEADY_SPAN ? steadyOffset(from, to, ctx.config.tz) : null;
-  if (offset === null) return { steadyFrom: 0, steadyTo: 0, offsetMs: 0, offsetText: '', photoPrefix };
+  if (offset === null)
+    return { steadyFrom: 0, steadyTo: 0, offsetMs: 0, offsetText: '', photoPrefix: prefix };
   const abs = Math.abs(offset);
   return {
     steadyFrom: from,
     steadyTo: to,
     offsetMs: offset * 60000,
     offsetText: `${offset < 0 ? '-' : '+'}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`,
-    photoPrefix,
+    photoPrefix: prefix,
   };
 }

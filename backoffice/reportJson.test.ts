@@ -71,6 +71,36 @@ const plain = {
   proof_photo: 'c3d4.png',
 } as const;
 
+/** The answer as the records were written before: each row object through JSON.stringify. */
+function expected(s: TestServer, db: DatabaseSync, from: string, to: string, method?: string) {
+  const start = dayStart(from, s.config.tz);
+  const end = dayStart(addDays(to, 1), s.config.tz);
+  const rows = db
+    .prepare(
+      `${TRANSACTION_SELECT} WHERE t.served_at >= ? AND t.served_at < ? ${method ? 'AND t.payment_method = ?' : ''}
+       ORDER BY t.served_at DESC, t.id DESC`,
+    )
+    .all(start, end, ...(method ? [method] : [])) as TransactionRow[];
+  const ctx = { db, config: s.config, uploadsDir: '' } as unknown as Ctx;
+  const cents = rows.reduce((a, r) => a + r.price_cents, 0);
+  const offered = getSettings(db).payment_methods;
+  const used = (
+    db.prepare('SELECT DISTINCT payment_method AS m FROM transactions ORDER BY 1').all() as {
+      m: string;
+    }[]
+  ).map((r) => r.m);
+  return JSON.stringify({
+    from,
+    to,
+    payment_method: method ?? null,
+    rows: rows.map((r) => transactionRecord(null as never, ctx, r)),
+    payment_methods: [...offered, ...used.filter((m) => !offered.includes(m))],
+    total_revenue: amountNumber(cents),
+    total_customers: rows.length,
+    average: rows.length === 0 ? 0 : Math.round(cents / rows.length) / 100,
+  });
+}
+
 type Example = [
   number,
   (typeof record extends fc.Arbitrary<infer R> ? R : never)[],
@@ -101,36 +131,6 @@ describe('a report is written byte for byte as JSON.stringify writes its records
       await s.close();
     }
   });
-
-  /** The answer as the records were written before: each row object through JSON.stringify. */
-  function expected(s: TestServer, db: DatabaseSync, from: string, to: string, method?: string) {
-    const start = dayStart(from, s.config.tz);
-    const end = dayStart(addDays(to, 1), s.config.tz);
-    const rows = db
-      .prepare(
-        `${TRANSACTION_SELECT} WHERE t.served_at >= ? AND t.served_at < ? ${method ? 'AND t.payment_method = ?' : ''}
-         ORDER BY t.served_at DESC, t.id DESC`,
-      )
-      .all(start, end, ...(method ? [method] : [])) as TransactionRow[];
-    const ctx = { db, config: s.config, uploadsDir: '' } as unknown as Ctx;
-    const cents = rows.reduce((a, r) => a + r.price_cents, 0);
-    const offered = getSettings(db).payment_methods;
-    const used = (
-      db.prepare('SELECT DISTINCT payment_method AS m FROM transactions ORDER BY 1').all() as {
-        m: string;
-      }[]
-    ).map((r) => r.m);
-    return JSON.stringify({
-      from,
-      to,
-      payment_method: method ?? null,
-      rows: rows.map((r) => transactionRecord(null as never, ctx, r)),
-      payment_methods: [...offered, ...used.filter((m) => !offered.includes(m))],
-      total_revenue: amountNumber(cents),
-      total_customers: rows.length,
-      average: rows.length === 0 ? 0 : Math.round(cents / rows.length) / 100,
-    });
-  }
 
   it('for any records, zone, photo address and range, clock changes included', async () => {
     await fc.assert(
@@ -192,5 +192,84 @@ describe('a report is written byte for byte as JSON.stringify writes its records
         ]),
       },
     );
+  });
+
+  it('drops a kept record text whenever what it shows changes, whoever changes it', async () => {
+    const s = await startServer({ seedTransactions: 20 });
+    const db = new DatabaseSync(join(s.config.dataDir, 'backoffice.sqlite'));
+    db.exec('PRAGMA busy_timeout = 5000');
+    try {
+      const admin = await s.login('admin@demo.test');
+      const from = '2026-11-01';
+      const to = '2026-12-31';
+      const check = async (server: TestServer, what: string) => {
+        const res = await server.call('GET', `/api/v1/reports?from=${from}&to=${to}`, { token: admin });
+        assert.equal(res.status, 200, what);
+        assert.equal(res.raw, expected(server, db, from, to), what);
+        return res.body.rows as { id: number; employee_id: number | null }[];
+      };
+      const first = await check(s, 'first report');
+      const andi = first.find((r) => r.employee_id === 3)!;
+      const other = first.find((r) => r.employee_id === 2)!;
+      assert.ok(andi && other, 'both employees have records');
+      const changes: [string, () => Promise<unknown> | unknown][] = [
+        [
+          'an employee renamed',
+          () => s.call('PUT', '/api/v1/users/2', { token: admin, json: { name: 'Budi S.' } }),
+        ],
+        [
+          'notes edited by another connection',
+          () => db.prepare(`UPDATE transactions SET notes = 'x' WHERE id = ?`).run(other.id),
+        ],
+        [
+          'a photo set by another connection',
+          () => db.prepare(`UPDATE transactions SET proof_photo = 'p.png' WHERE id = ?`).run(other.id),
+        ],
+        ['a record deleted', () => s.call('DELETE', `/api/v1/transactions/${other.id}`, { token: admin })],
+        ['an employee deleted', () => s.call('DELETE', '/api/v1/users/3', { token: admin })],
+        [
+          'a new record',
+          () =>
+            s.call('POST', '/api/v1/transactions', {
+              token: admin,
+              json: {
+                service: 'Creambath',
+                price: 60000,
+                payment_method: 'cash',
+                served_at: '2026-12-01T10:00:00',
+              },
+            }),
+        ],
+      ];
+      for (const [what, change] of changes) {
+        await change();
+        await check(s, what);
+      }
+      assert.equal((await check(s, 'after all')).find((r) => r.id === andi.id)?.employee_id, null);
+
+      // Another zone and photo address on the same data: each server answers its own way.
+      const elsewhere = await startServer({
+        dataDir: s.config.dataDir,
+        tz: 'Asia/Makassar',
+        publicUrl: 'https://p.example',
+      });
+      try {
+        await check(elsewhere, 'second process');
+        await check(s, 'first process while the second keeps the texts');
+        db.prepare(`UPDATE users SET name = 'Budi Baru' WHERE id = 2`).run();
+        await check(elsewhere, 'second process after a rename');
+      } finally {
+        await elsewhere.close();
+      }
+      const again = await startServer({ dataDir: s.config.dataDir });
+      try {
+        await check(again, 'restarted');
+      } finally {
+        await again.close();
+      }
+    } finally {
+      db.close();
+      await s.close();
+    }
   });
 });

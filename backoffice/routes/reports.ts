@@ -3,7 +3,8 @@ import { getSettings } from '../db.ts';
 import { HttpError, Validator } from '../errors.ts';
 import { queryText } from '../fields.ts';
 import { amountNumber, type Ctx } from '../records.ts';
-import { RECORD_JSON, recordJsonParams } from '../recordJson.ts';
+import { recordContext, recordJsonParams } from '../recordJson.ts';
+import { rangeJson } from '../recordStore.ts';
 import { addDays, dayStart, parseDate } from '../time.ts';
 
 /** More records than a busy shop serves in a year: past it a report would stall everyone else. */
@@ -38,6 +39,7 @@ function usedMethods(ctx: Ctx): string[] {
 
 export function reportRoutes(api: FastifyInstance, ctx: Ctx) {
   const { db, config } = ctx;
+  const context = recordContext(config);
 
   api.get('/reports', { config: { access: 'admin' } }, async (request, reply) => {
     const v = new Validator();
@@ -65,25 +67,11 @@ export function reportRoutes(api: FastifyInstance, ctx: Ctx) {
         `terlalu banyak untuk ditampilkan sekaligus. Persempit rentang tanggal.`;
       throw new HttpError(422, message, { to: [message] });
     }
-    const totals = db
-      .prepare(
-        `SELECT COUNT(*) AS n, TOTAL(t.price_cents) AS cents FROM transactions t INDEXED BY transactions_time
-         WHERE t.served_at >= ? AND t.served_at < ? ${methodFilter}`,
-      )
-      .get(...params) as { n: number; cents: number };
-    // The records as one JSON text written by SQLite, newest first.
-    const { rows } = db
-      .prepare(
-        `SELECT group_concat(${RECORD_JSON}, ',' ORDER BY t.served_at DESC, t.id DESC) AS rows
-         FROM transactions t INDEXED BY transactions_served LEFT JOIN users u ON u.id = t.employee_id
-         WHERE t.served_at >= $start AND t.served_at < $end ${method === undefined ? '' : 'AND t.payment_method = $method'}`,
-      )
-      .get({
-        ...recordJsonParams(ctx, start, end),
-        start,
-        end,
-        ...(method === undefined ? {} : { method }),
-      }) as { rows: string | null };
+    const totals = rangeJson(db, context, recordJsonParams(ctx, start, end), {
+      start,
+      end,
+      ...(method === undefined ? {} : { method }),
+    });
 
     // Methods no longer offered still filter the older records that used them.
     const offered = getSettings(db).payment_methods;
@@ -95,7 +83,7 @@ export function reportRoutes(api: FastifyInstance, ctx: Ctx) {
     reply.type('application/json; charset=utf-8');
     return (
       `{"from":${json(from)},"to":${json(to)},"payment_method":${json(method ?? null)},` +
-      `"rows":[${rows ?? ''}],"payment_methods":${json(methods)},` +
+      `"rows":[${totals.rows}],"payment_methods":${json(methods)},` +
       `"total_revenue":${json(amountNumber(totals.cents))},"total_customers":${json(totals.n)},` +
       `"average":${json(totals.n === 0 ? 0 : Math.round(totals.cents / totals.n) / 100)}}`
     );
