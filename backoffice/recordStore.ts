@@ -57,7 +57,8 @@ const bind = (r: Range) => ({
 });
 
 /**
- * The range's count, cents and records (newest first, as JSON texts joined by commas), read in one
+ * The range's count, cents and records (newest first, as UTF-8 JSON texts joined by commas: bytes
+ * as they go out, never a JavaScript string), read in one
  * snapshot: the records from the store when it holds all of them for this context, else written
  * by SQL. A range whose texts are not all kept has them written and kept first.
  */
@@ -66,7 +67,7 @@ export function rangeJson(
   context: string,
   params: RecordJsonParams,
   range: Range,
-): { n: number; cents: number; rows: string } {
+): { n: number; cents: number; rows: Uint8Array } {
   const mine = () => getMeta(db, CONTEXT_KEY) === context;
   const stored = () =>
     (
@@ -90,18 +91,18 @@ export function rangeJson(
       const row = complete
         ? db
             .prepare(
-              `SELECT group_concat(json, ',') AS rows FROM (SELECT json FROM record_json j
+              `SELECT CAST(group_concat(json, ',') AS BLOB) AS rows FROM (SELECT json FROM record_json j
                WHERE ${where(range, 'j')} ORDER BY served_at DESC, id DESC)`,
             )
             .get(bind(range))
         : db
             .prepare(
-              `SELECT group_concat(${RECORD_JSON}, ',' ORDER BY t.served_at DESC, t.id DESC) AS rows
+              `SELECT CAST(group_concat(${RECORD_JSON}, ',' ORDER BY t.served_at DESC, t.id DESC) AS BLOB) AS rows
                FROM transactions t INDEXED BY transactions_served LEFT JOIN users u ON u.id = t.employee_id
                WHERE ${where(range, 't')}`,
             )
             .get({ ...params, ...bind(range) });
-      return { n, cents, rows: (row as { rows: string | null }).rows ?? '' };
+      return { n, cents, rows: (row as { rows: Uint8Array | null }).rows ?? new Uint8Array() };
     } finally {
       db.exec('COMMIT');
     }

@@ -81,11 +81,14 @@ export function reportRoutes(api: FastifyInstance, ctx: Ctx) {
     // The same text JSON.stringify would write of the answer, with the records spliced in.
     const json = JSON.stringify;
     reply.type('application/json; charset=utf-8');
-    return (
-      `{"from":${json(from)},"to":${json(to)},"payment_method":${json(method ?? null)},` +
-      `"rows":[${totals.rows}],"payment_methods":${json(methods)},` +
-      `"total_revenue":${json(amountNumber(totals.cents))},"total_customers":${json(totals.n)},` +
-      `"average":${json(totals.n === 0 ? 0 : Math.round(totals.cents / totals.n) / 100)}}`
-    );
+    return Buffer.concat([
+      Buffer.from(`{"from":${json(from)},"to":${json(to)},"payment_method":${json(method ?? null)},"rows":[`),
+      totals.rows,
+      Buffer.from(
+        `],"payment_methods":${json(methods)},"total_revenue":${json(amountNumber(totals.cents))},` +
+          `"total_customers":${json(totals.n)},` +
+          `"average":${json(totals.n === 0 ? 0 : Math.round(totals.cents / totals.n) / 100)}}`,
+      ),
+    ]);
   });
 }
