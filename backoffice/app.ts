@@ -7,6 +7,10 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import type { Config } from './config.ts';
 import { openDb } from './db.ts';
+import { recordContext, registerSqlFunctions } from './recordJson.ts';
+import { keepRecordJson } from './recordStore.ts';
+import { keepDailyTotals } from './daily.ts';
+import { offsetMinutes } from './time.ts';
 import { findSession } from './auth.ts';
 import { HttpError, MESSAGES } from './errors.ts';
 import { API_PREFIX, type Ctx } from './records.ts';
@@ -110,6 +114,9 @@ export function nestingDepth(text: string): number {
 
 export function buildServer(config: Config): FastifyInstance {
   const db = openDb(config.dataDir);
+  registerSqlFunctions(db, config.tz);
+  keepRecordJson(db, recordContext(config));
+  keepDailyTotals(db, offsetMinutes(config.now().getTime(), config.tz) * 60000);
   const uploadsDir = join(config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const ctx: Ctx = { db, config, uploadsDir };

@@ -76,6 +76,51 @@ describe('figures from indexes and counters agree with the records', () => {
     }
   });
 
+  it('sums the days right through edits, a start in another zone and a second process in another zone', async () => {
+    const budi = await s.login('budi@demo.test');
+    const created = await s.call('POST', '/api/v1/transactions', {
+      token: budi,
+      json: { service: 'Potong Rambut', price: 35000, payment_method: 'cash' },
+    });
+    assert.equal(created.status, 201);
+    // Moved to yesterday evening at another price: out of one day's totals, into another's.
+    const moved = await s.call('PUT', `/api/v1/transactions/${created.body.id}`, {
+      token: admin,
+      json: { served_at: '2026-12-18T22:15:00', price: 50000 },
+    });
+    assert.equal(moved.status, 200);
+    await dashboardMatches(s, db, admin);
+
+    // A second process on the same data, in a zone whose days start half an hour apart from these.
+    const india = await startServer({ dataDir: s.config.dataDir, tz: 'Asia/Kolkata' });
+    try {
+      await dashboardMatches(india, db, admin);
+      await dashboardMatches(s, db, admin);
+      // Written by the first while the second's days are counted.
+      const late = await s.call('POST', '/api/v1/transactions', {
+        token: budi,
+        json: {
+          service: 'Creambath',
+          price: 60000,
+          payment_method: 'qris',
+          served_at: '2026-12-19T02:10:00',
+        },
+      });
+      assert.equal(late.status, 201);
+      await dashboardMatches(india, db, admin);
+      await dashboardMatches(s, db, admin);
+    } finally {
+      await india.close();
+    }
+    // Started again in its own zone: its days are counted anew.
+    const again = await startServer({ dataDir: s.config.dataDir });
+    try {
+      await dashboardMatches(again, db, admin);
+    } finally {
+      await again.close();
+    }
+  });
+
   it('refuses a report over more records than it can show, with a message the app shows', async () => {
     const start = Date.parse('2010-01-01T00:00:00Z');
     db.prepare(

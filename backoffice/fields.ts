@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { closeSync, createWriteStream, openSync, readSync, rmSync } from 'node:fs';
-import { once } from 'node:events';
 import { join } from 'node:path';
-import { pipeline } from 'node:stream/promises';
+import { finished, pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { HttpError, MESSAGES, Validator } from './errors.ts';
 import { sniffImage, type ImageKind } from './uploads.ts';
@@ -84,8 +83,10 @@ export async function formBody(
       }
       const label = imageFields[part.fieldname];
       if (!label || images[part.fieldname]) {
+        // Not `once(file, 'end')`: a body that stops inside the part has destroyed the stream
+        // with an error before the loop gets here, and a wait for 'end' would never return.
         part.file.resume();
-        await once(part.file, 'end');
+        await finished(part.file);
         continue;
       }
       const path = join(uploadsDir, `.upload-${randomBytes(12).toString('hex')}`);

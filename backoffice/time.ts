@@ -87,6 +87,18 @@ function cachedOffset(ms: number, tz: string): number {
   return off;
 }
 
+const SAMPLE = 6 * 3600000;
+
+/**
+ * The zone's offset in minutes if it is the same throughout [from, to), else null. Sampled every
+ * six hours: no zone has changed its offset and back within less than that.
+ */
+export function steadyOffset(from: number, to: number, tz: string): number | null {
+  const first = cachedOffset(from, tz);
+  for (let t = from + SAMPLE; t < to; t += SAMPLE) if (cachedOffset(t, tz) !== first) return null;
+  return to > from && cachedOffset(to - 1, tz) !== first ? null : first;
+}
+
 /** ISO 8601 with milliseconds and the zone's offset, e.g. 2026-12-19T14:30:00.000+07:00. */
 export function formatIso(ms: number, tz: string): string {
   const off = cachedOffset(ms, tz);

@@ -134,29 +134,30 @@ describe('photo uploads', () => {
   });
 
   it('answers a broken form with 400 and a message', async () => {
-    const cases: [string, string][] = [
-      ['multipart/form-data; boundary=abc', 'no boundary in here'],
+    const T = '/api/v1/transactions';
+    const cut = (name: string) =>
+      `--abc\r\ncontent-disposition: form-data; name="${name}"; filename="a.png"\r\n\r\n\x89PNG`;
+    const cases: [string, string, string][] = [
+      [T, 'multipart/form-data; boundary=abc', 'no boundary in here'],
       [
+        T,
         'multipart/form-data; boundary=abc',
         '--abc\r\ncontent-disposition: form-data; name="service"\r\n\r\nPotong',
       ],
+      [T, 'multipart/form-data; boundary=abc', cut('before_photo')],
+      // Cut off inside a file part the route does not keep: that part is drained, not stored.
+      [T, 'multipart/form-data; boundary=abc', cut('something_else')],
+      ['/api/v1/profile', 'multipart/form-data; boundary=abc', cut('before_photo')],
+      [T, 'multipart/form-data', '--abc--'],
       [
-        'multipart/form-data; boundary=abc',
-        '--abc\r\ncontent-disposition: form-data; name="before_photo"; filename="a.png"\r\n\r\n\x89PNG',
-      ],
-      ['multipart/form-data', '--abc--'],
-      [
+        T,
         'multipart/form-data; boundary=abc',
         '--abc\r\ncontent-disposition: form-data; name="constructor"\r\n\r\nx\r\n--abc--\r\n',
       ],
     ];
-    for (const [type, payload] of cases) {
-      const res = await s.call('POST', '/api/v1/transactions', {
-        token: admin,
-        payload,
-        headers: { 'content-type': type },
-      });
-      assert.equal(res.status, 400, payload);
+    for (const [url, type, payload] of cases) {
+      const res = await s.call('POST', url, { token: admin, payload, headers: { 'content-type': type } });
+      assert.equal(res.status, 400, `${url} ${payload}`);
       assert.equal(typeof res.body.message, 'string');
     }
     assert.equal((await s.call('GET', '/api/v1/me', { token: admin })).status, 200);

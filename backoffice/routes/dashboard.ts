@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { TRANSACTION_SELECT, type TransactionRow } from '../db.ts';
+import { dailySums } from '../daily.ts';
 import { amountNumber, requireSession, transactionRecord, type Ctx } from '../records.ts';
 import { addDays, dayStart, localDate, weekdayIndex } from '../time.ts';
 
@@ -33,21 +34,24 @@ export function dashboardRoutes(api: FastifyInstance, ctx: Ctx) {
     }
     const starts = startsCache.starts;
     const HOUR = 3600000;
-    const sums = starts.every((t) => t % HOUR === 0)
-      ? hourlySums(starts, own)
-      : (db
-          .prepare(
-            `WITH days(i, s, e) AS (VALUES ${days.map(() => '(?, ?, ?)').join(', ')})
+    // The zone's days as the daily totals count them, else whole hours, else the index.
+    const sums =
+      dailySums(db, starts, own) ??
+      (starts.every((t) => t % HOUR === 0)
+        ? hourlySums(starts, own)
+        : (db
+            .prepare(
+              `WITH days(i, s, e) AS (VALUES ${days.map(() => '(?, ?, ?)').join(', ')})
          SELECT days.i AS i, COUNT(t.served_at) AS customers, TOTAL(t.price_cents) AS cents
          FROM days LEFT JOIN transactions t ${own === null ? 'INDEXED BY transactions_time' : 'INDEXED BY transactions_employee_served'}
            ON t.served_at >= days.s AND t.served_at < days.e ${ownOnly('t.employee_id')}
          GROUP BY days.i ORDER BY days.i`,
-          )
-          .all(...days.flatMap((_, i) => [i, starts[i], starts[i + 1]]), ...extra) as {
-          i: number;
-          customers: number;
-          cents: number;
-        }[]);
+            )
+            .all(...days.flatMap((_, i) => [i, starts[i], starts[i + 1]]), ...extra) as {
+            i: number;
+            customers: number;
+            cents: number;
+          }[]));
     const byDay = new Map(days.map((d, i) => [d, sums[i]]));
 
     // Days as ranges of whole hours, summed in SQL: a month is read as at most 744 rows a person.

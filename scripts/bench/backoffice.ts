@@ -41,7 +41,10 @@ async function stopServer(s: Server) {
   await gone;
 }
 
-/** Records spread evenly over the two years up to now, as the app would have written them. */
+/**
+ * Records spread evenly over the two years up to now, as the app would have written them: whole
+ * milliseconds (node:sqlite binds numbers as REAL, which the app never stores).
+ */
 function addRecords(dataDir: string, count: number) {
   const db = new DatabaseSync(join(dataDir, 'backoffice.sqlite'));
   db.exec('PRAGMA busy_timeout = 10000');
@@ -57,10 +60,10 @@ function addRecords(dataDir: string, count: number) {
          WHEN 3 THEN 'Creambath' WHEN 4 THEN 'Semir Rambut' ELSE 'Potong Anak' END,
        CASE i % 6 WHEN 0 THEN 3500000 WHEN 1 THEN 2000000 WHEN 2 THEN 5000000
          WHEN 3 THEN 6000000 WHEN 4 THEN 8500000 ELSE 2500000 END,
-       ? - (i * ?) / ?, CASE i % 3 WHEN 0 THEN 'cash' WHEN 1 THEN 'qris' ELSE 'transfer' END,
-       '', 2 + i % 2, 1, NULL, NULL, ? - (i * ?) / ?, ? - (i * ?) / ?
-     FROM n`,
-  ).run(count, now, span, count, now, span, count, now, span, count);
+       t, CASE i % 3 WHEN 0 THEN 'cash' WHEN 1 THEN 'qris' ELSE 'transfer' END,
+       '', 2 + i % 2, 1, NULL, NULL, t, t
+     FROM (SELECT i, CAST(? - (i * ?) / ? AS INTEGER) AS t FROM n)`,
+  ).run(count, now, span, count);
   db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
   db.close();
   return performance.now() - t;
@@ -211,12 +214,17 @@ async function measure(size: 'small' | 'large') {
   );
   await run('GET /dashboard (admin)', () => load(`${base}/dashboard`, { headers: auth(admin) }));
   await run('GET /dashboard (employee)', () => load(`${base}/dashboard`, { headers: auth(budi) }));
-  await run('GET /reports 1 day', () =>
-    load(`${base}/reports?from=${today()}&to=${today()}`, { headers: auth(admin) }),
-  );
-  await run('GET /reports 30 days', () =>
-    load(`${base}/reports?from=${daysAgo(29)}&to=${today()}`, { headers: auth(admin) }),
-  );
+  // Full days, whatever the hour: today may have just begun in the shop's zone.
+  for (const [name, from] of [
+    ['GET /reports 1 day', daysAgo(1)],
+    ['GET /reports 30 days', daysAgo(30)],
+  ]) {
+    const url = `${base}/reports?from=${from}&to=${daysAgo(1)}`;
+    await run(name, () => load(url, { headers: auth(admin) }));
+    const answer = await fetch(url, { headers: auth(admin) }).then((r) => r.text());
+    const rows = (JSON.parse(answer) as { rows: unknown[] }).rows.length;
+    console.log(`      ${rows} records, ${(answer.length / 1e3).toFixed(0)} kB`);
+  }
 
   // One 1-year report after another, for as long as /me is measured.
   let reports = 0;

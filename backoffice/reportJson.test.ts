@@ -1,0 +1,275 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { after, before, describe, it } from 'node:test';
+import * as fc from 'fast-check';
+import { getSettings, TRANSACTION_SELECT, type TransactionRow } from './db.ts';
+import { amountNumber, transactionRecord, type Ctx } from './records.ts';
+import { addDays, dayStart } from './time.ts';
+import { startServer, type TestServer } from './testing.ts';
+
+const RUNS = Number(process.env.BACKOFFICE_PROPERTY_RUNS ?? 25);
+const SEED = Number(process.env.BACKOFFICE_PROPERTY_SEED ?? 20261220);
+const DAY = 86_400_000;
+
+// Zones with whole, half and three-quarter hour offsets, with and without daylight saving.
+const ZONES = [
+  'Asia/Jakarta',
+  'Asia/Kolkata',
+  'Asia/Kathmandu',
+  'Europe/Berlin',
+  'America/St_Johns',
+  'Australia/Lord_Howe',
+  'Pacific/Chatham',
+];
+
+const text = fc.oneof(
+  fc.string({ maxLength: 12 }),
+  fc.string({ unit: 'binary', maxLength: 12 }),
+  fc.constantFrom(
+    '',
+    'a"b\\c',
+    '\u0000\u0001\u001f\u007f',
+    '\u2028\u2029',
+    '😀 Bäcker',
+    '</script>',
+    '{"x":1}',
+  ),
+);
+
+// Anything the table can hold: near the bounds of prices and dates, photos absent, empty or set,
+// employees present, deleted (no name) or none, created long before or after serving.
+const record = fc.record({
+  customer_name: text,
+  customer_phone: text,
+  service: text,
+  notes: text,
+  price_cents: fc.oneof(fc.integer({ min: 0, max: 100_000_000 * 100 }), fc.constantFrom(0, 1, 99, 100, 101)),
+  served_day: fc.integer({ min: 0, max: 40 }),
+  served_ms: fc.integer({ min: 0, max: DAY - 1 }),
+  created_shift: fc.oneof(
+    fc.constant(0),
+    fc.integer({ min: -400 * DAY, max: 400 * DAY }),
+    fc.constantFrom(-1, 1, 999),
+  ),
+  payment_method: fc.constantFrom('cash', 'qris', 'transfer', 'kartu "lama"'),
+  employee_id: fc.constantFrom(null, 2, 3, 99),
+  before_photo: fc.constantFrom(null, '', 'a1b2.jpg'),
+  proof_photo: fc.constantFrom(null, '', 'c3d4.png'),
+});
+
+const plain = {
+  customer_name: 'Budi',
+  customer_phone: '',
+  service: 'Potong Rambut',
+  notes: '',
+  price_cents: 3500000,
+  served_ms: 13 * 3600000 + 1,
+  payment_method: 'cash',
+  employee_id: 2,
+  before_photo: null,
+  proof_photo: 'c3d4.png',
+} as const;
+
+/** The answer as the records were written before: each row object through JSON.stringify. */
+function expected(s: TestServer, db: DatabaseSync, from: string, to: string, method?: string) {
+  const start = dayStart(from, s.config.tz);
+  const end = dayStart(addDays(to, 1), s.config.tz);
+  const rows = db
+    .prepare(
+      `${TRANSACTION_SELECT} WHERE t.served_at >= ? AND t.served_at < ? ${method ? 'AND t.payment_method = ?' : ''}
+       ORDER BY t.served_at DESC, t.id DESC`,
+    )
+    .all(start, end, ...(method ? [method] : [])) as TransactionRow[];
+  const ctx = { db, config: s.config, uploadsDir: '' } as unknown as Ctx;
+  const cents = rows.reduce((a, r) => a + r.price_cents, 0);
+  const offered = getSettings(db).payment_methods;
+  const used = (
+    db.prepare('SELECT DISTINCT payment_method AS m FROM transactions ORDER BY 1').all() as {
+      m: string;
+    }[]
+  ).map((r) => r.m);
+  return JSON.stringify({
+    from,
+    to,
+    payment_method: method ?? null,
+    rows: rows.map((r) => transactionRecord(null as never, ctx, r)),
+    payment_methods: [...offered, ...used.filter((m) => !offered.includes(m))],
+    total_revenue: amountNumber(cents),
+    total_customers: rows.length,
+    average: rows.length === 0 ? 0 : Math.round(cents / rows.length) / 100,
+  });
+}
+
+type Example = [
+  number,
+  (typeof record extends fc.Arbitrary<infer R> ? R : never)[],
+  string,
+  number,
+  string | undefined,
+];
+
+describe('a report is written byte for byte as JSON.stringify writes its records', () => {
+  const servers: { s: TestServer; db: DatabaseSync; admin: string }[] = [];
+  before(async () => {
+    for (const [i, tz] of ZONES.entries()) {
+      const s = await startServer({
+        seedTransactions: 0,
+        tz,
+        publicUrl: i % 2 ? 'https://pangkas.example' : undefined,
+      });
+      const db = new DatabaseSync(join(s.config.dataDir, 'backoffice.sqlite'));
+      db.exec('PRAGMA busy_timeout = 5000');
+      // Employee 99 has no account: a record whose employee is gone, with no name to show.
+      db.exec('PRAGMA foreign_keys = OFF');
+      servers.push({ s, db, admin: await s.login('admin@demo.test') });
+    }
+  });
+  after(async () => {
+    for (const { s, db } of servers) {
+      db.close();
+      await s.close();
+    }
+  });
+
+  it('for any records, zone, photo address and range, clock changes included', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 0, max: ZONES.length - 1 }),
+        fc.array(record, { maxLength: 12 }),
+        // The first day of the records and of the report: around the clock changes of 2026, and
+        // the ends of the years the app accepts.
+        fc.constantFrom('2026-03-20', '2026-09-20', '2026-12-01', '2000-01-01', '2099-11-20'),
+        fc.integer({ min: 0, max: 40 }),
+        fc.option(fc.constantFrom('cash', 'kartu "lama"'), { nil: undefined }),
+        async (zone, records, first, days, method) => {
+          const { s, db, admin } = servers[zone];
+          const base = dayStart(first, s.config.tz);
+          const insert = db.prepare(
+            `INSERT INTO transactions (customer_name, customer_phone, service, price_cents, served_at,
+               payment_method, notes, employee_id, created_by, before_photo, proof_photo, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, 0)`,
+          );
+          db.exec('DELETE FROM transactions');
+          for (const r of records) {
+            const served = Math.min(base + r.served_day * DAY + r.served_ms, Date.UTC(2100, 0, 1) - 1);
+            insert.run(
+              r.customer_name,
+              r.customer_phone,
+              r.service,
+              r.price_cents,
+              served,
+              r.payment_method,
+              r.notes,
+              r.employee_id,
+              r.before_photo,
+              r.proof_photo,
+              Math.max(0, served + r.created_shift),
+            );
+          }
+          const to = [addDays(first, days), '2099-12-31'].sort()[0];
+          const query = `from=${first}&to=${to}${method ? `&payment_method=${encodeURIComponent(method)}` : ''}`;
+          const res = await s.call('GET', `/api/v1/reports?${query}`, { token: admin });
+          assert.equal(res.status, 200, res.raw);
+          assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
+          assert.equal(res.raw, expected(s, db, first, to, method), `${s.config.tz} ${query}`);
+        },
+      ),
+      {
+        numRuns: RUNS,
+        seed: SEED,
+        // Ranges across the clocks going forward, an hour and half an hour.
+        examples: [3, 5].map((zone): Example => [
+          zone,
+          [0, 5, 20, 39].map((day) => ({
+            ...plain,
+            served_day: day,
+            created_shift: day === 5 ? 20 * DAY : 0,
+          })),
+          '2026-03-20',
+          40,
+          undefined,
+        ]),
+      },
+    );
+  });
+
+  it('drops a kept record text whenever what it shows changes, whoever changes it', async () => {
+    const s = await startServer({ seedTransactions: 20 });
+    const db = new DatabaseSync(join(s.config.dataDir, 'backoffice.sqlite'));
+    db.exec('PRAGMA busy_timeout = 5000');
+    try {
+      const admin = await s.login('admin@demo.test');
+      const from = '2026-11-01';
+      const to = '2026-12-31';
+      const check = async (server: TestServer, what: string) => {
+        const res = await server.call('GET', `/api/v1/reports?from=${from}&to=${to}`, { token: admin });
+        assert.equal(res.status, 200, what);
+        assert.equal(res.raw, expected(server, db, from, to), what);
+        return res.body.rows as { id: number; employee_id: number | null }[];
+      };
+      const first = await check(s, 'first report');
+      const andi = first.find((r) => r.employee_id === 3)!;
+      const other = first.find((r) => r.employee_id === 2)!;
+      assert.ok(andi && other, 'both employees have records');
+      const changes: [string, () => Promise<unknown> | unknown][] = [
+        [
+          'an employee renamed',
+          () => s.call('PUT', '/api/v1/users/2', { token: admin, json: { name: 'Budi S.' } }),
+        ],
+        [
+          'notes edited by another connection',
+          () => db.prepare(`UPDATE transactions SET notes = 'x' WHERE id = ?`).run(other.id),
+        ],
+        [
+          'a photo set by another connection',
+          () => db.prepare(`UPDATE transactions SET proof_photo = 'p.png' WHERE id = ?`).run(other.id),
+        ],
+        ['a record deleted', () => s.call('DELETE', `/api/v1/transactions/${other.id}`, { token: admin })],
+        ['an employee deleted', () => s.call('DELETE', '/api/v1/users/3', { token: admin })],
+        [
+          'a new record',
+          () =>
+            s.call('POST', '/api/v1/transactions', {
+              token: admin,
+              json: {
+                service: 'Creambath',
+                price: 60000,
+                payment_method: 'cash',
+                served_at: '2026-12-01T10:00:00',
+              },
+            }),
+        ],
+      ];
+      for (const [what, change] of changes) {
+        await change();
+        await check(s, what);
+      }
+      assert.equal((await check(s, 'after all')).find((r) => r.id === andi.id)?.employee_id, null);
+
+      // Another zone and photo address on the same data: each server answers its own way.
+      const elsewhere = await startServer({
+        dataDir: s.config.dataDir,
+        tz: 'Asia/Makassar',
+        publicUrl: 'https://p.example',
+      });
+      try {
+        await check(elsewhere, 'second process');
+        await check(s, 'first process while the second keeps the texts');
+        db.prepare(`UPDATE users SET name = 'Budi Baru' WHERE id = 2`).run();
+        await check(elsewhere, 'second process after a rename');
+      } finally {
+        await elsewhere.close();
+      }
+      const again = await startServer({ dataDir: s.config.dataDir });
+      try {
+        await check(again, 'restarted');
+      } finally {
+        await again.close();
+      }
+    } finally {
+      db.close();
+      await s.close();
+    }
+  });
+});
