@@ -4,6 +4,7 @@ import { Button, Card, Divider, Text, useTheme } from 'react-native-paper';
 
 import type { ServedRow } from '../../api/reports';
 import { rupiah } from '../../lib/format';
+import { target } from '../../components/targets';
 import { barberLinesOf } from './barberLines';
 import { palette } from '../../theme';
 
@@ -47,6 +48,7 @@ export function BarberLines({ rows }: { rows: readonly ServedRow[] }) {
             compact
             icon={expanded ? 'chevron-up' : 'chevron-down'}
             style={styles.toggle}
+            contentStyle={target.button}
             onPress={() => setExpanded(!expanded)}
           >
             {expanded ? 'Ringkas' : `Lihat semua (${lines.length})`}
