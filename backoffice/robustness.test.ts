@@ -3,6 +3,18 @@ import { after, before, describe, it } from 'node:test';
 import * as fc from 'fast-check';
 import { multipart, startServer, type TestServer } from './testing.ts';
 
+// New cases on every run, except under CI, where one fixed seed keeps a result from resting on
+// the draw; FC_SEED=N replays a run. A failure names its seed; a run that gets no answer fails
+// after the limit (a hang, not a slow machine) instead of leaving the suite waiting.
+const FIXED_SEED = process.env.FC_SEED ?? (process.env.CI ? '20261220' : undefined);
+const PROPERTY = {
+  ...(FIXED_SEED === undefined ? {} : { seed: Number(FIXED_SEED) }),
+  plugins: [fc.timeout(20_000)],
+};
+// A form left unanswered keeps its upload slot, so the runs after it are no longer independent:
+// the first failing case is reported as drawn, not shrunk.
+const FORMS = { ...PROPERTY, endOnFailure: true };
+
 // Bodies with the right member names but values of any JSON type.
 const FIELD_NAMES = [
   'customer_name',
@@ -76,7 +88,7 @@ describe('bad input never breaks the server', () => {
           if (res.status >= 400) assert.equal(typeof res.body?.message, 'string');
         },
       ),
-      { numRuns: 300 },
+      { ...PROPERTY, numRuns: 300 },
     );
     // The server still answers, and the settings are still well-formed for the app.
     const settings = (await s.call('GET', '/api/v1/settings', { token: admin })).body;
@@ -112,7 +124,7 @@ describe('bad input never breaks the server', () => {
           }
         },
       ),
-      { numRuns: 150 },
+      { ...FORMS, numRuns: 150 },
     );
   });
 
@@ -133,7 +145,7 @@ describe('bad input never breaks the server', () => {
           }
         },
       ),
-      { numRuns: 100 },
+      { ...FORMS, numRuns: 100 },
     );
   });
 });
