@@ -366,6 +366,22 @@ function cutTexts(page: Page): Promise<string[]> {
   });
 }
 
+/** The texts of the transaction rows that run above or below their own row (into the next one). */
+function outOfRows(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[data-testid="transaction-row"]')).flatMap((row) => {
+      const box = row.getBoundingClientRect();
+      if (box.bottom <= 0 || box.top >= innerHeight) return [];
+      return Array.from(row.querySelectorAll<HTMLElement>('[dir="auto"]'))
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.height > 0 && (r.top < box.top - 1 || r.bottom > box.bottom + 1);
+        })
+        .map((el) => `${(el.textContent ?? '').trim().slice(0, 40)}: out of its row`);
+    }),
+  );
+}
+
 test('text at 200 %: the main screens, for looking at (pictures into A11Y_SHOTS)', async ({ page }) => {
   test.slow();
   const longWord = unique('Mangkubumisuryanegarawijayakusumaningrat');
@@ -396,6 +412,7 @@ test('text at 200 %: the main screens, for looking at (pictures into A11Y_SHOTS)
     await openSection(page, section);
     await page.waitForTimeout(800);
     await look(name);
+    if (name === 'transactions-200') cut[name].push(...(await outOfRows(page)));
   }
   await openSection(page, 'Transaksi');
   await page.getByRole('button', { name: 'Catat', exact: true }).click();
@@ -411,11 +428,10 @@ test('text at 200 %: the main screens, for looking at (pictures into A11Y_SHOTS)
       test.info().annotations.push({ type: 'cut at 200 %', description: `${screen}: ${t}` });
   }
   // What is still cut, each for a reason: the title bar keeps one line (the section's name under
-  // it says where one is); a transaction row is one fixed height, for a long list to scroll fast;
-  // Paper keeps a resting field's label to one line no wider than the field (it floats whole).
+  // it says where one is); Paper keeps a resting field's label to one line no wider than the field
+  // (it floats whole).
   const known = (screen: string, t: string) =>
     t.startsWith('Rendaka Pangkas:') ||
-    (screen === 'transactions-200' && / • |larger than its box/.test(t)) ||
     (screen === 'profile-200' && t === 'Konfirmasi kata sandi: larger than its box');
   const unknown = Object.fromEntries(
     Object.entries(cut).map(([screen, texts]) => [screen, texts.filter((t) => !known(screen, t))]),

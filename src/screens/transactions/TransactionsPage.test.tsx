@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { Api, ApiException } from '../../api/Api';
 import type { JsonObject } from '../../api/records';
@@ -316,4 +317,41 @@ test('an answer that arrives after the section is gone touches nothing', async (
   await view.unmount();
   await answer('/transactions?page=1', new ApiException('Server merespons 500.'));
   expect(snack).not.toHaveBeenCalled();
+});
+
+describe('row height and text size', () => {
+  const long = 'Mangkubumisuryanegarawijayakusumaningrat Wibowo';
+  async function showAt(lineDrawn: number) {
+    const { answer } = await show();
+    await answer('/transactions?page=1', { data: [tx(1, { customer_name: long }), tx(2)], last_page: 1 });
+    // The probe is one title line (22 px as set); the header above the rows is 50 px tall.
+    const probe = screen.getByText('Ag', { includeHiddenElements: true });
+    await fireEvent(probe, 'layout', { nativeEvent: { layout: { height: lineDrawn } } });
+    await fireEvent(screen.getByTestId('transaction-list-header'), 'layout', {
+      nativeEvent: { layout: { height: 50 } },
+    });
+    return screen.getByTestId('transaction-list');
+  }
+  const flat = (el: { props: { style?: StyleProp<ViewStyle> } }) => StyleSheet.flatten(el.props.style);
+
+  test('as set: one fixed height, and the list places rows below the header without measuring', async () => {
+    const list = await showAt(22);
+    const [row] = screen.getAllByTestId('transaction-row');
+    expect(flat(row)?.height).toBe(104);
+    expect(list.props.getItemLayout(null, 2)).toEqual({ length: 112, offset: 8 + 50 + 2 * 112, index: 2 });
+    expect(screen.getByText(long).props.numberOfLines).toBe(2);
+  });
+
+  test.each([
+    ['doubled', 44],
+    ['a tenth larger', 24.2],
+  ])('%s: rows grow to hold their texts whole and the list measures them', async (_case, drawn) => {
+    const list = await showAt(drawn);
+    const [row] = screen.getAllByTestId('transaction-row');
+    expect(flat(row)?.height).toBeUndefined();
+    expect(flat(row)?.minHeight).toBe(104);
+    expect(list.props.getItemLayout).toBeUndefined();
+    expect(screen.getByText(long).props.numberOfLines).toBeUndefined();
+    expect(screen.getAllByText('• 05 Mei 2025, 14:30')[0]).toBeTruthy();
+  });
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -28,6 +28,7 @@ import { BRAND, theme, palette } from '../../theme';
 import { openWhatsApp } from './openWhatsApp';
 import { PendingRows } from './PendingRows';
 import { usePagedTransactions } from './usePagedTransactions';
+import { useTextScale } from './useTextScale';
 
 export type TransactionsPageProps = { api: Api; user: JsonObject; brandName: string };
 
@@ -43,6 +44,9 @@ const ROW_PADDING = 10;
 const ROW_GAP = 8;
 export const ROW_HEIGHT = 2 * ROW_PADDING + 2 * TITLE_LINE + 2 * SUB_LINE;
 const ITEM_HEIGHT = ROW_HEIGHT + ROW_GAP;
+// Larger text than this (a phone's font size, a browser's text setting) and the rows take the
+// height their texts need: names and services in full, the list measuring each row.
+const SCALED = 1.05;
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -104,9 +108,21 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
   const act = useCallback((action: RowAction, record: JsonObject) => onActionRef.current(action, record), []);
 
   const admin = isAdmin(user);
+  const { scale, probe } = useTextScale(styles.title);
+  const scaled = scale > SCALED;
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
-    ({ item }) => <TransactionRow record={item} admin={admin} onAction={act} />,
-    [admin, act],
+    ({ item }) => <TransactionRow record={item} admin={admin} scaled={scaled} onAction={act} />,
+    [admin, scaled, act],
+  );
+  // The rows sit under the kept records (and the probe), whose height the header reports.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const itemLayout = useCallback(
+    (_data: ArrayLike<JsonObject> | null | undefined, index: number) => ({
+      length: ITEM_HEIGHT,
+      offset: LIST_TOP + headerHeight + ITEM_HEIGHT * index,
+      index,
+    }),
+    [headerHeight],
   );
   const refresh = <RefreshControl refreshing={loading} onRefresh={() => load()} />;
 
@@ -122,6 +138,7 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
         contentContainerStyle={styles.grow}
       >
         <View style={styles.list}>
+          {probe}
           <PendingRows api={api} user={user} brandName={brandName} onSent={() => void load()} />
         </View>
         <Empty message="Belum ada transaksi" icon="receipt" />
@@ -135,7 +152,8 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
       data={records}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      getItemLayout={itemLayout}
+      extraData={scaled}
+      getItemLayout={scaled ? undefined : itemLayout}
       refreshControl={refresh}
       onScroll={onScroll}
       scrollEventThrottle={16}
@@ -147,7 +165,10 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
       removeClippedSubviews={Platform.OS !== 'web'}
       contentContainerStyle={styles.list}
       ListHeaderComponent={
-        <PendingRows api={api} user={user} brandName={brandName} onSent={() => void load()} />
+        <View testID="transaction-list-header" onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
+          {probe}
+          <PendingRows api={api} user={user} brandName={brandName} onSent={() => void load()} />
+        </View>
       }
       ListFooterComponent={
         loadingMore ? (
@@ -166,15 +187,13 @@ function keyOf(record: JsonObject, index: number): string {
   return `${index}:${idText(record) ?? ''}`;
 }
 
-function itemLayout(_data: ArrayLike<JsonObject> | null | undefined, index: number) {
-  return { length: ITEM_HEIGHT, offset: LIST_TOP + ITEM_HEIGHT * index, index };
-}
-
 type RowAction = 'receipt' | 'whatsapp' | 'edit' | 'delete';
 
 type RowProps = {
   record: JsonObject;
   admin: boolean;
+  /** Text larger than set: the row grows to hold its texts whole. */
+  scaled?: boolean;
   onAction: (action: RowAction, record: JsonObject) => void;
 };
 
@@ -186,27 +205,30 @@ function unbroken(s: string): string {
 // Plain views and texts rather than Paper's Card, Avatar and List.Item: a list of hundreds of rows
 // must scroll on a slow phone, and a List.Item without a tap action renders as a disabled
 // touchable, which on the web marks the menu button inside it disabled too.
-const TransactionRow = memo(function TransactionRow({ record, admin, onAction }: RowProps) {
+const TransactionRow = memo(function TransactionRow({ record, admin, scaled, onAction }: RowProps) {
   const t = readTransaction(record);
+  // Large text: the texts wrap rather than being cut, the time included.
+  const lines = scaled ? undefined : 1;
+  const when = formatDate(t.servedAt);
   return (
-    <View style={styles.card} testID="transaction-row">
+    <View style={[styles.card, scaled ? styles.grownCard : styles.fixedCard]} testID="transaction-row">
       <View style={styles.avatar}>
         <Icon source="content-cut" size={24} color={palette.onDark} />
       </View>
       <View style={styles.lines}>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={styles.title} numberOfLines={scaled ? undefined : 2}>
           {t.customerName ?? 'Pelanggan'}
         </Text>
         {/* One line: a long service gives way, the time is always shown whole. */}
-        <View style={styles.subRow}>
-          <Text style={[styles.sub, styles.service]} numberOfLines={1}>
+        <View style={[styles.subRow, scaled && styles.wrap]}>
+          <Text style={[styles.sub, styles.service]} numberOfLines={lines}>
             {t.service ?? '-'}
           </Text>
-          <Text style={styles.sub} numberOfLines={1}>
-            {`\u00a0• ${unbroken(formatDate(t.servedAt))}`}
+          <Text style={[styles.sub, !scaled && styles.time]} numberOfLines={lines}>
+            {`\u00a0• ${scaled ? when : unbroken(when)}`}
           </Text>
         </View>
-        <Text style={styles.sub} numberOfLines={1}>
+        <Text style={styles.sub} numberOfLines={lines}>
           {t.employeeName ?? ''}
         </Text>
       </View>
@@ -257,7 +279,6 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   list: { paddingHorizontal: 12, paddingTop: LIST_TOP, paddingBottom: FAB_ROOM },
   card: {
-    height: ROW_HEIGHT,
     marginBottom: ROW_GAP,
     flexDirection: 'row',
     alignItems: 'center',
@@ -268,6 +289,8 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: theme.colors.outlineVariant,
   },
+  fixedCard: { height: ROW_HEIGHT },
+  grownCard: { minHeight: ROW_HEIGHT },
   avatar: {
     width: 40,
     height: 40,
@@ -295,7 +318,9 @@ const styles = StyleSheet.create({
     opacity: 0.75,
   },
   subRow: { flexDirection: 'row' },
+  wrap: { flexWrap: 'wrap' },
   service: { flexShrink: 1 },
+  time: { flexShrink: 0 },
   // 44 px square, 52 px to the touch.
   menuButton: {
     width: 44,
