@@ -413,6 +413,17 @@ test('text at 200 %: the main screens, for looking at (pictures into A11Y_SHOTS)
     await page.waitForTimeout(800);
     await look(name);
     if (name === 'transactions-200') cut[name].push(...(await outOfRows(page)));
+    // A value wider than its field scrolls inside it: a price box showed "3500" of 35000.
+    if (name === 'settings-200')
+      cut[name].push(
+        ...(await page
+          .locator('input')
+          .evaluateAll((els) =>
+            (els as HTMLInputElement[])
+              .filter((el) => el.scrollWidth > el.clientWidth + 1)
+              .map((el) => `${el.value}: wider than its field`),
+          )),
+      );
   }
   await openSection(page, 'Transaksi');
   await page.getByRole('button', { name: 'Catat', exact: true }).click();

@@ -28,6 +28,7 @@ import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
 import { target } from '../../components/targets';
 import { TextField } from '../../components/TextField';
+import { useTextScale } from '../../components/useTextScale';
 import { parsePrice, PRICE_MESSAGE, toggleMethod } from './tariff';
 
 export type SettingsPageProps = { onSaved: () => Promise<void> };
@@ -59,6 +60,9 @@ export function SettingsPage({ onSaved }: SettingsPageProps) {
   const [rows, setRows] = useState<Row[]>([]);
   const [validated, setValidated] = useState(false);
   const apiRef = useRef(api);
+  // At large text a price box beside its service is too narrow to show the price: each takes a row.
+  const { scale, probe } = useTextScale(styles.probe);
+  const stacked = scale > 1.05;
 
   useEffect(() => {
     fetchSettings(apiRef.current).then(
@@ -103,6 +107,7 @@ export function SettingsPage({ onSaved }: SettingsPageProps) {
 
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="settings">
+      {probe}
       <TextField label="Nama pangkas rambut" value={name} onChangeText={setName} />
       <Dropdown
         label="Template tampilan"
@@ -116,12 +121,12 @@ export function SettingsPage({ onSaved }: SettingsPageProps) {
       </Text>
       {rows.map((row) => (
         <View key={row.key}>
-          <View style={styles.tariff}>
+          <View style={[styles.tariff, stacked && styles.stacked]}>
             <TextField
               label="Layanan"
               value={serviceName(row.entry)}
               onChangeText={(v) => editRow(row.key, (r) => ({ ...r, entry: withServiceName(r.entry, v) }))}
-              containerStyle={styles.service}
+              containerStyle={stacked ? styles.wholeRow : styles.service}
             />
             <TextField
               label="Harga"
@@ -191,6 +196,9 @@ const styles = StyleSheet.create({
   tariff: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   service: { flex: 3 },
   price: { flex: 2 },
+  stacked: { flexWrap: 'wrap' },
+  wholeRow: { flexBasis: '100%' },
+  probe: { fontSize: 16, lineHeight: 24 },
   addService: { alignSelf: 'flex-start' },
   save: { marginTop: 8 },
 });

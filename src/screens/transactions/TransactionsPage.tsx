@@ -28,7 +28,7 @@ import { BRAND, theme, palette } from '../../theme';
 import { openWhatsApp } from './openWhatsApp';
 import { PendingRows } from './PendingRows';
 import { usePagedTransactions } from './usePagedTransactions';
-import { useTextScale } from './useTextScale';
+import { useTextScale } from '../../components/useTextScale';
 
 export type TransactionsPageProps = { api: Api; user: JsonObject; brandName: string };
 
