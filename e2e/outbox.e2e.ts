@@ -164,6 +164,32 @@ test('kept offline with a photo, the page reloaded, then online: one record, the
   expect(stored.equals(photo)).toBe(true);
 });
 
+test('started again while the back office is out of reach: still signed in, the kept record is sent later', async ({
+  page,
+  context,
+  faults: proxy,
+}) => {
+  const account = await employee(proxy, page);
+  const name = unique('Pelanggan Mulai Luring');
+  proxy.on({ method: 'POST', path: CREATE, mode: 'reset' });
+  await keepOffline(page, name);
+
+  // Not one answer from the back office while the app starts: the session is not thrown away.
+  proxy.on({ path: /^\/api\/v1\//, mode: 'reset' });
+  await page.reload();
+  await expect(page.getByLabel('Buka menu')).toBeVisible();
+  await expect(page.getByText(account.name).first()).toBeAttached();
+  await openDrawerEntry(page, /^Transaksi/);
+  await expect(pendingRow(page, name)).toContainText('Menunggu dikirim');
+  await shot(page, 'outbox-start-unreachable');
+
+  proxy.clear();
+  await backOnline(context);
+  await expect(pendingRows(page)).toHaveCount(0);
+  await expect(page.getByText(name)).toBeVisible();
+  expect(await recordsNamed(account, name)).toHaveLength(1);
+});
+
 test('the connection drops in the middle of sending the outbox: still one record each', async ({
   page,
   faults: proxy,

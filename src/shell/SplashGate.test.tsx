@@ -1,6 +1,6 @@
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Api, ApiException } from '../api/Api';
+import { Api, ApiException, TimeoutError } from '../api/Api';
 import type { JsonObject } from '../api/records';
 import { snack } from '../components/feedback';
 import { created, props, resetSections, sessions, wrap } from '../test/kit';
@@ -156,26 +156,57 @@ test('the stored session is checked while the splash shows, which still stays 14
   expect(onHome()).toBe(true);
 });
 
+const noConnection = () => Promise.reject(new TypeError('Network request failed'));
+
 test.each([
-  ['a refused token', () => Promise.reject(new ApiException('Unauthenticated.'))],
-  ['no connection', () => Promise.reject(new TypeError('Network request failed'))],
+  ['a refused token', () => Promise.reject(new ApiException('Unauthenticated.', 401)), '{"id":7}'],
+  ['a refusal without a status', () => Promise.reject(new ApiException('Unauthenticated.')), '{"id":7}'],
   [
     'an answer that is not an object',
     () => Promise.reject(new TypeError('Jawaban server tidak berupa objek JSON.')),
+    '{"id":7}',
   ],
-])('%s: token then user removed, the URL kept, the login screen, no message', async (_case, answer) => {
-  meAnswer = answer;
-  mockDevice.prefs.set('base_url', URL);
-  mockDevice.prefs.set('user', '{"id":7}');
-  mockDevice.token = 'tok-1';
-  await start();
-  await wait(1400);
-  expect(onLogin()).toBe(true);
-  expect(mockDevice.log).toEqual(['remove token', 'remove user']);
-  expect(mockDevice.prefs.get('base_url')).toBe(URL);
-  expect(await shownUrl()).toBe(URL);
-  expect(snack).not.toHaveBeenCalled();
-});
+  ['no connection and no stored record', noConnection, null],
+  ['no connection and a stored record that is no object', noConnection, '[7]'],
+  ['no connection and a stored record that is no JSON', noConnection, '{"id":'],
+])(
+  '%s: token then user removed, the URL kept, the login screen, no message',
+  async (_case, answer, stored) => {
+    meAnswer = answer;
+    mockDevice.prefs.set('base_url', URL);
+    if (stored !== null) mockDevice.prefs.set('user', stored);
+    mockDevice.token = 'tok-1';
+    await start();
+    await wait(1400);
+    expect(onLogin()).toBe(true);
+    expect(mockDevice.log).toEqual(['remove token', 'remove user']);
+    expect(mockDevice.prefs.get('base_url')).toBe(URL);
+    expect(await shownUrl()).toBe(URL);
+    expect(snack).not.toHaveBeenCalled();
+  },
+);
+
+test.each([
+  ['no connection', noConnection],
+  ['a time-out', () => Promise.reject(new TimeoutError(20_000))],
+  ['the server failing', () => Promise.reject(new ApiException('Server merespons 503.', 503))],
+])(
+  '%s at start: the stored session stays and the shell opens with the stored record',
+  async (_case, answer) => {
+    meAnswer = answer;
+    mockDevice.prefs.set('base_url', URL);
+    mockDevice.prefs.set('user', JSON.stringify({ id: 7, name: 'Sari Tersimpan', role: 'employee' }));
+    mockDevice.token = 'tok-1';
+    await start();
+    await wait(1400);
+    expect(onHome()).toBe(true);
+    expect(screen.getByText('Sari Tersimpan')).toBeTruthy();
+    expect(mockDevice.log).toEqual([]);
+    expect(mockDevice.token).toBe('tok-1');
+    await wait(20);
+    expect(gets).toContain('get /options tok-1');
+  },
+);
 
 test('a record that cannot be stored counts as a failed check', async () => {
   mockDevice.prefs.set('base_url', URL);

@@ -1,7 +1,7 @@
 import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 
-import { Api } from '../api/Api';
-import { storableUser, type JsonObject } from '../api/records';
+import { Api, ApiException, isConnectionError, TimeoutError } from '../api/Api';
+import { isObject, storableUser, type JsonObject } from '../api/records';
 import { loggedOut, me } from '../api/session';
 import { splashShownFor } from '../platform/bootSplash';
 import { getToken, removeToken, setToken } from '../platform/credentials';
@@ -17,8 +17,8 @@ type Gate = { ready: false } | { ready: true; api: Api; user: JsonObject | null 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Reads the stored session and checks it with the server while the splash is on screen; any
- * failure means "nobody signed in". The splash stays at least SPLASH_MS in all, counted from when
+ * Reads the stored session and checks it with the server while the splash is on screen; a refused
+ * token or a failed check means "nobody signed in", no answer keeps the stored session. The splash stays at least SPLASH_MS in all, counted from when
  * it first appeared (on the web, index.html draws it before the scripts have run).
  */
 async function restore(): Promise<{ api: Api; user: JsonObject | null }> {
@@ -45,10 +45,28 @@ async function checkStored(): Promise<{ api: Api; user: JsonObject | null }> {
     const user = await me(api);
     await setPreference('user', JSON.stringify(storableUser(user)));
     return { api, user };
-  } catch {
+  } catch (e) {
+    // Only the server can refuse a token. Without its answer (no signal, a time-out, the server
+    // itself failing) the barber keeps his session and works with the record stored last time.
+    const kept = unanswered(e) ? await storedUser() : null;
+    if (kept) return { api, user: kept };
     api.token = null;
     await forget();
     return { api, user: null };
+  }
+}
+
+function unanswered(e: unknown): boolean {
+  if (e instanceof ApiException) return (e.status ?? 0) >= 500;
+  return e instanceof TimeoutError || isConnectionError(e);
+}
+
+async function storedUser(): Promise<JsonObject | null> {
+  try {
+    const user: unknown = JSON.parse((await getPreference('user')) ?? '');
+    return isObject(user) ? user : null;
+  } catch {
+    return null;
   }
 }
 
