@@ -2,7 +2,8 @@
 // holding 100,000 records over two years (added by SQL), measured with autocannon on loopback.
 // Prints one table: each request's throughput and p99 for the small and the large data, and the
 // ratio. Environment: BENCH_SECONDS (default 10), BENCH_CONNECTIONS (default 50), BENCH_RECORDS
-// (default 100000), BENCH_SOURCE (another checkout's backoffice/ folder, to measure it instead).
+// (default 100000), BENCH_SOURCE (another checkout's backoffice/ folder, to measure it instead),
+// BENCH_ONLY (a regular expression: only the requests whose names match it are measured).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +14,7 @@ import autocannon from 'autocannon';
 const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS ?? 10));
 const CONNECTIONS = Math.max(1, Number(process.env.BENCH_CONNECTIONS ?? 50));
 const RECORDS = Math.max(100, Number(process.env.BENCH_RECORDS ?? 100_000));
+const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY, 'i') : undefined;
 const PASSWORD = 'rahasia-bench-1';
 const DAY = 86_400_000;
 const work = mkdtempSync(join(tmpdir(), 'rendaka-bench-backoffice-'));
@@ -187,6 +189,7 @@ async function measure(size: 'small' | 'large') {
   const json = (t: string) => ({ ...auth(t), 'content-type': 'application/json' });
   const out = new Map<string, Result>();
   const run = async (name: string, start: () => Promise<Result>) => {
+    if (ONLY && !ONLY.test(name)) return;
     await settle(base, budi);
     const result = await start();
     out.set(name, result);
@@ -225,6 +228,12 @@ async function measure(size: 'small' | 'large') {
     const rows = (JSON.parse(answer) as { rows: unknown[] }).rows.length;
     console.log(`      ${rows} records, ${(answer.length / 1e3).toFixed(0)} kB`);
   }
+  // What a phone gets: its HTTP client asks for gzip by itself.
+  await run('GET /reports 30 days, gzip', () =>
+    load(`${base}/reports?from=${daysAgo(30)}&to=${daysAgo(1)}`, {
+      headers: { ...auth(admin), 'accept-encoding': 'gzip' },
+    }),
+  );
 
   // One 1-year report after another, for as long as /me is measured.
   let reports = 0;
