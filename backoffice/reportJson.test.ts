@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
+import zlib from 'node:zlib';
 import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
 import * as fc from 'fast-check';
@@ -328,6 +329,31 @@ describe('a report is written byte for byte as JSON.stringify writes its records
       }
     } finally {
       db.close();
+      await s.close();
+    }
+  });
+});
+
+describe('a compressed report', () => {
+  it('is the same bytes, in the encodings a phone asks for', async () => {
+    const s = await startServer({ seedTransactions: 60 });
+    try {
+      const admin = await s.login('admin@demo.test');
+      const url = '/api/v1/reports?from=2026-11-01&to=2026-12-31';
+      const plainAnswer = await s.app.inject({ url, headers: { authorization: `Bearer ${admin}` } });
+      assert.equal(plainAnswer.headers['content-encoding'], undefined);
+      for (const [asked, got, unpack] of [
+        ['gzip', 'gzip', zlib.gunzipSync],
+        ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+      ] as const) {
+        const res = await s.app.inject({
+          url,
+          headers: { authorization: `Bearer ${admin}`, 'accept-encoding': asked },
+        });
+        assert.equal(res.headers['content-encoding'], got);
+        assert.deepEqual(unpack(res.rawPayload), plainAnswer.rawPayload, asked);
+      }
+    } finally {
       await s.close();
     }
   });

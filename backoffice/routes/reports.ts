@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { getSettings } from '../db.ts';
 import { HttpError, Validator } from '../errors.ts';
@@ -38,6 +39,13 @@ function usedMethods(ctx: Ctx): string[] {
 }
 
 const COMMA = Buffer.from(',');
+// A month's report is over a megabyte of JSON: the quickest levels compress it in a few
+// milliseconds to about 8 % (the default levels take 20–30 ms of the thread pool for 6–7 %).
+const QUICK_COMPRESSION = {
+  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+  zlibOptions: { level: 1 },
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
+};
 /** Latest answers over kept days, by what they are made of. */
 const KEPT_ANSWERS = 8;
 
@@ -71,55 +79,61 @@ export function reportRoutes(api: FastifyInstance, ctx: Ctx) {
   const context = recordContext(config);
   const answers = new Map<string, Buffer>();
 
-  api.get('/reports', { config: { access: 'admin' } }, async (request, reply) => {
-    const v = new Validator();
-    const from = readDay(v, request.query, 'from', 'Tanggal awal');
-    const to = readDay(v, request.query, 'to', 'Tanggal akhir');
-    const method = queryText(request.query, 'payment_method')?.trim() || undefined;
-    v.check();
+  api.get(
+    '/reports',
+    { config: { access: 'admin' }, compress: QUICK_COMPRESSION },
+    async (request, reply) => {
+      const v = new Validator();
+      const from = readDay(v, request.query, 'from', 'Tanggal awal');
+      const to = readDay(v, request.query, 'to', 'Tanggal akhir');
+      const method = queryText(request.query, 'payment_method')?.trim() || undefined;
+      v.check();
 
-    const totals = reportRange(
-      db,
-      context,
-      (start, end) => recordJsonParams(ctx, start, end),
-      reportDays(from!, to!, config.tz),
-      method,
-      MAX_REPORT_ROWS,
-    );
-    if (totals === 'too many') {
-      const message =
-        `Rentang ini memuat lebih dari ${MAX_REPORT_ROWS.toLocaleString('id-ID')} transaksi, ` +
-        `terlalu banyak untuk ditampilkan sekaligus. Persempit rentang tanggal.`;
-      throw new HttpError(422, message, { to: [message] });
-    }
+      const totals = reportRange(
+        db,
+        context,
+        (start, end) => recordJsonParams(ctx, start, end),
+        reportDays(from!, to!, config.tz),
+        method,
+        MAX_REPORT_ROWS,
+      );
+      if (totals === 'too many') {
+        const message =
+          `Rentang ini memuat lebih dari ${MAX_REPORT_ROWS.toLocaleString('id-ID')} transaksi, ` +
+          `terlalu banyak untuk ditampilkan sekaligus. Persempit rentang tanggal.`;
+        throw new HttpError(422, message, { to: [message] });
+      }
 
-    // Methods no longer offered still filter the older records that used them.
-    const offered = getSettings(db).payment_methods;
-    const used = usedMethods(ctx);
-    const methods = [...offered, ...used.filter((m) => !offered.includes(m))];
+      // Methods no longer offered still filter the older records that used them.
+      const offered = getSettings(db).payment_methods;
+      const used = usedMethods(ctx);
+      const methods = [...offered, ...used.filter((m) => !offered.includes(m))];
 
-    reply.type('application/json; charset=utf-8');
-    // Kept days are never changed, only replaced under new ids: with the same ids and the same
-    // methods, the answer is the same bytes.
-    const key = totals.version && JSON.stringify([from, to, method ?? null, methods, totals.version]);
-    const known = key ? answers.get(key) : undefined;
-    if (known) return known;
+      reply.type('application/json; charset=utf-8');
+      // Kept days are never changed, only replaced under new ids: with the same ids and the same
+      // methods, the answer is the same bytes.
+      const key = totals.version && JSON.stringify([from, to, method ?? null, methods, totals.version]);
+      const known = key ? answers.get(key) : undefined;
+      if (known) return known;
 
-    // The same text JSON.stringify would write of the answer, with the records spliced in.
-    const json = JSON.stringify;
-    const answer = Buffer.concat([
-      Buffer.from(`{"from":${json(from)},"to":${json(to)},"payment_method":${json(method ?? null)},"rows":[`),
-      ...totals.parts.flatMap((part, i) => (i === 0 ? [part] : [COMMA, part])),
-      Buffer.from(
-        `],"payment_methods":${json(methods)},"total_revenue":${json(amountNumber(totals.cents))},` +
-          `"total_customers":${json(totals.n)},` +
-          `"average":${json(totals.n === 0 ? 0 : Math.round(totals.cents / totals.n) / 100)}}`,
-      ),
-    ]);
-    if (key) {
-      if (answers.size >= KEPT_ANSWERS) answers.delete(answers.keys().next().value!);
-      answers.set(key, answer);
-    }
-    return answer;
-  });
+      // The same text JSON.stringify would write of the answer, with the records spliced in.
+      const json = JSON.stringify;
+      const answer = Buffer.concat([
+        Buffer.from(
+          `{"from":${json(from)},"to":${json(to)},"payment_method":${json(method ?? null)},"rows":[`,
+        ),
+        ...totals.parts.flatMap((part, i) => (i === 0 ? [part] : [COMMA, part])),
+        Buffer.from(
+          `],"payment_methods":${json(methods)},"total_revenue":${json(amountNumber(totals.cents))},` +
+            `"total_customers":${json(totals.n)},` +
+            `"average":${json(totals.n === 0 ? 0 : Math.round(totals.cents / totals.n) / 100)}}`,
+        ),
+      ]);
+      if (key) {
+        if (answers.size >= KEPT_ANSWERS) answers.delete(answers.keys().next().value!);
+        answers.set(key, answer);
+      }
+      return answer;
+    },
+  );
 }
