@@ -8,7 +8,7 @@ import multipart from '@fastify/multipart';
 import type { Config } from './config.ts';
 import { openDb } from './db.ts';
 import { recordContext, registerSqlFunctions } from './recordJson.ts';
-import { keepRecordJson } from './recordStore.ts';
+import { keepReportDays } from './recordStore.ts';
 import { keepDailyTotals } from './daily.ts';
 import { offsetMinutes } from './time.ts';
 import { findSession } from './auth.ts';
@@ -115,7 +115,7 @@ export function nestingDepth(text: string): number {
 export function buildServer(config: Config): FastifyInstance {
   const db = openDb(config.dataDir);
   registerSqlFunctions(db, config.tz);
-  keepRecordJson(db, recordContext(config));
+  keepReportDays(db, recordContext(config));
   keepDailyTotals(db, offsetMinutes(config.now().getTime(), config.tz) * 60000);
   const uploadsDir = join(config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });

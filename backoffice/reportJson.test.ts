@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
+import zlib from 'node:zlib';
 import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
 import * as fc from 'fast-check';
@@ -21,6 +22,8 @@ const ZONES = [
   'America/St_Johns',
   'Australia/Lord_Howe',
   'Pacific/Chatham',
+  // Skipped 30 December 2011 whole.
+  'Pacific/Apia',
 ];
 
 const text = fc.oneof(
@@ -179,17 +182,27 @@ describe('a report is written byte for byte as JSON.stringify writes its records
         numRuns: RUNS,
         seed: SEED,
         // Ranges across the clocks going forward, an hour and half an hour.
-        examples: [3, 5].map((zone): Example => [
-          zone,
-          [0, 5, 20, 39].map((day) => ({
-            ...plain,
-            served_day: day,
-            created_shift: day === 5 ? 20 * DAY : 0,
-          })),
-          '2026-03-20',
-          40,
-          undefined,
-        ]),
+        examples: [
+          ...[3, 5].map((zone): Example => [
+            zone,
+            [0, 5, 20, 39].map((day) => ({
+              ...plain,
+              served_day: day,
+              created_shift: day === 5 ? 20 * DAY : 0,
+            })),
+            '2026-03-20',
+            40,
+            undefined,
+          ]),
+          // Across the day a zone skipped.
+          [
+            ZONES.indexOf('Pacific/Apia'),
+            [8, 9, 10, 11].map((day) => ({ ...plain, served_day: day, created_shift: 0 })),
+            '2011-12-20',
+            20,
+            undefined,
+          ] satisfies Example,
+        ],
       },
     );
   });
@@ -202,11 +215,17 @@ describe('a report is written byte for byte as JSON.stringify writes its records
       const admin = await s.login('admin@demo.test');
       const from = '2026-11-01';
       const to = '2026-12-31';
+      // Each report twice (the second from what the first kept), all methods and one.
       const check = async (server: TestServer, what: string) => {
-        const res = await server.call('GET', `/api/v1/reports?from=${from}&to=${to}`, { token: admin });
-        assert.equal(res.status, 200, what);
-        assert.equal(res.raw, expected(server, db, from, to), what);
-        return res.body.rows as { id: number; employee_id: number | null }[];
+        let rows: { id: number; employee_id: number | null }[] = [];
+        for (const method of [undefined, 'cash', undefined, 'cash']) {
+          const query = `from=${from}&to=${to}${method ? `&payment_method=${method}` : ''}`;
+          const res = await server.call('GET', `/api/v1/reports?${query}`, { token: admin });
+          assert.equal(res.status, 200, what);
+          assert.equal(res.raw, expected(server, db, from, to, method), `${what}: ${query}`);
+          if (!method) rows = res.body.rows;
+        }
+        return rows;
       };
       const first = await check(s, 'first report');
       const andi = first.find((r) => r.employee_id === 3)!;
@@ -224,6 +243,30 @@ describe('a report is written byte for byte as JSON.stringify writes its records
         [
           'a photo set by another connection',
           () => db.prepare(`UPDATE transactions SET proof_photo = 'p.png' WHERE id = ?`).run(other.id),
+        ],
+        [
+          'a price changed by another connection',
+          () =>
+            db.prepare(`UPDATE transactions SET price_cents = price_cents + 1 WHERE id = ?`).run(other.id),
+        ],
+        [
+          'a record moved to another day by another connection',
+          () =>
+            db
+              .prepare(`UPDATE transactions SET served_at = served_at - 3 * 86400000 WHERE id = ?`)
+              .run(first[first.length - 1].id),
+        ],
+        [
+          'a record added by another connection',
+          () =>
+            db
+              .prepare(
+                `INSERT INTO transactions (customer_name, customer_phone, service, price_cents, served_at,
+                   payment_method, notes, employee_id, created_by, created_at, updated_at)
+                 SELECT 'Tamu', '', service, price_cents, served_at + 1, 'cash', '', 2, 1, created_at, 0
+                 FROM transactions WHERE id = ?`,
+              )
+              .run(other.id),
         ],
         ['a record deleted', () => s.call('DELETE', `/api/v1/transactions/${other.id}`, { token: admin })],
         ['an employee deleted', () => s.call('DELETE', '/api/v1/users/3', { token: admin })],
@@ -247,6 +290,23 @@ describe('a report is written byte for byte as JSON.stringify writes its records
       }
       assert.equal((await check(s, 'after all')).find((r) => r.id === andi.id)?.employee_id, null);
 
+      // A made-up method and a range of a century are answered, and leave nothing kept.
+      for (const [query, a, b, method] of [
+        [`from=${from}&to=${to}&payment_method=tidak-ada`, from, to, 'tidak-ada'],
+        ['from=2000-01-01&to=2099-12-31', '2000-01-01', '2099-12-31', undefined],
+      ] as const) {
+        const res = await s.call('GET', `/api/v1/reports?${query}`, { token: admin });
+        assert.equal(res.raw, expected(s, db, a, b, method), query);
+      }
+      assert.deepEqual(
+        db
+          .prepare(
+            `SELECT filter, start FROM report_days WHERE filter NOT IN ('*', '=cash') OR end_ - start > 2 * 86400000`,
+          )
+          .all(),
+        [],
+      );
+
       // Another zone and photo address on the same data: each server answers its own way.
       const elsewhere = await startServer({
         dataDir: s.config.dataDir,
@@ -269,6 +329,31 @@ describe('a report is written byte for byte as JSON.stringify writes its records
       }
     } finally {
       db.close();
+      await s.close();
+    }
+  });
+});
+
+describe('a compressed report', () => {
+  it('is the same bytes, in the encodings a phone asks for', async () => {
+    const s = await startServer({ seedTransactions: 60 });
+    try {
+      const admin = await s.login('admin@demo.test');
+      const url = '/api/v1/reports?from=2026-11-01&to=2026-12-31';
+      const plainAnswer = await s.app.inject({ url, headers: { authorization: `Bearer ${admin}` } });
+      assert.equal(plainAnswer.headers['content-encoding'], undefined);
+      for (const [asked, got, unpack] of [
+        ['gzip', 'gzip', zlib.gunzipSync],
+        ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+      ] as const) {
+        const res = await s.app.inject({
+          url,
+          headers: { authorization: `Bearer ${admin}`, 'accept-encoding': asked },
+        });
+        assert.equal(res.headers['content-encoding'], got);
+        assert.deepEqual(unpack(res.rawPayload), plainAnswer.rawPayload, asked);
+      }
+    } finally {
       await s.close();
     }
   });

@@ -1,15 +1,17 @@
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { getSettings } from '../db.ts';
 import { HttpError, Validator } from '../errors.ts';
 import { queryText } from '../fields.ts';
 import { amountNumber, type Ctx } from '../records.ts';
 import { recordContext, recordJsonParams } from '../recordJson.ts';
-import { rangeJson } from '../recordStore.ts';
-import { addDays, dayStart, parseDate } from '../time.ts';
+import { MAX_KEPT_DAYS, prepared, reportRange, type Day } from '../recordStore.ts';
+import { addDays, dayStart, parseDate, steadyOffset } from '../time.ts';
 
 /** More records than a busy shop serves in a year: past it a report would stall everyone else. */
 export const MAX_REPORT_ROWS = 20_000;
 const FIRST_DAY = '2000-01-01';
+const DAY = 86_400_000;
 const LAST_DAY = '2099-12-31';
 
 function readDay(v: Validator, query: unknown, key: 'from' | 'to', label: string): string | undefined {
@@ -24,71 +26,114 @@ function readDay(v: Validator, query: unknown, key: 'from' | 'to', label: string
 
 /** The distinct methods, one index seek each instead of a scan of the table. */
 function usedMethods(ctx: Ctx): string[] {
-  const rows = ctx.db
-    .prepare(
-      `WITH RECURSIVE m(v) AS (
+  const rows = prepared(
+    ctx.db,
+    `WITH RECURSIVE m(v) AS (
          SELECT MIN(payment_method) FROM transactions
          UNION ALL
          SELECT (SELECT MIN(payment_method) FROM transactions WHERE payment_method > m.v) FROM m WHERE m.v IS NOT NULL
        )
        SELECT v FROM m WHERE v IS NOT NULL`,
-    )
-    .all() as { v: string }[];
+  ).all() as { v: string }[];
   return rows.map((r) => r.v);
+}
+
+const COMMA = Buffer.from(',');
+// A month's report is over a megabyte of JSON: the quickest levels compress it in a few
+// milliseconds to about 8 % (the default levels take 20–30 ms of the thread pool for 6–7 %).
+const QUICK_COMPRESSION = {
+  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+  zlibOptions: { level: 1 },
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
+};
+/** Latest answers over kept days, by what they are made of. */
+const KEPT_ANSWERS = 8;
+
+/**
+ * The shop zone's days from `from` to `to`, both included; none when the range ends before it
+ * starts (simply an empty report: the app keeps its filters on screen only for a successful
+ * answer). Ranges too long to keep come as one span: they are written whole anyway.
+ */
+function reportDays(from: string, to: string, tz: string): Day[] {
+  const start = dayStart(from, tz);
+  const end = dayStart(addDays(to, 1), tz);
+  if (end <= start) return [];
+  const count = Math.round((Date.parse(to) - Date.parse(from)) / DAY) + 1;
+  if (count > MAX_KEPT_DAYS) return [{ start, end }];
+  // Where the zone keeps one offset throughout, every day is 24 hours.
+  if (steadyOffset(start, end, tz) !== null)
+    return Array.from({ length: count }, (_, i) => ({ start: start + i * DAY, end: start + (i + 1) * DAY }));
+  const days: Day[] = [];
+  let at = start;
+  for (let i = 1; i <= count; i++) {
+    const next = i === count ? end : dayStart(addDays(from, i), tz);
+    // A date the zone skipped (a day-long jump of its clocks) has no time in it.
+    if (next > at) days.push({ start: at, end: next });
+    at = Math.max(at, next);
+  }
+  return days;
 }
 
 export function reportRoutes(api: FastifyInstance, ctx: Ctx) {
   const { db, config } = ctx;
   const context = recordContext(config);
+  const answers = new Map<string, Buffer>();
 
-  api.get('/reports', { config: { access: 'admin' } }, async (request, reply) => {
-    const v = new Validator();
-    const from = readDay(v, request.query, 'from', 'Tanggal awal');
-    const to = readDay(v, request.query, 'to', 'Tanggal akhir');
-    const method = queryText(request.query, 'payment_method')?.trim() || undefined;
-    v.check();
+  api.get(
+    '/reports',
+    { config: { access: 'admin' }, compress: QUICK_COMPRESSION },
+    async (request, reply) => {
+      const v = new Validator();
+      const from = readDay(v, request.query, 'from', 'Tanggal awal');
+      const to = readDay(v, request.query, 'to', 'Tanggal akhir');
+      const method = queryText(request.query, 'payment_method')?.trim() || undefined;
+      v.check();
 
-    // Whole days in the shop's zone, both ends included. A range that ends before it starts is
-    // simply empty: the app keeps its filters on screen only for a successful answer.
-    const start = dayStart(from!, config.tz);
-    const end = dayStart(addDays(to!, 1), config.tz);
-    const methodFilter = method === undefined ? '' : 'AND t.payment_method = ?';
-    const params = method === undefined ? [start, end] : [start, end, method];
-    // Counting stops one past the limit, so a range of years costs no more than the limit.
-    const { n: capped } = db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM (SELECT 1 FROM transactions t INDEXED BY transactions_time
-           WHERE t.served_at >= ? AND t.served_at < ? ${methodFilter} LIMIT ?)`,
-      )
-      .get(...params, MAX_REPORT_ROWS + 1) as { n: number };
-    if (capped > MAX_REPORT_ROWS) {
-      const message =
-        `Rentang ini memuat lebih dari ${MAX_REPORT_ROWS.toLocaleString('id-ID')} transaksi, ` +
-        `terlalu banyak untuk ditampilkan sekaligus. Persempit rentang tanggal.`;
-      throw new HttpError(422, message, { to: [message] });
-    }
-    const totals = rangeJson(db, context, recordJsonParams(ctx, start, end), {
-      start,
-      end,
-      ...(method === undefined ? {} : { method }),
-    });
+      const totals = reportRange(
+        db,
+        context,
+        (start, end) => recordJsonParams(ctx, start, end),
+        reportDays(from!, to!, config.tz),
+        method,
+        MAX_REPORT_ROWS,
+      );
+      if (totals === 'too many') {
+        const message =
+          `Rentang ini memuat lebih dari ${MAX_REPORT_ROWS.toLocaleString('id-ID')} transaksi, ` +
+          `terlalu banyak untuk ditampilkan sekaligus. Persempit rentang tanggal.`;
+        throw new HttpError(422, message, { to: [message] });
+      }
 
-    // Methods no longer offered still filter the older records that used them.
-    const offered = getSettings(db).payment_methods;
-    const used = usedMethods(ctx);
-    const methods = [...offered, ...used.filter((m) => !offered.includes(m))];
+      // Methods no longer offered still filter the older records that used them.
+      const offered = getSettings(db).payment_methods;
+      const used = usedMethods(ctx);
+      const methods = [...offered, ...used.filter((m) => !offered.includes(m))];
 
-    // The same text JSON.stringify would write of the answer, with the records spliced in.
-    const json = JSON.stringify;
-    reply.type('application/json; charset=utf-8');
-    return Buffer.concat([
-      Buffer.from(`{"from":${json(from)},"to":${json(to)},"payment_method":${json(method ?? null)},"rows":[`),
-      totals.rows,
-      Buffer.from(
-        `],"payment_methods":${json(methods)},"total_revenue":${json(amountNumber(totals.cents))},` +
-          `"total_customers":${json(totals.n)},` +
-          `"average":${json(totals.n === 0 ? 0 : Math.round(totals.cents / totals.n) / 100)}}`,
-      ),
-    ]);
-  });
+      reply.type('application/json; charset=utf-8');
+      // Kept days are never changed, only replaced under new ids: with the same ids and the same
+      // methods, the answer is the same bytes.
+      const key = totals.version && JSON.stringify([from, to, method ?? null, methods, totals.version]);
+      const known = key ? answers.get(key) : undefined;
+      if (known) return known;
+
+      // The same text JSON.stringify would write of the answer, with the records spliced in.
+      const json = JSON.stringify;
+      const answer = Buffer.concat([
+        Buffer.from(
+          `{"from":${json(from)},"to":${json(to)},"payment_method":${json(method ?? null)},"rows":[`,
+        ),
+        ...totals.parts.flatMap((part, i) => (i === 0 ? [part] : [COMMA, part])),
+        Buffer.from(
+          `],"payment_methods":${json(methods)},"total_revenue":${json(amountNumber(totals.cents))},` +
+            `"total_customers":${json(totals.n)},` +
+            `"average":${json(totals.n === 0 ? 0 : Math.round(totals.cents / totals.n) / 100)}}`,
+        ),
+      ]);
+      if (key) {
+        if (answers.size >= KEPT_ANSWERS) answers.delete(answers.keys().next().value!);
+        answers.set(key, answer);
+      }
+      return answer;
+    },
+  );
 }

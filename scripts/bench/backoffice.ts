@@ -2,7 +2,10 @@
 // holding 100,000 records over two years (added by SQL), measured with autocannon on loopback.
 // Prints one table: each request's throughput and p99 for the small and the large data, and the
 // ratio. Environment: BENCH_SECONDS (default 10), BENCH_CONNECTIONS (default 50), BENCH_RECORDS
-// (default 100000), BENCH_SOURCE (another checkout's backoffice/ folder, to measure it instead).
+// (default 100000), BENCH_SOURCE (another checkout's backoffice/ folder, to measure it instead),
+// BENCH_ONLY (a regular expression: only the requests whose names match it are measured),
+// BENCH_WORKERS (load from that many worker threads: one thread cannot take in more than a few
+// hundred MB/s, which a month's report reaches).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +16,8 @@ import autocannon from 'autocannon';
 const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS ?? 10));
 const CONNECTIONS = Math.max(1, Number(process.env.BENCH_CONNECTIONS ?? 50));
 const RECORDS = Math.max(100, Number(process.env.BENCH_RECORDS ?? 100_000));
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 0) || undefined;
+const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY, 'i') : undefined;
 const PASSWORD = 'rahasia-bench-1';
 const DAY = 86_400_000;
 const work = mkdtempSync(join(tmpdir(), 'rendaka-bench-backoffice-'));
@@ -102,10 +107,12 @@ async function load(
         connections: opts.connections ?? CONNECTIONS,
         duration: seconds,
         timeout: 10,
+        workers: WORKERS,
       },
       (err, result) => (err ? reject(err) : resolve(result)),
     );
-    instance.on('response', (_client, status) => codes.set(status, (codes.get(status) ?? 0) + 1));
+    if (!WORKERS)
+      instance.on('response', (_client, status) => codes.set(status, (codes.get(status) ?? 0) + 1));
   });
   return {
     rps: r.requests.average,
@@ -113,7 +120,12 @@ async function load(
     max: r.latency.max,
     errors: r.errors + r.timeouts,
     non2xx: r.non2xx,
-    status: [...codes.entries()]
+    // Workers report no responses one by one, only their counts.
+    status: [
+      ...(WORKERS
+        ? Object.entries(r.statusCodeStats ?? {}).map(([c, s]): [number, number] => [Number(c), s.count ?? 0])
+        : codes.entries()),
+    ]
       .sort((a, b) => b[1] - a[1])
       .map(([c, n]) => `${c}×${n}`)
       .join(' '),
@@ -187,6 +199,7 @@ async function measure(size: 'small' | 'large') {
   const json = (t: string) => ({ ...auth(t), 'content-type': 'application/json' });
   const out = new Map<string, Result>();
   const run = async (name: string, start: () => Promise<Result>) => {
+    if (ONLY && !ONLY.test(name)) return;
     await settle(base, budi);
     const result = await start();
     out.set(name, result);
@@ -225,6 +238,12 @@ async function measure(size: 'small' | 'large') {
     const rows = (JSON.parse(answer) as { rows: unknown[] }).rows.length;
     console.log(`      ${rows} records, ${(answer.length / 1e3).toFixed(0)} kB`);
   }
+  // What a phone gets: its HTTP client asks for gzip by itself.
+  await run('GET /reports 30 days, gzip', () =>
+    load(`${base}/reports?from=${daysAgo(30)}&to=${daysAgo(1)}`, {
+      headers: { ...auth(admin), 'accept-encoding': 'gzip' },
+    }),
+  );
 
   // One 1-year report after another, for as long as /me is measured.
   let reports = 0;
