@@ -148,7 +148,8 @@ test('a stored URL and a valid token open the home shell with the fresh record, 
 });
 
 // What a screen reader (and the user) can reach, leaving out what lies hidden beneath the splash.
-const reachable = (label: string) => screen.queryByLabelText(label, { includeHiddenElements: false }) !== null;
+const reachable = (label: string) =>
+  screen.queryByLabelText(label, { includeHiddenElements: false }) !== null;
 
 test('the stored session is checked while the splash shows, which still stays 1400 ms', async () => {
   mockDevice.prefs.set('base_url', URL);
