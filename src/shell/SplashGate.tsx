@@ -28,7 +28,12 @@ type Gate = { ready: false } | { ready: true; api: Api; user: JsonObject | null 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 type Session = { api: Api; user: JsonObject | null };
-type Restore = { session: Promise<Session>; splash: Promise<void> };
+type Restore = {
+  session: Promise<Session>;
+  splash: Promise<void>;
+  /** The session once it is known. */
+  found?: Session;
+};
 
 /**
  * Reads the stored session and checks it with the server while the splash is on screen; any
@@ -36,7 +41,14 @@ type Restore = { session: Promise<Session>; splash: Promise<void> };
  * it first appeared (on the web, index.html draws it before the scripts have run).
  */
 function restore(): Restore {
-  return { splash: wait(Math.max(0, SPLASH_MS - splashShownFor())), session: checkStored() };
+  const started: Restore = {
+    splash: wait(Math.max(0, SPLASH_MS - splashShownFor())),
+    session: checkStored(),
+  };
+  void started.session.then((found) => {
+    started.found = found;
+  });
+  return started;
 }
 
 let early: Restore | null = null;
@@ -55,12 +67,13 @@ function takeRestore(): Restore {
   return started;
 }
 
-async function checkStored(): Promise<{ api: Api; user: JsonObject | null }> {
+async function checkStored(): Promise<Session> {
   let baseUrl = '';
   let token: string | null = null;
   try {
     baseUrl = (await getPreference('base_url')) ?? '';
-    token = (await getToken()) || null;
+    // Without a server there is nothing to check a token with.
+    if (baseUrl !== '') token = (await getToken()) || null;
   } catch {
     // A store that cannot be opened leaves whatever was read; without a token that is the login screen.
     token = null;
@@ -99,28 +112,41 @@ export function SplashGate() {
   // sooner. One loader per gate: React keeps a failed load for good, and the error boundary's
   // "Kembali ke beranda" mounts a new gate, which then fetches again.
   const [SignedIn] = useState(() => lazy(loadSignedIn));
-  const [gate, setGate] = useState<Gate>({ ready: false });
+  const [started] = useState(takeRestore);
+  // Nobody signed in is often known before the first screen is built (nothing stored): the login
+  // screen is then built at once, beneath the splash.
+  const [gate, setGate] = useState<Gate>(() =>
+    started.found && !started.found.user ? { ready: true, ...started.found } : { ready: false },
+  );
   // The latest base URL, for logout without a stale closure.
-  const current = useRef<Api | null>(null);
+  const current = useRef<Api | null>(gate.ready ? gate.api : null);
 
   // The splash's time is up; it goes once the next screen is ready too.
   const [splashDone, setSplashDone] = useState(false);
 
   useEffect(() => {
     let shown = true;
-    const { session, splash } = takeRestore();
-    void session.then((found) => {
-      if (!shown) return;
-      current.current = found.api;
-      // A transition keeps the splash up until the shell's code is there, instead of a fallback.
-      startTransition(() => setGate({ ready: true, ...found }));
-    });
+    const { session, splash } = started;
+    if (!gate.ready) {
+      void session.then((found) => {
+        if (!shown) return;
+        current.current = found.api;
+        if (found.user) {
+          // A transition keeps the splash up until the shell's code is there, instead of a fallback.
+          startTransition(() => setGate({ ready: true, ...found }));
+        } else {
+          setGate({ ready: true, ...found });
+        }
+      });
+    }
     void splash.then(() => {
       if (shown) setSplashDone(true);
     });
     return () => {
       shown = false;
     };
+    // Once per gate: what it found at its start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const login = useCallback(async (baseUrl: string, token: string, user: JsonObject) => {
