@@ -5,7 +5,8 @@ import { Platform } from 'react-native';
 // the app's modules run, which on a slow phone takes seconds.
 function start() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the first frame
-  const { RendakaPangkasApp } = require('./src/main') as typeof import('./src/main');
+  const { RendakaPangkasApp, prepareStart } = require('./src/main') as typeof import('./src/main');
+  prepareStart();
   registerRootComponent(RendakaPangkasApp);
 }
 

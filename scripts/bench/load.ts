@@ -13,17 +13,36 @@ export type LoadResult = {
   files: { url: string; bytes: number }[];
 };
 
-/** What "usable" means for a screen, as a page-side test of the document. */
+/**
+ * What "usable" means for a screen, as a page-side test of the document. Either way the elements
+ * must be seen: inside the viewport and not covered by anything.
+ */
 export type ReadyCheck =
   { kind: 'field'; selector: string } | { kind: 'count'; selector: string; count: number };
 
 // Records, on the page's own clock (0 = navigation start), when the check first holds.
 const readyScript = (check: ReadyCheck) => `(() => {
   const c = ${JSON.stringify(check)};
+  // On screen and not covered (by a splash, say): what lies at the middle of its visible part is
+  // the element itself or something inside it.
+  const seen = (el) => {
+    const r = el.getBoundingClientRect();
+    const left = Math.max(r.left, 0), right = Math.min(r.right, innerWidth);
+    const top = Math.max(r.top, 0), bottom = Math.min(r.bottom, innerHeight);
+    if (right <= left || bottom <= top) return false;
+    const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+    return !!hit && (el === hit || el.contains(hit));
+  };
   const holds = () => {
-    if (c.kind === 'count') return document.querySelectorAll(c.selector).length >= c.count;
+    if (c.kind === 'count') {
+      const all = document.querySelectorAll(c.selector);
+      if (all.length < c.count) return false;
+      let shown = 0;
+      for (const el of all) if (seen(el) && ++shown >= c.count) return true;
+      return false;
+    }
     const el = document.querySelector(c.selector);
-    return !!el && !el.disabled && !el.readOnly && el.getClientRects().length > 0;
+    return !!el && !el.disabled && !el.readOnly && seen(el);
   };
   const check = () => {
     if (window.__benchReady === undefined && holds()) {

@@ -5,5 +5,10 @@ export function splashShownFor(): number {
   return 0;
 }
 
+/** Whether the splash drawn before the app started is still on screen. */
+export function bootSplashUp(): boolean {
+  return false;
+}
+
 /** Takes away the splash that was drawn before the app started. */
 export function hideBootSplash(): void {}

@@ -14,10 +14,15 @@ export function splashShownFor(): number {
   return shownAt === undefined ? 0 : Math.max(0, performance.now() - shownAt);
 }
 
+/** Whether the splash index.html drew is still on screen. */
+export function bootSplashUp(): boolean {
+  return typeof document !== 'undefined' && document.getElementById(ID) !== null;
+}
+
 /** Takes away the splash that index.html drew. */
 export function hideBootSplash(): void {
   if (typeof document !== 'undefined') document.getElementById(ID)?.remove();
 }
 
 // This file stands in for its native twin on the web, so it offers the same exports.
-void ({ splashShownFor, hideBootSplash } satisfies typeof import('./bootSplash'));
+void ({ splashShownFor, bootSplashUp, hideBootSplash } satisfies typeof import('./bootSplash'));

@@ -7,7 +7,7 @@ import { created, props, resetSections, sessions, wrap } from '../test/kit';
 import { ErrorBoundary } from './ErrorBoundary';
 import { loadSignedIn } from './loadSignedIn';
 import './SignedIn';
-import { SplashGate } from './SplashGate';
+import { beginRestore, SplashGate } from './SplashGate';
 
 // The shell's drawer stays closed here: its entries are read without sliding it open.
 configure({ defaultIncludeHiddenElements: true });
@@ -121,8 +121,11 @@ test('first start: the splash for 1400 ms, then the login screen with an empty U
   await start();
   await wait(1399);
   expect(onSplash()).toBe(true);
+  expect(reachable('Email')).toBe(false);
   await wait(1);
+  expect(onSplash()).toBe(false);
   expect(onLogin()).toBe(true);
+  expect(reachable('Email')).toBe(true);
   expect(await shownUrl()).toBe('');
   expect(me).not.toHaveBeenCalled();
   expect(mockDevice.log).toEqual([]);
@@ -144,16 +147,57 @@ test('a stored URL and a valid token open the home shell with the fresh record, 
   expect(gets).toContain('get /options tok-1');
 });
 
+// What a screen reader (and the user) can reach, leaving out what lies hidden beneath the splash.
+const reachable = (label: string) =>
+  screen.queryByLabelText(label, { includeHiddenElements: false }) !== null;
+
 test('the stored session is checked while the splash shows, which still stays 1400 ms', async () => {
   mockDevice.prefs.set('base_url', URL);
   mockDevice.token = 'tok-1';
   await start();
   await wait(10);
-  expect(gets).toEqual([`me ${URL} tok-1`]);
+  // The check comes first; the shell then readies itself beneath the splash, unseen.
+  expect(gets[0]).toBe(`me ${URL} tok-1`);
+  expect(gets).toContain('get /options tok-1');
   await wait(1380);
   expect(onSplash()).toBe(true);
-  await wait(10);
   expect(onHome()).toBe(true);
+  expect(reachable('Buka menu')).toBe(false);
+  await wait(10);
+  expect(onSplash()).toBe(false);
+  expect(reachable('Buka menu')).toBe(true);
+});
+
+test('a restore begun before the first screen is taken over by the gate, once', async () => {
+  mockDevice.prefs.set('base_url', URL);
+  mockDevice.token = 'tok-1';
+  beginRestore();
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(gets).toEqual([`me ${URL} tok-1`]);
+  const view = await start();
+  await wait(1400);
+  expect(me).toHaveBeenCalledTimes(1);
+  expect(reachable('Buka menu')).toBe(true);
+  // A later gate (the error screen's way back) checks again for itself.
+  await view.unmount();
+  await start();
+  await wait(1400);
+  expect(me).toHaveBeenCalledTimes(2);
+});
+
+test('a check slower than the splash keeps the splash up until its answer', async () => {
+  let answer!: (user: JsonObject) => void;
+  meAnswer = () => new Promise((resolve) => (answer = resolve));
+  mockDevice.prefs.set('base_url', URL);
+  mockDevice.token = 'tok-1';
+  await start();
+  await wait(3000);
+  expect(onSplash()).toBe(true);
+  expect(onHome()).toBe(false);
+  await act(async () => answer({ ...USER }));
+  await wait(20);
+  expect(onSplash()).toBe(false);
+  expect(reachable('Buka menu')).toBe(true);
 });
 
 const noConnection = () => Promise.reject(new TypeError('Network request failed'));

@@ -1,4 +1,14 @@
-import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Api, ApiException, isConnectionError, TimeoutError } from '../api/Api';
 import { isObject, storableUser, type JsonObject } from '../api/records';
@@ -6,6 +16,7 @@ import { loggedOut, me } from '../api/session';
 import { splashShownFor } from '../platform/bootSplash';
 import { getToken, removeToken, setToken } from '../platform/credentials';
 import { getPreference, removePreference, setPreference } from '../platform/preferences';
+import { hiddenWhen } from './drawerFocus';
 import { loadSignedIn } from './loadSignedIn';
 import { LoginPage } from './LoginPage';
 import { SplashPage } from './SplashPage';
@@ -16,23 +27,53 @@ type Gate = { ready: false } | { ready: true; api: Api; user: JsonObject | null 
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+type Session = { api: Api; user: JsonObject | null };
+type Restore = {
+  session: Promise<Session>;
+  splash: Promise<void>;
+  /** The session once it is known. */
+  found?: Session;
+};
+
 /**
  * Reads the stored session and checks it with the server while the splash is on screen; a refused
  * token or a failed check means "nobody signed in", no answer keeps the stored session. The splash stays at least SPLASH_MS in all, counted from when
  * it first appeared (on the web, index.html draws it before the scripts have run).
  */
-async function restore(): Promise<{ api: Api; user: JsonObject | null }> {
-  const splash = wait(Math.max(0, SPLASH_MS - splashShownFor()));
-  const [session] = await Promise.all([checkStored(), splash]);
-  return session;
+function restore(): Restore {
+  const started: Restore = {
+    splash: wait(Math.max(0, SPLASH_MS - splashShownFor())),
+    session: checkStored(),
+  };
+  void started.session.then((found) => {
+    started.found = found;
+  });
+  return started;
 }
 
-async function checkStored(): Promise<{ api: Api; user: JsonObject | null }> {
+let early: Restore | null = null;
+
+/**
+ * Starts the start-up restore before the first screen is built, so that the stored session is
+ * read (and checked) while the app still sets itself up. The first gate takes it over.
+ */
+export function beginRestore(): void {
+  early ??= restore();
+}
+
+function takeRestore(): Restore {
+  const started = early ?? restore();
+  early = null;
+  return started;
+}
+
+async function checkStored(): Promise<Session> {
   let baseUrl = '';
   let token: string | null = null;
   try {
     baseUrl = (await getPreference('base_url')) ?? '';
-    token = (await getToken()) || null;
+    // Without a server there is nothing to check a token with.
+    if (baseUrl !== '') token = (await getToken()) || null;
   } catch {
     // A store that cannot be opened leaves whatever was read; without a token that is the login screen.
     token = null;
@@ -89,21 +130,41 @@ export function SplashGate() {
   // sooner. One loader per gate: React keeps a failed load for good, and the error boundary's
   // "Kembali ke beranda" mounts a new gate, which then fetches again.
   const [SignedIn] = useState(() => lazy(loadSignedIn));
-  const [gate, setGate] = useState<Gate>({ ready: false });
+  const [started] = useState(takeRestore);
+  // Nobody signed in is often known before the first screen is built (nothing stored): the login
+  // screen is then built at once, beneath the splash.
+  const [gate, setGate] = useState<Gate>(() =>
+    started.found && !started.found.user ? { ready: true, ...started.found } : { ready: false },
+  );
   // The latest base URL, for logout without a stale closure.
-  const current = useRef<Api | null>(null);
+  const current = useRef<Api | null>(gate.ready ? gate.api : null);
+
+  // The splash's time is up; it goes once the next screen is ready too.
+  const [splashDone, setSplashDone] = useState(false);
 
   useEffect(() => {
     let shown = true;
-    void restore().then((session) => {
-      if (!shown) return;
-      current.current = session.api;
-      // A transition keeps the splash up until the shell's code is there, instead of a fallback.
-      startTransition(() => setGate({ ready: true, ...session }));
+    const { session, splash } = started;
+    if (!gate.ready) {
+      void session.then((found) => {
+        if (!shown) return;
+        current.current = found.api;
+        if (found.user) {
+          // A transition keeps the splash up until the shell's code is there, instead of a fallback.
+          startTransition(() => setGate({ ready: true, ...found }));
+        } else {
+          setGate({ ready: true, ...found });
+        }
+      });
+    }
+    void splash.then(() => {
+      if (shown) setSplashDone(true);
     });
     return () => {
       shown = false;
     };
+    // Once per gate: what it found at its start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const login = useCallback(async (baseUrl: string, token: string, user: JsonObject) => {
@@ -134,11 +195,27 @@ export function SplashGate() {
     setGate((g) => (g.ready && g.user ? { ...g, user } : g));
   }, []);
 
-  if (!gate.ready) return <SplashPage />;
-  if (!gate.user) return <LoginPage initialUrl={gate.api.baseUrl} onLogin={login} onStart={prefetch} />;
+  // The next screen is built beneath the splash as soon as the session is known, so that it is
+  // there the moment the splash goes. Until then it is hidden from screen readers too.
+  const covered = !gate.ready || !splashDone;
+  let next: ReactNode = null;
+  if (gate.ready && !gate.user) {
+    next = <LoginPage initialUrl={gate.api.baseUrl} onLogin={login} onStart={prefetch} />;
+  } else if (gate.ready && gate.user) {
+    next = (
+      <Suspense fallback={<SplashPage />}>
+        <SignedIn api={gate.api} user={gate.user} onLogout={logout} onUserChanged={onUserChanged} />
+      </Suspense>
+    );
+  }
   return (
-    <Suspense fallback={<SplashPage />}>
-      <SignedIn api={gate.api} user={gate.user} onLogout={logout} onUserChanged={onUserChanged} />
-    </Suspense>
+    <>
+      <View style={styles.screen} {...hiddenWhen(covered)}>
+        {next}
+      </View>
+      {covered ? <SplashPage /> : null}
+    </>
   );
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -1,14 +1,18 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { hideBootSplash } from '../platform/bootSplash';
+import { bootSplashUp, hideBootSplash } from '../platform/bootSplash';
 import { StatusBar } from '../platform/statusBar';
 import { BRAND, palette } from '../theme';
 
+/** The splash, over the whole screen: the gate builds the next screen beneath it. */
 export function SplashPage() {
   // The page's own splash (web) covers this one until it goes: then the next screen shows at once.
   useEffect(() => hideBootSplash, []);
+  // Nothing to draw beneath the page's splash: a slow phone has better things to do meanwhile.
+  const [drawnByPage] = useState(bootSplashUp);
+  if (drawnByPage) return <View style={styles.page} />;
   return (
     <View style={styles.page}>
       <StatusBar style="light" />
@@ -29,7 +33,13 @@ export function SplashPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BRAND, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  page: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: BRAND,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   logo: { width: 150, height: 150, borderRadius: 24, marginBottom: 24 },
   title: { color: palette.onDark, fontWeight: '800', textAlign: 'center' },
   subtitle: { color: palette.onDarkMuted, marginTop: 8, textAlign: 'center' },

@@ -127,14 +127,17 @@ describe('DashboardPage layout', () => {
   it('lays the four tiles out in two columns, at least 1.25 times as wide as high', async () => {
     await show(admin, dashboard);
     await screen.findByText('DASHBOARD ADMIN');
-    expect(screen.queryAllByTestId('metric')).toHaveLength(0);
+    const cells = () =>
+      (screen.getByTestId('metric-grid').children as unknown as { props: { style: object } }[]).map(
+        (c) => StyleSheet.flatten(c.props.style) as { width: number; minHeight: number },
+      );
+    // Drawn at once for the window's width (750 in tests) less the page's padding, before any layout…
+    expect(cells().map((c) => c.width)).toEqual([354, 354, 354, 354]);
+    // …and then at the grid's own width.
     await layout('metric-grid', 358);
     expect(screen.getAllByTestId('metric')).toHaveLength(4);
-    const cells = (
-      screen.getByTestId('metric-grid').children as unknown as { props: { style: object } }[]
-    ).map((c) => StyleSheet.flatten(c.props.style) as { width: number; minHeight: number });
-    expect(cells.map((c) => c.width)).toEqual([174, 174, 174, 174]);
-    for (const c of cells) expect(c.minHeight).toBeCloseTo(139.2);
+    expect(cells().map((c) => c.width)).toEqual([174, 174, 174, 174]);
+    for (const c of cells()) expect(c.minHeight).toBeCloseTo(139.2);
   });
 
   it('draws the chart as wide as the card content and 150 high', async () => {

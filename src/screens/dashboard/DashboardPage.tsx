@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 import { id } from 'date-fns/locale/id';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Avatar, List, Text } from 'react-native-paper';
 
 import { fetchDashboard, type Dashboard } from '../../api/dashboard';
@@ -20,6 +20,7 @@ import { Section } from './Section';
 export { monthAverage } from '../../api/dashboard';
 
 const GAP = 10;
+const PADDING = 16;
 const CHART_HEIGHT = 150;
 const TINTS = [TINT.green, TINT.blue, TINT.amber, TINT.rose];
 
@@ -33,7 +34,10 @@ function width(event: LayoutChangeEvent): number {
 export function DashboardPage() {
   const { api, user } = useSession();
   const request = useRequest(() => fetchDashboard(api), []);
-  const [gridWidth, setGridWidth] = useState(0);
+  // The grid spans the window less the page's padding; its layout corrects that guess (a scroll
+  // bar, say), and meanwhile the tiles are drawn in the first pass instead of after a measuring one.
+  const { width: windowWidth } = useWindowDimensions();
+  const [gridWidth, setGridWidth] = useState(() => Math.max(0, Math.floor(windowWidth - 2 * PADDING)));
   const [chartWidth, setChartWidth] = useState(0);
 
   const { name, admin } = readSessionUser(user);
@@ -132,7 +136,7 @@ export function DashboardPage() {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 16 },
+  list: { padding: PADDING, gap: 16 },
   banner: { backgroundColor: BRAND, borderRadius: 20, padding: 20, alignItems: 'flex-start', gap: 6 },
   faded: { color: palette.onDarkMuted },
   bold: { fontWeight: '700' },
