@@ -1,9 +1,12 @@
-import { type ReactNode, useId, useState } from 'react';
-import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { type ComponentProps, type ReactNode, useId, useState } from 'react';
+import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, type TextStyle, View } from 'react-native';
 import { HelperText, Menu, Text, TextInput } from 'react-native-paper';
 
 import { inputStyle } from '../theme';
 import { decorativeIcon } from './decorativeIcon';
+import { FieldLabel, fieldText } from './FieldLabel';
+import { labelAboveFrom } from './largeText';
+import { useTextScale } from './useTextScale';
 
 export type DropdownOption = { value: string; label: string };
 
@@ -37,6 +40,8 @@ export function Dropdown({ label, value, options, onChange, error, left }: Dropd
 
   const valueId = `dropdown-value-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const web = Platform.OS === 'web';
+  const { scale, probe } = useTextScale(fieldText);
+  const large = scale >= labelAboveFrom;
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
@@ -61,9 +66,10 @@ export function Dropdown({ label, value, options, onChange, error, left }: Dropd
         </Text>
       ) : null}
       <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+        {large ? <FieldLabel label={label} error={Boolean(error)} /> : null}
         <TextInput
           mode="outlined"
-          label={label}
+          label={large ? undefined : label}
           value={caption}
           editable={false}
           // A disabled input is no second focus stop inside the button (it only looks read-only).
@@ -72,6 +78,10 @@ export function Dropdown({ label, value, options, onChange, error, left }: Dropd
           style={inputStyle}
           left={left}
           right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} {...decorativeIcon} />}
+          // An input keeps its value to one line, scrolled: at large text the caption is a text
+          // that wraps, and the field grows with it.
+          multiline={large}
+          render={large ? wrappingValue : undefined}
         />
       </View>
     </Pressable>
@@ -79,6 +89,7 @@ export function Dropdown({ label, value, options, onChange, error, left }: Dropd
 
   return (
     <View>
+      {probe}
       {opening === 0 ? (
         field
       ) : (
@@ -118,7 +129,33 @@ export function Dropdown({ label, value, options, onChange, error, left }: Dropd
   );
 }
 
+function wrappingValue({ style, value, testID, maxFontSizeMultiplier }: WrappingValueProps) {
+  // Paper's input style, less what only an input understands; a field's height is its minimum.
+  const {
+    height,
+    textAlignVertical: _v,
+    outline: _o,
+    ...rest
+  } = StyleSheet.flatten(style) as TextStyle & {
+    outline?: string;
+  };
+  return (
+    <Text
+      testID={testID}
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
+      style={[rest, { minHeight: height }, styles.wrapping]}
+    >
+      {value}
+    </Text>
+  );
+}
+
+type WrappingValueProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0] & {
+  maxFontSizeMultiplier?: number;
+};
+
 const styles = StyleSheet.create({
+  wrapping: { paddingTop: 16, paddingBottom: 16 },
   // The menu is as wide as the field, not Paper's 280 px cap.
   item: { maxWidth: '100%' },
   itemContent: { maxWidth: '100%', flex: 1 },
