@@ -440,6 +440,16 @@ test('text at 200 %: the main screens, for looking at (pictures into A11Y_SHOTS)
   await page.getByRole('button', { name: 'Catat', exact: true }).click();
   await expect(page.getByLabel('Nama pelanggan')).toBeVisible();
   await look('form-200');
+  // The form sits above the list, which stays in the page: the drop-down is the last one named so.
+  await page.getByRole('button', { name: 'Layanan', exact: true }).last().click();
+  await expect(page.getByRole('menuitem').first()).toBeVisible();
+  await look('form-services-200');
+  // Wherever Paper places the menu, all of it is on the screen (its entries scroll inside it).
+  const menu = await page.getByRole('menu').boundingBox();
+  if (!menu || menu.y < 0 || menu.y + menu.height > page.viewportSize()!.height + 1)
+    cut['form-services-200'].push(`the menu: off the screen (${JSON.stringify(menu)})`);
+  await page.getByRole('menuitem').first().click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
   await page.getByRole('button', { name: 'Kembali' }).click();
   await rowMenu(page, rowOf(page, longWord), 'Lihat struk');
   await expect(page.getByRole('button', { name: 'Print Struk' })).toBeVisible();

@@ -44,11 +44,18 @@ test('a value no option carries shows an empty field; an error shows under it', 
   expect(screen.getByText('Wajib diisi')).toBeTruthy();
 });
 
-test('at large text the chosen caption wraps in a growing field, with the label above it', async () => {
-  const long = [{ value: 'potong', label: 'Potong Rambut — Rp 35.000' }];
-  await render(
-    wrap(<Dropdown label="Layanan" value="potong" options={long} onChange={() => {}} />, { feedback: false }),
-  );
+test('at large text the chosen caption and the entries wrap, with the label above the field', async () => {
+  const long = [
+    { value: 'potong', label: 'Potong Rambut — Rp 35.000' },
+    { value: 'cukur', label: 'Cukur Jenggot — Rp 20.000' },
+  ];
+  function Services() {
+    const [value, setValue] = useState('potong');
+    return wrap(<Dropdown label="Layanan" value={value} options={long} onChange={setValue} />, {
+      feedback: false,
+    });
+  }
+  await render(<Services />);
   const hidden = { includeHiddenElements: true };
   // The probe is one line of field text, 24 px as set.
   const drawLineAt = (height: number) =>
@@ -65,5 +72,13 @@ test('at large text the chosen caption wraps in a growing field, with the label 
   // Still one button named by its label, valued by the caption.
   expect(screen.getByRole('button', { name: 'Layanan' })).toHaveAccessibilityValue({
     text: 'Potong Rambut — Rp 35.000',
+  });
+  await fireEvent.press(screen.getByRole('button', { name: 'Layanan' }));
+  const entries = screen.getAllByRole('menuitem');
+  expect(entries).toHaveLength(2);
+  expect(screen.getByText('Cukur Jenggot — Rp 20.000').props.numberOfLines).toBeUndefined();
+  await fireEvent.press(entries[1]);
+  expect(screen.getByRole('button', { name: 'Layanan' })).toHaveAccessibilityValue({
+    text: 'Cukur Jenggot — Rp 20.000',
   });
 });

@@ -1,6 +1,15 @@
 import { type ComponentProps, type ReactNode, useId, useState } from 'react';
-import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, type TextStyle, View } from 'react-native';
-import { HelperText, Menu, Text, TextInput } from 'react-native-paper';
+import {
+  type LayoutChangeEvent,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { HelperText, Icon, Menu, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { inputStyle } from '../theme';
 import { decorativeIcon } from './decorativeIcon';
@@ -43,7 +52,16 @@ export function Dropdown({ label, value, options, onChange, error, left }: Dropd
   const { scale, probe } = useTextScale(fieldText);
   const large = scale >= labelAboveFrom;
 
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const [fieldHeight, setFieldHeight] = useState(0);
+  const window = useWindowDimensions();
+  const onLayout = (e: LayoutChangeEvent) => {
+    setWidth(e.nativeEvent.layout.width);
+    setFieldHeight(e.nativeEvent.layout.height);
+  };
+  // Paper places a menu that fits neither below nor above its field partly off the screen: at large
+  // text the entries scroll within the larger of the two spaces (at least half of what is left).
+  const menuRoom = Math.max(120, (window.height - fieldHeight) / 2 - 16);
+  const Entries = large ? ScrollView : View;
 
   const field = (
     <Pressable
@@ -102,22 +120,28 @@ export function Dropdown({ label, value, options, onChange, error, left }: Dropd
           anchor={field}
           overlayAccessibilityLabel="Tutup pilihan"
         >
-          <View role="menu">
-            {options.map((o, i) => (
-              <Menu.Item
-                // Entries may share a value (two tariff rows of the same name): the position keeps keys unique.
-                key={`${i}:${o.value}`}
-                title={o.label}
-                trailingIcon={o.value === value ? 'check' : undefined}
-                style={styles.item}
-                contentStyle={styles.itemContent}
-                onPress={() => {
-                  setOpen(false);
-                  onChange(o.value);
-                }}
-              />
-            ))}
-          </View>
+          <Entries role="menu" style={large ? { maxHeight: menuRoom } : undefined}>
+            {options.map((o, i) => {
+              const choose = () => {
+                setOpen(false);
+                onChange(o.value);
+              };
+              // Entries may share a value (two tariff rows of the same name): the position keeps keys unique.
+              const key = `${i}:${o.value}`;
+              return large ? (
+                <WrappingItem key={key} title={o.label} chosen={o.value === value} onPress={choose} />
+              ) : (
+                <Menu.Item
+                  key={key}
+                  title={o.label}
+                  trailingIcon={o.value === value ? 'check' : undefined}
+                  style={styles.item}
+                  contentStyle={styles.itemContent}
+                  onPress={choose}
+                />
+              );
+            })}
+          </Entries>
         </Menu>
       )}
       {error ? (
@@ -126,6 +150,21 @@ export function Dropdown({ label, value, options, onChange, error, left }: Dropd
         </HelperText>
       ) : null}
     </View>
+  );
+}
+
+/** Paper's menu entry keeps its title to one line: at large text an entry wraps and grows instead. */
+function WrappingItem({ title, chosen, onPress }: { title: string; chosen: boolean; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="menuitem" style={styles.wrappingItem}>
+      <View style={styles.wrappingRow}>
+        <Text variant="bodyLarge" style={[styles.wrappingTitle, { color: theme.colors.onSurface }]}>
+          {title}
+        </Text>
+        {chosen ? <Icon source="check" size={24} color={theme.colors.onSurfaceVariant} /> : null}
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -156,6 +195,9 @@ type WrappingValueProps = Parameters<NonNullable<ComponentProps<typeof TextInput
 
 const styles = StyleSheet.create({
   wrapping: { paddingTop: 16, paddingBottom: 16 },
+  wrappingItem: { minHeight: 48, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'center' },
+  wrappingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  wrappingTitle: { flex: 1, marginLeft: 4 },
   // The menu is as wide as the field, not Paper's 280 px cap.
   item: { maxWidth: '100%' },
   itemContent: { maxWidth: '100%', flex: 1 },
