@@ -440,7 +440,7 @@ test('text at 200 %: the main screens, for looking at (pictures into A11Y_SHOTS)
   await page.getByRole('button', { name: 'Catat', exact: true }).click();
   await expect(page.getByLabel('Nama pelanggan')).toBeVisible();
   await look('form-200');
-  // The form sits above the list, which stays in the page: the drop-down is the last one named so.
+  // The form is drawn last, above the list that stays in the page.
   await page.getByRole('button', { name: 'Layanan', exact: true }).last().click();
   await expect(page.getByRole('menuitem').first()).toBeVisible();
   await look('form-services-200');
