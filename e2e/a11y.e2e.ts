@@ -311,7 +311,7 @@ async function doubleText(page: Page) {
  * The texts on the screen that are not shown whole: larger than their own box (an ellipsis, a
  * clamp to some lines), reaching out of an ancestor that clips them, or running sideways out of
  * the surface they sit on (a card, a row, a field: the nearest ancestor with a background, border
- * or shadow). Fields' typed values scroll inside the field and are left out, as are texts out of sight.
+ * or shadow). Fields' values are measured apart (below); texts out of sight are left out.
  */
 function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -366,6 +366,20 @@ function cutTexts(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The fields whose value is wider than the field: an input scrolls it sideways, so only a part
+ * shows (a price box showed "3500" of 35000, the service drop-down "Potong Rambut —" without its
+ * price). A field being typed in is left out: it scrolls to the caret as it should.
+ */
+function valuesCut(page: Page): Promise<string[]> {
+  return page.locator('input, textarea').evaluateAll((els) =>
+    (els as HTMLInputElement[])
+      .filter((el) => el !== document.activeElement && el.getBoundingClientRect().height > 0)
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      .map((el) => `${el.value || el.placeholder}: wider than its field`),
+  );
+}
+
 /** The texts of the transaction rows that run above or below their own row (into the next one). */
 function outOfRows(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -389,7 +403,7 @@ test('text at 200 %: the main screens, for looking at (pictures into A11Y_SHOTS)
   const cut: Record<string, string[]> = {};
   const look = async (name: string) => {
     await picture(page, name);
-    cut[name] = await cutTexts(page);
+    cut[name] = [...(await cutTexts(page)), ...(await valuesCut(page))];
   };
   await openLogin(page);
   await doubleText(page);
@@ -413,22 +427,29 @@ test('text at 200 %: the main screens, for looking at (pictures into A11Y_SHOTS)
     await page.waitForTimeout(800);
     await look(name);
     if (name === 'transactions-200') cut[name].push(...(await outOfRows(page)));
-    // A value wider than its field scrolls inside it: a price box showed "3500" of 35000.
-    if (name === 'settings-200')
-      cut[name].push(
-        ...(await page
-          .locator('input')
-          .evaluateAll((els) =>
-            (els as HTMLInputElement[])
-              .filter((el) => el.scrollWidth > el.clientWidth + 1)
-              .map((el) => `${el.value}: wider than its field`),
-          )),
-      );
+    if (name === 'users-200') {
+      await page.getByRole('button', { name: 'Tambah Pengguna' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Tambah Pengguna' });
+      await expect(dialog.getByLabel('Nama')).toBeVisible();
+      await look('users-dialog-200');
+      await dialog.getByRole('button', { name: 'Batal' }).click();
+      await expect(dialog).toHaveCount(0);
+    }
   }
   await openSection(page, 'Transaksi');
   await page.getByRole('button', { name: 'Catat', exact: true }).click();
   await expect(page.getByLabel('Nama pelanggan')).toBeVisible();
   await look('form-200');
+  // The form is drawn last, above the list that stays in the page.
+  await page.getByRole('button', { name: 'Layanan', exact: true }).last().click();
+  await expect(page.getByRole('menuitem').first()).toBeVisible();
+  await look('form-services-200');
+  // Wherever Paper places the menu, all of it is on the screen (its entries scroll inside it).
+  const menu = await page.getByRole('menu').boundingBox();
+  if (!menu || menu.y < 0 || menu.y + menu.height > page.viewportSize()!.height + 1)
+    cut['form-services-200'].push(`the menu: off the screen (${JSON.stringify(menu)})`);
+  await page.getByRole('menuitem').first().click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
   await page.getByRole('button', { name: 'Kembali' }).click();
   await rowMenu(page, rowOf(page, longWord), 'Lihat struk');
   await expect(page.getByRole('button', { name: 'Print Struk' })).toBeVisible();
@@ -438,16 +459,7 @@ test('text at 200 %: the main screens, for looking at (pictures into A11Y_SHOTS)
     for (const t of texts)
       test.info().annotations.push({ type: 'cut at 200 %', description: `${screen}: ${t}` });
   }
-  // What is still cut, each for a reason: the title bar keeps one line (the section's name under
-  // it says where one is); Paper keeps a resting field's label to one line no wider than the field
-  // (it floats whole).
-  const known = (screen: string, t: string) =>
-    t.startsWith('Rendaka Pangkas:') ||
-    (screen === 'profile-200' && t === 'Konfirmasi kata sandi: larger than its box');
-  const unknown = Object.fromEntries(
-    Object.entries(cut).map(([screen, texts]) => [screen, texts.filter((t) => !known(screen, t))]),
-  );
-  expect(unknown).toEqual(Object.fromEntries(Object.keys(cut).map((screen) => [screen, []])));
+  expect(cut).toEqual(Object.fromEntries(Object.keys(cut).map((screen) => [screen, []])));
 });
 
 // WCAG 2.2 AA asks 24 × 24 px, the platforms' guidelines 44 × 44 (iOS) or 48 × 48 (Android):

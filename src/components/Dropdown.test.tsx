@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { Dropdown } from './Dropdown';
 import { wrap } from '../test/kit';
@@ -41,4 +42,43 @@ test('a value no option carries shows an empty field; an error shows under it', 
   await render(<Harness initial="transfer" error="Wajib diisi" />);
   expect(shown()).toBe('');
   expect(screen.getByText('Wajib diisi')).toBeTruthy();
+});
+
+test('at large text the chosen caption and the entries wrap, with the label above the field', async () => {
+  const long = [
+    { value: 'potong', label: 'Potong Rambut — Rp 35.000' },
+    { value: 'cukur', label: 'Cukur Jenggot — Rp 20.000' },
+  ];
+  function Services() {
+    const [value, setValue] = useState('potong');
+    return wrap(<Dropdown label="Layanan" value={value} options={long} onChange={setValue} />, {
+      feedback: false,
+    });
+  }
+  await render(<Services />);
+  const hidden = { includeHiddenElements: true };
+  // The probe is one line of field text, 24 px as set.
+  const drawLineAt = (height: number) =>
+    fireEvent(screen.getByText('Ag', hidden), 'layout', { nativeEvent: { layout: { height } } });
+  // As set: Paper's one-line input holds the caption.
+  await drawLineAt(24);
+  expect(screen.getByDisplayValue('Potong Rambut — Rp 35.000', hidden)).toBeTruthy();
+  await drawLineAt(48);
+  expect(screen.queryByDisplayValue('Potong Rambut — Rp 35.000', hidden)).toBeNull();
+  const caption = screen.getByText('Potong Rambut — Rp 35.000', hidden);
+  expect(caption.props.numberOfLines).toBeUndefined();
+  expect(StyleSheet.flatten(caption.props.style).height).toBeUndefined();
+  expect(screen.getAllByText('Layanan', hidden).map((t) => t.props.numberOfLines)).toEqual([undefined]);
+  // Still one button named by its label, valued by the caption.
+  expect(screen.getByRole('button', { name: 'Layanan' })).toHaveAccessibilityValue({
+    text: 'Potong Rambut — Rp 35.000',
+  });
+  await fireEvent.press(screen.getByRole('button', { name: 'Layanan' }));
+  const entries = screen.getAllByRole('menuitem');
+  expect(entries).toHaveLength(2);
+  expect(screen.getByText('Cukur Jenggot — Rp 20.000').props.numberOfLines).toBeUndefined();
+  await fireEvent.press(entries[1]);
+  expect(screen.getByRole('button', { name: 'Layanan' })).toHaveAccessibilityValue({
+    text: 'Cukur Jenggot — Rp 20.000',
+  });
 });

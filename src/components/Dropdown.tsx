@@ -1,9 +1,21 @@
-import { type ReactNode, useId, useState } from 'react';
-import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, Menu, Text, TextInput } from 'react-native-paper';
+import { type ComponentProps, type ReactNode, useId, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { HelperText, Icon, Menu, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { inputStyle } from '../theme';
 import { decorativeIcon } from './decorativeIcon';
+import { FieldLabel, fieldText } from './FieldLabel';
+import { labelAboveFrom } from './largeText';
+import { useTextScale } from './useTextScale';
 
 export type DropdownOption = { value: string; label: string };
 
@@ -37,8 +49,19 @@ export function Dropdown({ label, value, options, onChange, error, left }: Dropd
 
   const valueId = `dropdown-value-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const web = Platform.OS === 'web';
+  const { scale, probe } = useTextScale(fieldText);
+  const large = scale >= labelAboveFrom;
 
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const [fieldHeight, setFieldHeight] = useState(0);
+  const window = useWindowDimensions();
+  const onLayout = (e: LayoutChangeEvent) => {
+    setWidth(e.nativeEvent.layout.width);
+    setFieldHeight(e.nativeEvent.layout.height);
+  };
+  // Paper places a menu that fits neither below nor above its field partly off the screen: at large
+  // text the entries scroll within the larger of the two spaces (at least half of what is left).
+  const menuRoom = Math.max(120, (window.height - fieldHeight) / 2 - 16);
+  const Entries = large ? ScrollView : View;
 
   const field = (
     <Pressable
@@ -61,9 +84,10 @@ export function Dropdown({ label, value, options, onChange, error, left }: Dropd
         </Text>
       ) : null}
       <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+        {large ? <FieldLabel label={label} error={Boolean(error)} /> : null}
         <TextInput
           mode="outlined"
-          label={label}
+          label={large ? undefined : label}
           value={caption}
           editable={false}
           // A disabled input is no second focus stop inside the button (it only looks read-only).
@@ -72,6 +96,10 @@ export function Dropdown({ label, value, options, onChange, error, left }: Dropd
           style={inputStyle}
           left={left}
           right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} {...decorativeIcon} />}
+          // An input keeps its value to one line, scrolled: at large text the caption is a text
+          // that wraps, and the field grows with it.
+          multiline={large}
+          render={large ? wrappingValue : undefined}
         />
       </View>
     </Pressable>
@@ -79,6 +107,7 @@ export function Dropdown({ label, value, options, onChange, error, left }: Dropd
 
   return (
     <View>
+      {probe}
       {opening === 0 ? (
         field
       ) : (
@@ -91,22 +120,28 @@ export function Dropdown({ label, value, options, onChange, error, left }: Dropd
           anchor={field}
           overlayAccessibilityLabel="Tutup pilihan"
         >
-          <View role="menu">
-            {options.map((o, i) => (
-              <Menu.Item
-                // Entries may share a value (two tariff rows of the same name): the position keeps keys unique.
-                key={`${i}:${o.value}`}
-                title={o.label}
-                trailingIcon={o.value === value ? 'check' : undefined}
-                style={styles.item}
-                contentStyle={styles.itemContent}
-                onPress={() => {
-                  setOpen(false);
-                  onChange(o.value);
-                }}
-              />
-            ))}
-          </View>
+          <Entries role="menu" style={large ? { maxHeight: menuRoom } : undefined}>
+            {options.map((o, i) => {
+              const choose = () => {
+                setOpen(false);
+                onChange(o.value);
+              };
+              // Entries may share a value (two tariff rows of the same name): the position keeps keys unique.
+              const key = `${i}:${o.value}`;
+              return large ? (
+                <WrappingItem key={key} title={o.label} chosen={o.value === value} onPress={choose} />
+              ) : (
+                <Menu.Item
+                  key={key}
+                  title={o.label}
+                  trailingIcon={o.value === value ? 'check' : undefined}
+                  style={styles.item}
+                  contentStyle={styles.itemContent}
+                  onPress={choose}
+                />
+              );
+            })}
+          </Entries>
         </Menu>
       )}
       {error ? (
@@ -118,7 +153,51 @@ export function Dropdown({ label, value, options, onChange, error, left }: Dropd
   );
 }
 
+/** Paper's menu entry keeps its title to one line: at large text an entry wraps and grows instead. */
+function WrappingItem({ title, chosen, onPress }: { title: string; chosen: boolean; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="menuitem" style={styles.wrappingItem}>
+      <View style={styles.wrappingRow}>
+        <Text variant="bodyLarge" style={[styles.wrappingTitle, { color: theme.colors.onSurface }]}>
+          {title}
+        </Text>
+        {chosen ? <Icon source="check" size={24} color={theme.colors.onSurfaceVariant} /> : null}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function wrappingValue({ style, value, testID, maxFontSizeMultiplier }: WrappingValueProps) {
+  // Paper's input style, less what only an input understands; a field's height is its minimum.
+  const {
+    height,
+    textAlignVertical: _v,
+    outline: _o,
+    ...rest
+  } = StyleSheet.flatten(style) as TextStyle & {
+    outline?: string;
+  };
+  return (
+    <Text
+      testID={testID}
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
+      style={[rest, { minHeight: height }, styles.wrapping]}
+    >
+      {value}
+    </Text>
+  );
+}
+
+type WrappingValueProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0] & {
+  maxFontSizeMultiplier?: number;
+};
+
 const styles = StyleSheet.create({
+  wrapping: { paddingTop: 16, paddingBottom: 16 },
+  wrappingItem: { minHeight: 48, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'center' },
+  wrappingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  wrappingTitle: { flex: 1, marginLeft: 4 },
   // The menu is as wide as the field, not Paper's 280 px cap.
   item: { maxWidth: '100%' },
   itemContent: { maxWidth: '100%', flex: 1 },

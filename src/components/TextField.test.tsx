@@ -42,3 +42,29 @@ test('keeps the field mounted while its error comes and goes', async () => {
   // Same element: typing focus is not lost when a message appears.
   expect(input()).toBe(before);
 });
+
+describe('at large text', () => {
+  // The probe is one line of field text, 24 px as set.
+  const drawLinesAt = (height: number) =>
+    fireEvent(screen.getByText('Ag', { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { height } },
+    });
+  const labelTexts = () => screen.queryAllByText('Konfirmasi kata sandi', { includeHiddenElements: true });
+
+  test.each([
+    ['as set', 24, false],
+    ['a third larger', 32, false],
+    ['doubled', 48, true],
+  ])('%s: the label sits above the field only from one and a half times on', async (_case, drawn, above) => {
+    await render(
+      wrap(<TextField label="Konfirmasi kata sandi" value="" onChangeText={() => {}} />, { feedback: false }),
+    );
+    const field = screen.getByLabelText('Konfirmasi kata sandi');
+    await drawLinesAt(drawn);
+    // Paper draws its label twice (floated and resting) inside the field, with one line each.
+    const texts = labelTexts();
+    expect(texts.map((t) => t.props.numberOfLines)).toEqual(above ? [undefined] : [1, 1]);
+    // The same input stays: a change of text size does not take the focus away.
+    expect(screen.getByLabelText('Konfirmasi kata sandi')).toBe(field);
+  });
+});

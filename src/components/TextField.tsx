@@ -3,6 +3,9 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { inputStyle } from '../theme';
+import { FieldLabel, fieldText } from './FieldLabel';
+import { labelAboveFrom } from './largeText';
+import { useTextScale } from './useTextScale';
 
 export type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label' | 'error'> & {
   /** Shown on the outline and given to screen readers (the web has no label otherwise). */
@@ -34,11 +37,15 @@ export function TextField({
   ...input
 }: TextFieldProps) {
   const message = (typeof error === 'string' && error) || hint;
+  const { scale, probe } = useTextScale(fieldText);
+  const labelAbove = scale >= labelAboveFrom;
   return (
     <View style={containerStyle}>
+      {probe}
+      {labelAbove ? <FieldLabel label={label} error={Boolean(error)} /> : null}
       <TextInput
         mode="outlined"
-        label={label}
+        label={labelAbove ? undefined : label}
         accessibilityLabel={label}
         error={Boolean(error)}
         style={[inputStyle, style]}

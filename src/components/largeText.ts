@@ -15,3 +15,9 @@ export const figureLines: TextProps['numberOfLines'] = Platform.OS === 'web' ? u
  */
 export const noNarrowerThanContent: ViewStyle =
   Platform.OS === 'web' ? ({ minWidth: 'min-content' } as unknown as ViewStyle) : {};
+
+/**
+ * From this text scale on, a field's label sits above its outline, where it can wrap: Paper keeps
+ * the label inside the field to one line no wider than the field, and a long one ends in "…".
+ */
+export const labelAboveFrom = 1.5;

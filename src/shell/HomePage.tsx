@@ -108,7 +108,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
       )}
     >
       <View style={styles.page} ref={pageRef} {...hiddenWhen(drawerOpen)}>
-        <Appbar.Header elevated role="banner">
+        <Appbar.Header elevated role="banner" style={styles.header}>
           <Appbar.Action
             icon="menu"
             accessibilityLabel="Buka menu"
@@ -118,7 +118,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
           <Appbar.Content
             title={
               <View testID="title-bar">
-                <Text variant="titleMedium" style={styles.brand} numberOfLines={1}>
+                <Text variant="titleMedium" style={styles.brand}>
                   {brandName}
                 </Text>
                 <Text variant="bodySmall" numberOfLines={1}>
@@ -173,6 +173,8 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   body: { flex: 1 },
+  // The bar grows when large text wraps the brand.
+  header: { height: 'auto', minHeight: 64 },
   brand: { fontWeight: '700' },
   fab: { position: 'absolute', right: 16, backgroundColor: BRAND },
 });
