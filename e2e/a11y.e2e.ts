@@ -369,15 +369,27 @@ function cutTexts(page: Page): Promise<string[]> {
 /**
  * The fields whose value is wider than the field: an input scrolls it sideways, so only a part
  * shows (a price box showed "3500" of 35000, the service drop-down "Potong Rambut —" without its
- * price). A field being typed in is left out: it scrolls to the caret as it should.
+ * price), or an empty field's example. A field being typed in is left out: it scrolls to the caret as it should.
  */
 function valuesCut(page: Page): Promise<string[]> {
-  return page.locator('input, textarea').evaluateAll((els) =>
-    (els as HTMLInputElement[])
+  return page.locator('input, textarea').evaluateAll((els) => {
+    // An empty field's example does not count in its scroll width: measure it in its own font.
+    const pen = document.createElement('canvas').getContext('2d')!;
+    const exampleCut = (el: HTMLInputElement) => {
+      if (el.value !== '' || el.placeholder === '') return false;
+      const s = getComputedStyle(el);
+      pen.font = s.font;
+      const room = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+      return pen.measureText(el.placeholder).width > room + 1;
+    };
+    return (els as HTMLInputElement[])
       .filter((el) => el !== document.activeElement && el.getBoundingClientRect().height > 0)
-      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
-      .map((el) => `${el.value || el.placeholder}: wider than its field`),
-  );
+      .filter(
+        (el) =>
+          el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1 || exampleCut(el),
+      )
+      .map((el) => `${el.value || el.placeholder}: wider than its field`);
+  });
 }
 
 /** The texts of the transaction rows that run above or below their own row (into the next one). */

@@ -67,4 +67,23 @@ describe('at large text', () => {
     // The same input stays: a change of text size does not take the focus away.
     expect(screen.getByLabelText('Konfirmasi kata sandi')).toBe(field);
   });
+
+  test.each([
+    ['as set', 24, false],
+    ['doubled', 48, true],
+  ])('%s: an example shows in the field, or wrapped under it', async (_case, drawn, under) => {
+    await render(
+      wrap(
+        <TextField label="URL API" placeholder="https://contoh.id/api/v1" value="" onChangeText={() => {}} />,
+        {
+          feedback: false,
+        },
+      ),
+    );
+    await drawLinesAt(drawn);
+    expect(screen.getByLabelText('URL API').props.placeholder).toBe(
+      under ? undefined : 'https://contoh.id/api/v1',
+    );
+    expect(screen.queryByText('https://contoh.id/api/v1') !== null).toBe(under);
+  });
 });

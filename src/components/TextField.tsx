@@ -34,11 +34,14 @@ export function TextField({
   keepHelperRoom = false,
   containerStyle,
   style,
+  placeholder,
   ...input
 }: TextFieldProps) {
-  const message = (typeof error === 'string' && error) || hint;
   const { scale, probe } = useTextScale(fieldText);
   const labelAbove = scale >= labelAboveFrom;
+  // One line inside the field cuts an example at large text: it goes under the field, wrapped.
+  const example = labelAbove ? placeholder : undefined;
+  const message = (typeof error === 'string' && error) || hint || example;
   return (
     <View style={containerStyle}>
       {probe}
@@ -49,11 +52,12 @@ export function TextField({
         accessibilityLabel={label}
         error={Boolean(error)}
         style={[inputStyle, style]}
+        placeholder={labelAbove ? undefined : placeholder}
         {...input}
       />
       {message || keepHelperRoom ? (
         <HelperText
-          type={!error && hint ? 'info' : 'error'}
+          type={!error && (hint || example) ? 'info' : 'error'}
           visible={Boolean(message)}
           style={message ? undefined : styles.noHelper}
         >
