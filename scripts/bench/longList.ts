@@ -1,6 +1,7 @@
 // The long transaction list: records seeded through the API, then the app signed in, "Transaksi"
 // opened and scrolled to its very end in Chromium, counting the rows in the DOM and timing the
 // main-thread tasks while it scrolls.
+import { writeFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 
 import { CONTEXT_OPTIONS, throttle } from './load.ts';
@@ -68,6 +69,8 @@ export type ListResult = {
 };
 
 const ROW = '[aria-label="Menu transaksi"]';
+// Every row in the DOM, drawn or still waiting for its turn.
+const CELL = '[data-testid="transaction-row"], [data-testid="transaction-row-waiting"]';
 
 const longTaskScript = `(() => {
   window.__benchTasks = [];
@@ -90,6 +93,8 @@ export async function longList(
   password: string,
   lastPage: number,
   rate: number,
+  /** Where to write a CPU profile (.cpuprofile) and a performance trace (.json) of the scroll. */
+  record: { cpuProfile?: string; trace?: string } = {},
 ): Promise<ListResult> {
   const context = await browser.newContext(CONTEXT_OPTIONS);
   try {
@@ -104,7 +109,7 @@ export async function longList(
     await signInThroughUi(page, origin, email, password);
     await openSection(page, 'Transaksi');
     await page.locator(ROW).first().waitFor({ timeout: 30_000 });
-    await throttle(page, rate);
+    const cdp = await throttle(page, rate);
 
     const box = (await page.locator(ROW).first().boundingBox())!;
     await page.mouse.move(box.x - 150, box.y + 100);
@@ -118,6 +123,11 @@ export async function longList(
       null,
       { timeout: 10_000 },
     );
+    if (record.cpuProfile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    if (record.trace) await browser.startTracing(page, { path: record.trace });
     const started = await page.evaluate(() => performance.now());
     const t = performance.now();
     let maxRows = 0;
@@ -127,19 +137,22 @@ export async function longList(
     while (performance.now() < deadline) {
       await page.mouse.wheel(0, 1500);
       await page.waitForTimeout(60);
-      maxRows = Math.max(maxRows, await page.locator(ROW).count());
+      maxRows = Math.max(maxRows, await page.locator(CELL).count());
       if (highestPage >= lastPage && (await oldest.count()) > 0) {
         atEnd = true;
         break;
       }
     }
     const ms = performance.now() - t;
+    if (record.cpuProfile)
+      writeFileSync(record.cpuProfile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    if (record.trace) await browser.stopTracing();
     if (!atEnd)
       throw new Error(
         `the oldest record never came on screen in ${(ms / 1000).toFixed(0)} s (pages fetched: ${highestPage} of ${lastPage})`,
       );
     await page.waitForTimeout(500);
-    const endRows = await page.locator(ROW).count();
+    const endRows = await page.locator(CELL).count();
     const tasks = await page.evaluate(
       (since) => (window as unknown as Tasks).__benchTasks.filter((x) => x.start >= since),
       started,

@@ -46,11 +46,13 @@ function kept(key: string, extra: Partial<OutboxEntry> = {}): OutboxEntry {
   };
 }
 
-async function show(entries: OutboxEntry[]) {
+async function show(entries: OutboxEntry[], scaled = false) {
   mockItems.clear();
   for (const e of entries) mockItems.set(e.key, e);
   const onSent = jest.fn();
-  await render(wrap(<PendingRows api={api} user={user} brandName="Pangkas Jaya" onSent={onSent} />));
+  await render(
+    wrap(<PendingRows api={api} user={user} brandName="Pangkas Jaya" scaled={scaled} onSent={onSent} />),
+  );
   return onSent;
 }
 
@@ -115,5 +117,23 @@ describe('kept records on the list', () => {
     expect(mockItems.has('k1')).toBe(false);
     expect(await screen.findByText('Catatan dihapus dari perangkat.')).toBeTruthy();
     expect(screen.queryByText('Pelanggan k1')).toBeNull();
+  });
+});
+
+describe('kept records at large text', () => {
+  test.each([
+    // As set: two lines of name, the time never broken inside.
+    [false, 2, 'Potong\u00a0• 20\u00a0Des\u00a02026,\u00a010:15'],
+    // Larger: the name wraps whole; a line may break after the bullet (never before it) or in the time.
+    [true, undefined, 'Potong\u00a0• 20 Des 2026, 10:15'],
+  ])('scaled %s', async (scaled, nameLines, subtitle) => {
+    await show(
+      [kept('k1', { fields: { ...kept('k1').fields, customer_name: 'Mangkubumisuryanegara Wibowo' } })],
+      scaled,
+    );
+    const name = await screen.findByText('Mangkubumisuryanegara Wibowo');
+    expect(name.props.numberOfLines).toBe(nameLines);
+    const line = screen.getByText(/Potong/);
+    expect(line.props.children).toBe(subtitle);
   });
 });

@@ -26,6 +26,8 @@ export type PendingRowsProps = {
   api: Api;
   user: JsonObject;
   brandName: string;
+  /** Text larger than set: names and times wrap whole, as in the list's rows. */
+  scaled?: boolean;
   /** After a kept record was sent from the form: the list fetches again. */
   onSent: () => void;
 };
@@ -33,7 +35,7 @@ export type PendingRowsProps = {
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 /** The records kept on this device for this user and server, above the server's list. */
-export function PendingRows({ api, user, brandName, onSent }: PendingRowsProps) {
+export function PendingRows({ api, user, brandName, scaled = false, onSent }: PendingRowsProps) {
   const owner = ownerOf(api, user);
   const entries = useOutbox(owner);
   const navigation = useNavigation<Nav>();
@@ -79,7 +81,7 @@ export function PendingRows({ api, user, brandName, onSent }: PendingRowsProps) 
   return (
     <View testID="pending-rows">
       {entries.map((entry) => (
-        <PendingRow key={entry.key} entry={entry} onAction={act} />
+        <PendingRow key={entry.key} entry={entry} scaled={scaled} onAction={act} />
       ))}
     </View>
   );
@@ -89,15 +91,19 @@ type PendingAction = 'receipt' | 'whatsapp' | 'fix' | 'delete';
 
 function PendingRow({
   entry,
+  scaled,
   onAction,
 }: {
   entry: OutboxEntry;
+  scaled: boolean;
   onAction: (action: PendingAction, entry: OutboxEntry) => void;
 }) {
   const theme = useTheme();
   const record = readTransaction(pendingRecord(entry));
   const refused = entry.refusal !== undefined;
   const name = record.customerName?.trim() || 'Pelanggan';
+  // The bullet stays with the service; at normal size the time never breaks inside.
+  const when = formatDate(record.servedAt);
   return (
     <Card
       mode="outlined"
@@ -112,11 +118,11 @@ function PendingRow({
           style={{ backgroundColor: refused ? theme.colors.errorContainer : theme.colors.secondaryContainer }}
         />
         <View style={styles.lines}>
-          <Text variant="titleMedium" style={styles.title} numberOfLines={1}>
+          <Text variant="titleMedium" style={styles.title} numberOfLines={scaled ? undefined : 2}>
             {name}
           </Text>
           <Text variant="bodyMedium" style={styles.sub}>
-            {`${record.service ?? '-'}\u00a0• ${formatDate(record.servedAt).replace(/ /g, '\u00a0')}`}
+            {`${record.service ?? '-'}\u00a0• ${scaled ? when : when.replace(/ /g, '\u00a0')}`}
           </Text>
           <Text
             variant="labelLarge"

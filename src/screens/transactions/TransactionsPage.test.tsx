@@ -211,11 +211,9 @@ test('rows: fallbacks for a missing name, employee and time', async () => {
     last_page: 1,
   });
   expect(screen.getByText('Pelanggan')).toBeTruthy();
-  // "{service} • {time}": the service in a text of its own, which gives way on a narrow row.
-  expect(screen.getByText('Cukur')).toBeTruthy();
-  expect(screen.getByText('• -')).toBeTruthy();
-  expect(screen.getByText('Potong')).toBeTruthy();
-  expect(screen.getByText('• 05 Mei 2025, 14:30')).toBeTruthy();
+  // "{service} • {time}" (the test renderer's text is twice as large as set: one wrapping text).
+  expect(screen.getByText('Cukur • -')).toBeTruthy();
+  expect(screen.getByText('Potong • 05 Mei 2025, 14:30')).toBeTruthy();
   expect(screen.queryByText('Andi')).toBeNull();
 });
 
@@ -352,6 +350,47 @@ describe('row height and text size', () => {
     expect(flat(row)?.minHeight).toBe(104);
     expect(list.props.getItemLayout).toBeUndefined();
     expect(screen.getByText(long).props.numberOfLines).toBeUndefined();
-    expect(screen.getAllByText('• 05 Mei 2025, 14:30')[0]).toBeTruthy();
+    // One text: a line broken after the bullet ends with it; the next never starts with it.
+    const [line] = screen.getAllByText('Potong\u00a0• 05 Mei 2025, 14:30');
+    expect(line.props.numberOfLines).toBeUndefined();
   });
+
+  test('as set: the service gives way on its one line and the time stays whole', async () => {
+    await showAt(22);
+    expect(screen.getAllByText('Potong')[0].props.numberOfLines).toBe(1);
+    expect(screen.getAllByText('\u00a0• 05\u00a0Mei\u00a02025,\u00a014:30')[0].props.numberOfLines).toBe(1);
+  });
+});
+
+test('rows past the first screen hold their place and are drawn in their turn', async () => {
+  jest.useFakeTimers();
+  try {
+    const { answer } = await show();
+    await answer('/transactions?page=1', {
+      data: Array.from({ length: 30 }, (_, i) => tx(i + 1)),
+      last_page: 1,
+    });
+    const list = screen.getByTestId('transaction-list');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+    await fireEvent(list, 'contentSizeChange', 390, 30 * 112);
+    await fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 1500 },
+        contentSize: { width: 390, height: 30 * 112 },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    });
+    await act(() => jest.advanceTimersByTime(100));
+    // The first screen's rows are drawn at once, those scrolled to hold an empty card's place.
+    expect(screen.getByText('Pelanggan 1')).toBeTruthy();
+    const waiting = screen.getAllByTestId('transaction-row-waiting').length;
+    expect(waiting).toBeGreaterThan(0);
+    await act(() => jest.advanceTimersToNextTimer());
+    expect(screen.queryAllByTestId('transaction-row-waiting')).toHaveLength(waiting - 1);
+    await act(() => jest.runAllTimers());
+    expect(screen.queryAllByTestId('transaction-row-waiting')).toHaveLength(0);
+    expect(screen.getByText('Pelanggan 20')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   type ListRenderItem,
   Platform,
@@ -12,13 +13,14 @@ import {
   Text,
   View,
 } from 'react-native';
-import { ActivityIndicator, Icon, Menu } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
 import { idText, isAdmin, type JsonObject } from '../../api/records';
 import { deleteTransaction, hasPhone, readTransaction } from '../../api/transactions';
 import { confirmDelete, Empty, Loading, snack } from '../../components/feedback';
 import { LazyMenu } from '../../components/LazyMenu';
+import { PaperIcon } from '../../components/PaperIcon';
 import { friendly } from '../../lib/errors';
 import { formatDate } from '../../lib/format';
 import { useMounted } from '../../components/hooks';
@@ -29,6 +31,7 @@ import { openWhatsApp } from './openWhatsApp';
 import { PendingRows } from './PendingRows';
 import { usePagedTransactions } from './usePagedTransactions';
 import { useTextScale } from '../../components/useTextScale';
+import { useMountLater } from './mountLater';
 
 export type TransactionsPageProps = { api: Api; user: JsonObject; brandName: string };
 
@@ -47,6 +50,8 @@ const ITEM_HEIGHT = ROW_HEIGHT + ROW_GAP;
 // Larger text than this (a phone's font size, a browser's text setting) and the rows take the
 // height their texts need: names and services in full, the list measuring each row.
 const SCALED = 1.05;
+// The rows of the first screen, drawn at once (and kept mounted by the list).
+const FIRST_ROWS = 10;
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -111,7 +116,9 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
   const { scale, probe } = useTextScale(styles.title);
   const scaled = scale > SCALED;
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
-    ({ item }) => <TransactionRow record={item} admin={admin} scaled={scaled} onAction={act} />,
+    ({ item, index }) => (
+      <TransactionRow record={item} admin={admin} scaled={scaled} eager={index < FIRST_ROWS} onAction={act} />
+    ),
     [admin, scaled, act],
   );
   // The rows sit under the kept records (and the probe), whose height the header reports.
@@ -139,7 +146,13 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
       >
         <View style={styles.list}>
           {probe}
-          <PendingRows api={api} user={user} brandName={brandName} onSent={() => void load()} />
+          <PendingRows
+            api={api}
+            user={user}
+            brandName={brandName}
+            scaled={scaled}
+            onSent={() => void load()}
+          />
         </View>
         <Empty message="Belum ada transaksi" icon="receipt" />
       </ScrollView>
@@ -159,7 +172,7 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
       scrollEventThrottle={16}
       onContentSizeChange={onContentSizeChange}
       onLayout={onLayout}
-      initialNumToRender={10}
+      initialNumToRender={FIRST_ROWS}
       maxToRenderPerBatch={10}
       windowSize={5}
       removeClippedSubviews={Platform.OS !== 'web'}
@@ -167,13 +180,20 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
       ListHeaderComponent={
         <View testID="transaction-list-header" onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
           {probe}
-          <PendingRows api={api} user={user} brandName={brandName} onSent={() => void load()} />
+          <PendingRows
+            api={api}
+            user={user}
+            brandName={brandName}
+            scaled={scaled}
+            onSent={() => void load()}
+          />
         </View>
       }
       ListFooterComponent={
         loadingMore ? (
           <View style={styles.more} testID="loading-more">
-            <ActivityIndicator />
+            {/* The platform's spinner: Paper's animates on the JS thread, which the rows need. */}
+            <ActivityIndicator size={24} color={theme.colors.primary} />
           </View>
         ) : undefined
       }
@@ -194,6 +214,8 @@ type RowProps = {
   admin: boolean;
   /** Text larger than set: the row grows to hold its texts whole. */
   scaled?: boolean;
+  /** Drawn in full at once rather than in its turn. */
+  eager?: boolean;
   onAction: (action: RowAction, record: JsonObject) => void;
 };
 
@@ -205,7 +227,20 @@ function unbroken(s: string): string {
 // Plain views and texts rather than Paper's Card, Avatar and List.Item: a list of hundreds of rows
 // must scroll on a slow phone, and a List.Item without a tap action renders as a disabled
 // touchable, which on the web marks the menu button inside it disabled too.
-const TransactionRow = memo(function TransactionRow({ record, admin, scaled, onAction }: RowProps) {
+const TransactionRow = memo(function TransactionRow({ record, admin, scaled, eager, onAction }: RowProps) {
+  // Until its turn, an empty card of the same size holds the row's place.
+  const ready = useMountLater(eager);
+  if (!ready)
+    return (
+      <View
+        style={[styles.card, scaled ? styles.grownCard : styles.fixedCard]}
+        testID="transaction-row-waiting"
+      />
+    );
+  return <RowContent record={record} admin={admin} scaled={scaled} onAction={onAction} />;
+});
+
+function RowContent({ record, admin, scaled, onAction }: RowProps) {
   const t = readTransaction(record);
   // Large text: the texts wrap rather than being cut, the time included.
   const lines = scaled ? undefined : 1;
@@ -213,21 +248,26 @@ const TransactionRow = memo(function TransactionRow({ record, admin, scaled, onA
   return (
     <View style={[styles.card, scaled ? styles.grownCard : styles.fixedCard]} testID="transaction-row">
       <View style={styles.avatar}>
-        <Icon source="content-cut" size={24} color={palette.onDark} />
+        <PaperIcon name="content-cut" size={24} color={palette.onDark} direction="ltr" />
       </View>
       <View style={styles.lines}>
         <Text style={styles.title} numberOfLines={scaled ? undefined : 2}>
           {t.customerName ?? 'Pelanggan'}
         </Text>
-        {/* One line: a long service gives way, the time is always shown whole. */}
-        <View style={[styles.subRow, scaled && styles.wrap]}>
-          <Text style={[styles.sub, styles.service]} numberOfLines={lines}>
-            {t.service ?? '-'}
-          </Text>
-          <Text style={[styles.sub, !scaled && styles.time]} numberOfLines={lines}>
-            {`\u00a0• ${scaled ? when : unbroken(when)}`}
-          </Text>
-        </View>
+        {scaled ? (
+          // One text, so that a line broken after the bullet ends with it and the time starts the next.
+          <Text style={styles.sub}>{`${t.service ?? '-'}\u00a0• ${when}`}</Text>
+        ) : (
+          // One line: a long service gives way, the time is always shown whole.
+          <View style={styles.subRow}>
+            <Text style={[styles.sub, styles.service]} numberOfLines={1}>
+              {t.service ?? '-'}
+            </Text>
+            <Text style={[styles.sub, styles.time]} numberOfLines={1}>
+              {`\u00a0• ${unbroken(when)}`}
+            </Text>
+          </View>
+        )}
         <Text style={styles.sub} numberOfLines={lines}>
           {t.employeeName ?? ''}
         </Text>
@@ -235,7 +275,7 @@ const TransactionRow = memo(function TransactionRow({ record, admin, scaled, onA
       <RowMenu record={record} phone={hasPhone(t)} admin={admin} onAction={onAction} />
     </View>
   );
-});
+}
 
 function RowMenu({ record, phone, admin, onAction }: RowProps & { phone: boolean }) {
   return (
@@ -249,7 +289,7 @@ function RowMenu({ record, phone, admin, onAction }: RowProps & { phone: boolean
           style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
           onPress={show}
         >
-          <Icon source="dots-vertical" size={24} color={theme.colors.onSurfaceVariant} />
+          <PaperIcon name="dots-vertical" size={24} color={theme.colors.onSurfaceVariant} direction="ltr" />
         </Pressable>
       )}
     >
@@ -318,7 +358,6 @@ const styles = StyleSheet.create({
     opacity: 0.75,
   },
   subRow: { flexDirection: 'row' },
-  wrap: { flexWrap: 'wrap' },
   service: { flexShrink: 1 },
   time: { flexShrink: 0 },
   // 44 px square, 52 px to the touch.
