@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { StatementSync } from 'node:sqlite';
 import type { Db, UserRow } from './db.ts';
 import { HttpError, MESSAGES } from './errors.ts';
 
@@ -91,16 +92,22 @@ export function issueToken(db: Db, userId: number, now: number, ttlDays: number)
 
 export type Session = { user: UserRow; tokenId: number };
 
+// Every signed-in request runs this lookup: compiling it each time cost more than running it.
+const sessionLookups = new WeakMap<Db, StatementSync>();
+
 export function findSession(db: Db, header: string | undefined, now: number): Session | undefined {
   const m = /^Bearer\s+([A-Za-z0-9._~+/=-]{10,200})\s*$/i.exec(header ?? '');
   if (!m) return undefined;
-  const row = db
-    .prepare(
+  let lookup = sessionLookups.get(db);
+  if (!lookup) {
+    lookup = db.prepare(
       `SELECT t.id AS token_id, t.expires_at, u.*
        FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ?`,
-    )
-    .get(tokenHash(m[1])) as (UserRow & { token_id: number; expires_at: number }) | undefined;
+    );
+    sessionLookups.set(db, lookup);
+  }
+  const row = lookup.get(tokenHash(m[1])) as (UserRow & { token_id: number; expires_at: number }) | undefined;
   if (!row || row.expires_at <= now) return undefined;
   const { token_id, expires_at: _expires, ...user } = row;
   return { user: user as UserRow, tokenId: token_id };

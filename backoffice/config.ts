@@ -23,6 +23,8 @@ export type Config = {
   maxConnections: number;
   /** Failed sign-ins allowed per client address and per account within the window. */
   loginLimits: ThrottleLimits;
+  /** How long a refused sign-in waits for its 429; the connection cap bounds how many wait. */
+  loginTarpitMs: number;
   /** One line per request (method, path, status, time); never bodies or headers. */
   log?: (line: string) => void;
   /** The server's clock; tests pin it. */
@@ -48,6 +50,7 @@ export function defaultConfig(overrides: Partial<Config> = {}): Config {
     seedTransactions: 60,
     tokenTtlDays: 30,
     loginLimits: DEFAULT_LOGIN_LIMITS,
+    loginTarpitMs: 1000,
     requestTimeoutMs: 60_000,
     maxConnections: 1000,
     now: () => new Date(),

@@ -36,6 +36,8 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     webDir: join(dir, 'no-web-build'),
     demoPassword: PASSWORD,
     scryptCost: 1024,
+    // Refused sign-ins answer at once here; throttle.test.ts holds them on mocked timers.
+    loginTarpitMs: 0,
     now: () => new Date(clock.now),
     ...overrides,
   });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, type TestContext } from 'node:test';
 import { SCRYPT_LIMIT, scryptStats, withScryptSlot } from './auth.ts';
 import { PASSWORD, startServer, type TestServer } from './testing.ts';
 
@@ -127,5 +127,86 @@ describe('password hashing slots', () => {
     } finally {
       Object.assign(SCRYPT_LIMIT, saved);
     }
+  });
+});
+
+describe('refused sign-ins', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ seedTransactions: 0, loginTarpitMs: 1000 });
+    for (let i = 0; i < 10; i++) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/v1/login',
+        remoteAddress: '10.9.0.1',
+        payload: { email: `tamu${i}@demo.test`, password: 'salah-sekali' },
+      });
+      assert.equal(res.statusCode, 401);
+    }
+  });
+  after(() => s.close());
+
+  const turns = async () => {
+    for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
+  };
+
+  /** The answer to one try on mocked timers: still pending 999 ms in, then a 429 at 1 s. */
+  const heldAnswer = async (
+    t: TestContext,
+    address: string,
+    headers: Record<string, string>,
+    payload: string | Buffer,
+  ) => {
+    let done = false;
+    const answer = s.app
+      .inject({ method: 'POST', url: '/api/v1/login', remoteAddress: address, headers, payload })
+      .finally(() => (done = true));
+    await turns();
+    t.mock.timers.tick(999);
+    await turns();
+    assert.equal(done, false, 'answered before its second');
+    t.mock.timers.tick(1);
+    const res = await answer;
+    assert.equal(res.statusCode, 429, res.body);
+    assert.equal(res.headers['retry-after'], '600');
+    assert.deepEqual(res.json(), {
+      message: 'Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam 10 menit.',
+    });
+  };
+  const json = { 'content-type': 'application/json' };
+
+  it(
+    'answers a refused address before reading its body, whatever the body is',
+    { timeout: 20_000 },
+    async (t) => {
+      t.mock.timers.enable({ apis: ['setTimeout'] });
+      const bodies: [string, Record<string, string>, string | Buffer][] = [
+        ['a right password', json, JSON.stringify({ email: 'budi@demo.test', password: PASSWORD })],
+        ['broken JSON', json, '{"email":'],
+        ['a type the route does not take', { 'content-type': 'text/plain' }, 'halo'],
+        ['invalid members', json, '{"email":5}'],
+        ['over the body limit', json, Buffer.alloc(2 * 1024 * 1024, 32)],
+        ['no body', {}, ''],
+      ];
+      const calls = scryptStats.calls;
+      for (const [name, headers, payload] of bodies) {
+        await t.test(name, () => heldAnswer(t, '10.9.0.1', headers, payload));
+      }
+      assert.equal(scryptStats.calls, calls);
+    },
+  );
+
+  it('holds the 429 of a refused account, from any address', { timeout: 20_000 }, async (t) => {
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    for (let i = 0; i < 10; i++) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/v1/login',
+        remoteAddress: `10.9.1.${i}`,
+        payload: { email: 'andi@demo.test', password: 'salah-sekali' },
+      });
+      assert.equal(res.statusCode, 401);
+    }
+    await heldAnswer(t, '10.9.2.1', json, JSON.stringify({ email: 'andi@demo.test', password: PASSWORD }));
   });
 });

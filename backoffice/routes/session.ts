@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { dummyPasswordHash, issueToken, verifyPassword } from '../auth.ts';
 import { findUserByEmail, getSettings } from '../db.ts';
 import { HttpError, MESSAGES, Validator } from '../errors.ts';
@@ -9,8 +9,27 @@ import { LoginThrottle, waitText } from '../throttle.ts';
 export function sessionRoutes(api: FastifyInstance, ctx: Ctx) {
   const { db, config } = ctx;
   const throttle = new LoginThrottle(config.loginLimits);
+  const refusal = (wait: number) =>
+    `Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam ${waitText(wait)}.`;
+  // A refused try is answered late: a client that retries as soon as it is answered then gets
+  // one answer a second per connection, and cannot take the event loop from everyone else.
+  const hold = () =>
+    config.loginTarpitMs > 0
+      ? new Promise<void>((resolve) => setTimeout(resolve, config.loginTarpitMs))
+      : undefined;
 
-  api.post('/login', { config: { access: 'public' } }, async (request) => {
+  // A refused address is answered before its body is read, parsed or validated.
+  const refuseAddress = async (request: { ip: string }, reply: FastifyReply) => {
+    const wait = throttle.retryAfter([`address:${request.ip}`], config.now().getTime());
+    if (wait === 0) return;
+    await hold();
+    return reply
+      .code(429)
+      .header('Retry-After', String(wait))
+      .send({ message: refusal(wait) });
+  };
+
+  api.post('/login', { config: { access: 'public' }, onRequest: refuseAddress }, async (request) => {
     const body = jsonBody(request);
     const v = new Validator();
     const email = readText(v, body, 'email', { label: 'Email', max: 191, required: true })?.trim();
@@ -21,12 +40,8 @@ export function sessionRoutes(api: FastifyInstance, ctx: Ctx) {
     const keys = [`address:${request.ip}`, account];
     const wait = throttle.retryAfter(keys, config.now().getTime());
     if (wait > 0) {
-      throw new HttpError(
-        429,
-        `Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam ${waitText(wait)}.`,
-        undefined,
-        { 'Retry-After': String(wait) },
-      );
+      await hold();
+      throw new HttpError(429, refusal(wait), undefined, { 'Retry-After': String(wait) });
     }
     const user = findUserByEmail(db, email!);
     // The unknown e-mail costs as much as a wrong password, so timing tells nothing.

@@ -19,6 +19,7 @@ const RECORDS = Math.max(100, Number(process.env.BENCH_RECORDS ?? 100_000));
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 0) || undefined;
 const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY, 'i') : undefined;
 const PASSWORD = 'rahasia-bench-1';
+const WIDE_FLOOD = 900;
 const DAY = 86_400_000;
 const work = mkdtempSync(join(tmpdir(), 'rendaka-bench-backoffice-'));
 
@@ -294,14 +295,21 @@ async function measure(size: 'small' | 'large') {
   const photo = new URL(photoPath, base).href;
   await run('GET photo (idle)', () => load(photo, { connections: 10 }));
   // Last: floods of wrong passwords from this one address, then whatever they leave behind.
-  const flood = () =>
-    load(`${base}/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'admin@demo.test', password: 'salah-sekali' }),
-    }).then((r) => console.log(`      the flood: ${r.rps.toFixed(0)} req/s, ${r.status}`));
-  await run('GET /me during a sign-in flood', () => meWhile(base, budi, flood));
-  await run('GET photo during a sign-in flood', () => lightWhile(photo, {}, flood));
+  const flood =
+    (connections = CONNECTIONS) =>
+    () =>
+      load(`${base}/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'admin@demo.test', password: 'salah-sekali' }),
+        connections,
+      }).then((r) => console.log(`      the flood: ${r.rps.toFixed(0)} req/s, ${r.status}`));
+  await run('GET /me during a sign-in flood', () => meWhile(base, budi, flood()));
+  await run('GET photo during a sign-in flood', () => lightWhile(photo, {}, flood()));
+  // As many connections as the server's cap leaves beside the 10 that measure.
+  await run(`GET /me during a sign-in flood on ${WIDE_FLOOD} connections`, () =>
+    meWhile(base, budi, flood(WIDE_FLOOD)),
+  );
   await stopServer(server);
   return out;
 }
