@@ -72,6 +72,28 @@ describe('sign-in throttling', () => {
     }
   });
 
+  it('counts tries sent at once before their hashing ends: no more than ten are hashed', async () => {
+    const start = s.clock.now;
+    try {
+      const calls = scryptStats.calls;
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, i) => login(`10.6.0.${i}`, 'andi@demo.test', 'salah-sekali')),
+      );
+      const statuses = answers.map((a) => a.status).sort();
+      assert.deepEqual(statuses, [...Array(10).fill(401), ...Array(20).fill(429)]);
+      assert.equal(scryptStats.calls - calls, 10);
+      assert.equal((await login('10.6.1.1', 'andi@demo.test', PASSWORD)).status, 429);
+    } finally {
+      s.clock.now = start + 10 * 60_000;
+    }
+  });
+
+  it('does not count right passwords against their address', async () => {
+    for (let i = 0; i < 12; i++) {
+      assert.equal((await login('10.7.0.1', 'budi@demo.test', PASSWORD)).status, 200);
+    }
+  });
+
   it('does not count input refused as invalid', async () => {
     for (let i = 0; i < 12; i++) {
       assert.equal((await login('10.4.0.1', '', '')).status, 422);
@@ -81,8 +103,10 @@ describe('sign-in throttling', () => {
 
   it('sends every sign-in through the hashing slots, also many at once', async () => {
     scryptStats.maxActive = 0;
+    // Spread over accounts: more than ten tries at once on one account are refused (below).
+    const accounts = ['budi@demo.test', 'andi@demo.test', 'admin@demo.test'];
     const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => login(`10.5.0.${i}`, 'budi@demo.test', PASSWORD)),
+      Array.from({ length: 12 }, (_, i) => login(`10.5.0.${i}`, accounts[i % 3], PASSWORD)),
     );
     assert.deepEqual(new Set(answers.map((a) => a.status)), new Set([200]));
     assert.ok(scryptStats.maxActive <= SCRYPT_LIMIT.concurrent);

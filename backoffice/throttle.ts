@@ -51,6 +51,15 @@ export class LoginThrottle {
     }
   }
 
+  /** Takes back one failure counted at `at` (a try counted before its password was checked). */
+  refund(keys: string[], at: number): void {
+    for (const key of keys) {
+      const list = this.failures.get(key);
+      const i = list ? list.lastIndexOf(at) : -1;
+      if (i >= 0) list!.splice(i, 1);
+    }
+  }
+
   /** A right password clears its account; the address keeps its count (one known account must not reset it). */
   succeed(key: string): void {
     this.failures.delete(key);

@@ -43,16 +43,18 @@ export function sessionRoutes(api: FastifyInstance, ctx: Ctx) {
       await hold();
       throw new HttpError(429, refusal(wait), undefined, { 'Retry-After': String(wait) });
     }
+    // Counted as failed until the password proves right: tries sent at once cannot pass the limit
+    // together while their hashing is still under way.
+    const triedAt = config.now().getTime();
+    throttle.fail(keys, triedAt);
     const user = findUserByEmail(db, email!);
     // The unknown e-mail costs as much as a wrong password, so timing tells nothing.
     const ok = await verifyPassword(
       password!,
       user?.password_hash ?? (await dummyPasswordHash(config.scryptCost)),
     );
-    if (!user || !ok) {
-      throttle.fail(keys, config.now().getTime());
-      throw new HttpError(401, MESSAGES.badCredentials);
-    }
+    if (!user || !ok) throw new HttpError(401, MESSAGES.badCredentials);
+    throttle.refund([`address:${request.ip}`], triedAt);
     throttle.succeed(account);
     const token = issueToken(db, user.id, config.now().getTime(), config.tokenTtlDays);
     return { token, token_type: 'Bearer', user: userRecord(request, ctx, user) };
