@@ -133,6 +133,14 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
   );
   const refresh = <RefreshControl refreshing={loading} onRefresh={() => load()} />;
 
+  // Above the rows, or alone when there are none.
+  const pending = (
+    <>
+      {probe}
+      <PendingRows api={api} user={user} brandName={brandName} scaled={scaled} onSent={() => void load()} />
+    </>
+  );
+
   if (loading && records.length === 0) {
     return <Loading />;
   }
@@ -144,16 +152,7 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
         refreshControl={refresh}
         contentContainerStyle={styles.grow}
       >
-        <View style={styles.list}>
-          {probe}
-          <PendingRows
-            api={api}
-            user={user}
-            brandName={brandName}
-            scaled={scaled}
-            onSent={() => void load()}
-          />
-        </View>
+        <View style={styles.list}>{pending}</View>
         <Empty message="Belum ada transaksi" icon="receipt" />
       </ScrollView>
     );
@@ -179,14 +178,7 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
       contentContainerStyle={styles.list}
       ListHeaderComponent={
         <View testID="transaction-list-header" onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
-          {probe}
-          <PendingRows
-            api={api}
-            user={user}
-            brandName={brandName}
-            scaled={scaled}
-            onSent={() => void load()}
-          />
+          {pending}
         </View>
       }
       ListFooterComponent={
