@@ -1,8 +1,12 @@
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
-// On the web the page has drawn its splash already: let the browser show it (one frame) before
-// the app's modules run, which on a slow phone takes seconds.
+import { beginRestore } from './src/shell/restore';
+
+// A stored session is read first, and its requests go out before the rest of the app's modules
+// run: on a slow phone those take seconds, which the requests then no longer wait behind.
+const restoring = beginRestore();
+
 function start() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the first frame
   const { RendakaPangkasApp, prepareStart } = require('./src/main') as typeof import('./src/main');
@@ -10,8 +14,22 @@ function start() {
   registerRootComponent(RendakaPangkasApp);
 }
 
+// On the web the page has drawn its splash already: let the browser show it (one frame) and send
+// the session's requests (reading the token takes a moment, though never long) before the app's
+// modules run.
+const SEND_WAIT_MS = 300;
+
 if (Platform.OS === 'web' && typeof requestAnimationFrame === 'function') {
-  requestAnimationFrame(() => setTimeout(start, 0));
+  requestAnimationFrame(() => {
+    let begun = false;
+    const go = () => {
+      if (begun) return;
+      begun = true;
+      setTimeout(start, 0);
+    };
+    void restoring.sent.then(go);
+    setTimeout(go, SEND_WAIT_MS);
+  });
 } else {
   start();
 }

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer as Layout } from 'react-native-drawer-layout';
 import { Appbar, FAB, Text } from 'react-native-paper';
@@ -58,7 +58,14 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
     }
     await onLogout();
   }, [pending, onLogout]);
-  const { drawer: drawerRef, page: pageRef } = useDrawerFocus(drawerOpen, 'Buka menu');
+  // The closed drawer's content is built after the first section has been drawn, or when the
+  // drawer opens before that: the shell's first frame is the page alone.
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawerBuilt(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const { drawer: drawerRef, page: pageRef } = useDrawerFocus(drawerOpen, 'Buka menu', drawerBuilt);
   const snackRoom = useSnackRoom();
 
   const menu = useMenu({
@@ -90,22 +97,24 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
       onClose={() => setDrawerOpen(false)}
       drawerStyle={drawerStyle}
       overlayAccessibilityLabel="Tutup menu"
-      renderDrawerContent={() => (
-        <DrawerContent
-          brandName={brandName}
-          userName={userName}
-          admin={admin}
-          entries={menu}
-          selected={index}
-          pending={pending}
-          open={drawerOpen}
-          drawerRef={drawerRef}
-          onSelect={(i) => {
-            setSelected(i);
-            setDrawerOpen(false);
-          }}
-        />
-      )}
+      renderDrawerContent={() =>
+        drawerBuilt || drawerOpen ? (
+          <DrawerContent
+            brandName={brandName}
+            userName={userName}
+            admin={admin}
+            entries={menu}
+            selected={index}
+            pending={pending}
+            open={drawerOpen}
+            drawerRef={drawerRef}
+            onSelect={(i) => {
+              setSelected(i);
+              setDrawerOpen(false);
+            }}
+          />
+        ) : null
+      }
     >
       <View style={styles.page} ref={pageRef} {...hiddenWhen(drawerOpen)}>
         <Appbar.Header elevated role="banner" style={styles.header}>

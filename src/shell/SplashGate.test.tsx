@@ -8,6 +8,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { loadSignedIn } from './loadSignedIn';
 import './SignedIn';
 import { beginRestore, SplashGate } from './SplashGate';
+import { earlyFor } from '../screens/dashboard/earlyAnswer';
 
 // The shell's drawer stays closed here: its entries are read without sliding it open.
 configure({ defaultIncludeHiddenElements: true });
@@ -173,7 +174,8 @@ test('a restore begun before the first screen is taken over by the gate, once', 
   mockDevice.token = 'tok-1';
   beginRestore();
   await act(() => jest.advanceTimersByTimeAsync(0));
-  expect(gets).toEqual([`me ${URL} tok-1`]);
+  // The first section's figures are asked for alongside the check.
+  expect(gets).toEqual([`me ${URL} tok-1`, `get /dashboard tok-1`]);
   const view = await start();
   await wait(1400);
   expect(me).toHaveBeenCalledTimes(1);
@@ -227,6 +229,9 @@ test.each([
     expect(mockDevice.prefs.get('base_url')).toBe(URL);
     expect(await shownUrl()).toBe(URL);
     expect(snack).not.toHaveBeenCalled();
+    // The figures asked for alongside the check are forgotten with the session.
+    expect(gets).toContain('get /dashboard tok-1');
+    expect(earlyFor(new Api(URL, 'tok-1'))).toBeNull();
   },
 );
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,8 +8,9 @@ import { BRAND, palette } from '../theme';
 
 /** The splash, over the whole screen: the gate builds the next screen beneath it. */
 export function SplashPage() {
-  // The page's own splash (web) covers this one until it goes: then the next screen shows at once.
-  useEffect(() => hideBootSplash, []);
+  // The page's own splash (web) covers this one until it goes: then the next screen shows at once,
+  // in the same commit rather than after the next screen's effects have run.
+  useLayoutEffect(() => hideBootSplash, []);
   // Nothing to draw beneath the page's splash: a slow phone has better things to do meanwhile.
   const [drawnByPage] = useState(bootSplashUp);
   if (drawnByPage) return <View style={styles.page} />;

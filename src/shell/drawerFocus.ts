@@ -9,22 +9,31 @@ type Box = ComponentRef<typeof View>;
  * while open the page behind it is inert, focus moves to its first entry and, on closing, back to
  * the menu button. Native readers get the same from the props the shell sets on both views.
  */
-export function useDrawerFocus(open: boolean, menuButtonLabel: string) {
+export function useDrawerFocus(open: boolean, menuButtonLabel: string, built = true) {
   const drawer = useRef<Box>(null);
   const page = useRef<Box>(null);
+  // Focus goes back only after the drawer was open: the shell's first frame moves nothing (moving
+  // focus lays the whole new screen out at once).
+  const wasOpen = useRef(false);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const drawerEl = drawer.current as unknown as HTMLElement | null;
     const pageEl = page.current as unknown as HTMLElement | null;
-    if (!drawerEl || !pageEl) return;
-    drawerEl.inert = !open;
+    if (!pageEl) return;
     pageEl.inert = open;
+    // The drawer's content may be built after the page: it is made inert once it is there.
+    if (!drawerEl) return;
+    drawerEl.inert = !open;
     if (open) {
+      wasOpen.current = true;
       drawerEl.querySelector<HTMLElement>('[role="button"]')?.focus();
-    } else if (document.activeElement === document.body || drawerEl.contains(document.activeElement)) {
+    } else if (
+      wasOpen.current &&
+      (document.activeElement === document.body || drawerEl.contains(document.activeElement))
+    ) {
       pageEl.querySelector<HTMLElement>(`[aria-label="${menuButtonLabel}"]`)?.focus();
     }
-  }, [open, menuButtonLabel]);
+  }, [open, menuButtonLabel, built]);
   return { drawer, page };
 }
 

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ApiException, type Api } from '../../api/Api';
 import type { JsonObject } from '../../api/records';
 import { DashboardPage, monthAverage } from './DashboardPage';
+import { dropEarly, requestEarly } from './earlyAnswer';
 import { SessionProvider } from '../../core/session';
 import { wrap } from '../../test/kit';
 
@@ -349,5 +350,60 @@ describe('refresh', () => {
     await act(async () => answer({ ...dashboard, recent: [{ customer_name: 'Joko', price: 20000 }] }));
     expect(await screen.findByText('Joko')).toBeTruthy();
     expect(screen.queryByText('Andi')).toBeNull();
+  });
+});
+
+describe('figures asked for before the page was built', () => {
+  const session = (token: string, get: jest.Mock) =>
+    ({ baseUrl: 'https://contoh.id/api/v1', token, get }) as unknown as Api;
+
+  async function showWith(api: Api) {
+    await render(
+      wrap(
+        <SessionProvider api={api} user={admin}>
+          <DashboardPage />
+        </SessionProvider>,
+        { feedback: false },
+      ),
+    );
+  }
+
+  afterEach(() => dropEarly());
+
+  it('draws an answer already there on the first render and does not ask again', async () => {
+    const get = jest.fn(async () => dashboard);
+    const api = session('tok-1', get);
+    await requestEarly(api);
+    await showWith(api);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(JSON.stringify(screen.getAllByTestId('metric')[0])).toContain('Rp 125.000');
+    await act(async () => {});
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for an answer still on its way instead of asking again', async () => {
+    let answer!: (v: unknown) => void;
+    const get = jest.fn(() => new Promise((resolve) => (answer = resolve)));
+    const api = session('tok-1', get);
+    void requestEarly(api);
+    await showWith(api);
+    await act(async () => answer(dashboard));
+    expect(await screen.findByText('Rp 125.000')).toBeTruthy();
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['asked with another session', 'tok-lama', async () => dashboard, false],
+    ['forgotten (the session was refused)', 'tok-1', async () => dashboard, true],
+    ['failed', 'tok-1', async () => Promise.reject(new ApiException('Server sibuk.', 503)), false],
+  ])('asks for itself when the early request was %s', async (_name, token, early, drop) => {
+    void requestEarly(session(token, jest.fn(early)));
+    await act(async () => {});
+    if (drop) dropEarly();
+    const get = jest.fn(async () => ({ ...dashboard, today_revenue: 99000 }));
+    await showWith(session('tok-1', get));
+    expect(await screen.findByText('Rp 99.000')).toBeTruthy();
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(everyText()).not.toContain('Rp 125.000');
   });
 });

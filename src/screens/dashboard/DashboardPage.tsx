@@ -1,10 +1,10 @@
 import { format } from 'date-fns/format';
 import { id } from 'date-fns/locale/id';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Avatar, List, Text } from 'react-native-paper';
 
-import { fetchDashboard, type Dashboard } from '../../api/dashboard';
+import { fetchDashboard, readDashboard, type Dashboard } from '../../api/dashboard';
 import { readSessionUser } from '../../api/session';
 import { useSession } from '../../core/session';
 import { InfoRow } from '../../components/feedback';
@@ -16,6 +16,7 @@ import { LineChartPainter } from './LineChartPainter';
 import { Metric } from '../../components/Metric';
 import { noNarrowerThanContent } from '../../components/largeText';
 import { Section } from './Section';
+import { earlyFor, takeEarly } from './earlyAnswer';
 
 export { monthAverage } from '../../api/dashboard';
 
@@ -33,7 +34,23 @@ function width(event: LayoutChangeEvent): number {
 
 export function DashboardPage() {
   const { api, user } = useSession();
-  const request = useRequest(() => fetchDashboard(api), []);
+  // A returning user's figures were asked for while his session was checked: an answer already
+  // there is drawn on the first render, one still on its way is awaited instead of asked again.
+  const [early] = useState(() => {
+    const found = earlyFor(api);
+    return found?.value ? readDashboard(found.value) : undefined;
+  });
+  const request = useRequest(() => {
+    const asked = takeEarly(api);
+    if (!asked) return fetchDashboard(api);
+    if (asked.value && early) return Promise.resolve(early);
+    // A failed early request counts as none.
+    return asked.answer.then(readDashboard, () => fetchDashboard(api));
+  }, []);
+  const state =
+    request.loading && request.data === undefined && early
+      ? { ...request, data: early, loading: false }
+      : request;
   // The grid spans the window less the page's padding; its layout corrects that guess (a scroll
   // bar, say), and meanwhile the tiles are drawn in the first pass instead of after a measuring one.
   const { width: windowWidth } = useWindowDimensions();
@@ -132,7 +149,13 @@ export function DashboardPage() {
     );
   };
 
-  return <Loaded state={request}>{content}</Loaded>;
+  // The same answer drawn again (the early one confirmed, a rebuild of the shell) changes nothing.
+  const shown = useMemo(
+    () => (state.loading || state.error !== undefined ? null : content(state.data as Dashboard)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- content reads only these
+    [state.data, state.loading, state.error, gridWidth, chartWidth, admin, name],
+  );
+  return <Loaded state={state}>{() => shown}</Loaded>;
 }
 
 const styles = StyleSheet.create({
