@@ -5,14 +5,23 @@ import { IconButton, adaptNavigationTheme } from 'react-native-paper';
 
 import type { Api } from '../api/Api';
 import type { JsonObject } from '../api/records';
-import { ReceiptPage } from '../screens/transactions/ReceiptPage';
-import { TransactionForm } from '../screens/transactions/TransactionForm';
 import { PAGE_BACKGROUND, theme } from '../theme';
 import { HomePage } from './HomePage';
 import type { RootStackParamList } from '../core/navigation';
 import { SessionProvider } from '../core/session';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The pushed screens run their modules when first opened, not with the shell's first frame.
+/* eslint-disable @typescript-eslint/no-require-imports -- run on first use */
+const transactionForm = () =>
+  (
+    require('../screens/transactions/TransactionForm') as typeof import('../screens/transactions/TransactionForm')
+  ).TransactionForm;
+const receiptPage = () =>
+  (require('../screens/transactions/ReceiptPage') as typeof import('../screens/transactions/ReceiptPage'))
+    .ReceiptPage;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const { LightTheme } = adaptNavigationTheme({ reactNavigationLight: DefaultTheme, materialLight: theme });
 const navigationTheme: Theme = {
@@ -74,12 +83,12 @@ export function SignedIn({ api, user, onLogout, onUserChanged }: SignedInProps) 
           </Stack.Screen>
           <Stack.Screen
             name="TransactionForm"
-            component={TransactionForm}
+            getComponent={transactionForm}
             options={({ route }) => ({
               title: route.params?.transaction ? 'Edit Transaksi' : 'Catat Pelanggan',
             })}
           />
-          <Stack.Screen name="Receipt" component={ReceiptPage} options={{ title: 'Struk Transaksi' }} />
+          <Stack.Screen name="Receipt" getComponent={receiptPage} options={{ title: 'Struk Transaksi' }} />
         </Stack.Navigator>
       </NavigationContainer>
     </SessionProvider>

@@ -1,4 +1,6 @@
 import {
+  type ComponentProps,
+  createElement,
   lazy,
   useLayoutEffect,
   type ReactNode,
@@ -20,13 +22,23 @@ import { removePreference, setPreference } from '../platform/preferences';
 import { dropEarly } from '../screens/dashboard/earlyAnswer';
 import { hiddenWhen } from './drawerFocus';
 import { loadSignedIn } from './loadSignedIn';
-import { LoginPage } from './LoginPage';
 import { takeRestore } from './restore';
 import { SplashPage } from './SplashPage';
 
 export { beginRestore } from './restore';
 
 export const SPLASH_MS = 1400;
+
+// Only a start without a session runs the login screen's module (and its form kit): a returning
+// user's start skips it.
+const loginPage = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use
+  (require('./LoginPage') as typeof import('./LoginPage')).LoginPage;
+
+/** The login screen: the module's own component, the same one on every render. */
+function Login(props: ComponentProps<ReturnType<typeof loginPage>>) {
+  return createElement(loginPage(), props);
+}
 
 type Gate = { ready: false } | { ready: true; api: Api; user: JsonObject | null };
 
@@ -124,7 +136,7 @@ export function SplashGate() {
   }, [covered]);
   let next: ReactNode = null;
   if (gate.ready && !gate.user) {
-    next = <LoginPage initialUrl={gate.api.baseUrl} onLogin={login} onStart={prefetch} />;
+    next = <Login initialUrl={gate.api.baseUrl} onLogin={login} onStart={prefetch} />;
   } else if (gate.ready && gate.user) {
     // Fetched during the splash, the shell's code is used as it is: no suspending on its first frame.
     const Shell = started.shell?.SignedIn ?? SignedIn;

@@ -2,13 +2,29 @@ import { useMemo, type ReactElement } from 'react';
 
 import type { Api } from '../api/Api';
 import { isAdmin, type JsonObject } from '../api/records';
-import { NotificationsPage } from '../screens/admin/NotificationsPage';
-import { ProfilePage } from '../screens/admin/ProfilePage';
-import { ReportsPage } from '../screens/admin/ReportsPage';
-import { SettingsPage } from '../screens/admin/SettingsPage';
-import { UsersPage } from '../screens/admin/UsersPage';
 import { DashboardPage } from '../screens/dashboard/DashboardPage';
-import { TransactionsPage } from '../screens/transactions/TransactionsPage';
+
+// Every section but the first runs its module when it is first opened (Metro keeps the code in
+// the same file): the shell's first frame on a slow phone then sets up the dashboard alone.
+/* eslint-disable @typescript-eslint/no-require-imports -- run on first use */
+const sections = {
+  Transactions: () =>
+    (
+      require('../screens/transactions/TransactionsPage') as typeof import('../screens/transactions/TransactionsPage')
+    ).TransactionsPage,
+  Users: () =>
+    (require('../screens/admin/UsersPage') as typeof import('../screens/admin/UsersPage')).UsersPage,
+  Reports: () =>
+    (require('../screens/admin/ReportsPage') as typeof import('../screens/admin/ReportsPage')).ReportsPage,
+  Notifications: () =>
+    (require('../screens/admin/NotificationsPage') as typeof import('../screens/admin/NotificationsPage'))
+      .NotificationsPage,
+  Settings: () =>
+    (require('../screens/admin/SettingsPage') as typeof import('../screens/admin/SettingsPage')).SettingsPage,
+  Profile: () =>
+    (require('../screens/admin/ProfilePage') as typeof import('../screens/admin/ProfilePage')).ProfilePage,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export type MenuDef = { label: string; icon: string; page: () => ReactElement };
 
@@ -36,33 +52,55 @@ export function buildMenu(input: MenuInput): MenuDef[] {
     {
       label: 'Transaksi',
       icon: 'receipt-text',
-      page: () => <TransactionsPage key={`t${g}`} api={api} user={user} brandName={brandName} />,
+      page: () => {
+        const TransactionsPage = sections.Transactions();
+        return <TransactionsPage key={`t${g}`} api={api} user={user} brandName={brandName} />;
+      },
     },
   ];
   const adminOnly: MenuDef[] = isAdmin(user)
     ? [
-        { label: 'Karyawan', icon: 'account-group', page: () => <UsersPage key={`u${g}`} /> },
+        {
+          label: 'Karyawan',
+          icon: 'account-group',
+          page: () => {
+            const UsersPage = sections.Users();
+            return <UsersPage key={`u${g}`} />;
+          },
+        },
         {
           label: 'Laporan',
           icon: 'chart-bar',
-          page: () => <ReportsPage key={`r${g}`} brandName={brandName} />,
+          page: () => {
+            const ReportsPage = sections.Reports();
+            return <ReportsPage key={`r${g}`} brandName={brandName} />;
+          },
         },
         {
           label: unread < 1 ? 'Notifikasi' : `Notifikasi (${unread})`,
           icon: 'bell',
-          page: () => <NotificationsPage key={`n${g}`} onRead={input.onRead} />,
+          page: () => {
+            const NotificationsPage = sections.Notifications();
+            return <NotificationsPage key={`n${g}`} onRead={input.onRead} />;
+          },
         },
         {
           label: 'Pengaturan',
           icon: 'cog',
-          page: () => <SettingsPage key={`s${g}`} onSaved={input.onSaved} />,
+          page: () => {
+            const SettingsPage = sections.Settings();
+            return <SettingsPage key={`s${g}`} onSaved={input.onSaved} />;
+          },
         },
       ]
     : [];
   const profile: MenuDef = {
     label: 'Profil',
     icon: 'account',
-    page: () => <ProfilePage onUserChanged={input.onUserChanged} onLogout={input.onLogout} />,
+    page: () => {
+      const ProfilePage = sections.Profile();
+      return <ProfilePage onUserChanged={input.onUserChanged} onLogout={input.onLogout} />;
+    },
   };
   return [...everyoneFirst, ...adminOnly, profile];
 }
