@@ -8,15 +8,14 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { JsonObject } from '../api/records';
 import { login } from '../api/session';
 import { PAGE_BACKGROUND, palette } from '../theme';
-import { decorativeIcon } from '../components/decorativeIcon';
 import { snack } from '../components/feedback';
+import { OutlinedField } from '../components/OutlinedField';
 import { target } from '../components/targets';
-import { TextField } from '../components/TextField';
 import { useSubmitOnce } from '../components/useSubmitOnce';
 import { friendly, req } from '../lib/errors';
 import { useMounted } from '../components/hooks';
@@ -111,12 +110,12 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
             Masuk untuk mengelola usaha pangkas
           </Text>
 
-          <TextField
+          <OutlinedField
             label="Email"
             value={email}
             onChangeText={setEmail}
             onFocus={start}
-            left={<TextInput.Icon icon="email-outline" {...decorativeIcon} />}
+            icon="email-outline"
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -126,22 +125,18 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
             keepHelperRoom
           />
 
-          <TextField
+          <OutlinedField
             label="Kata sandi"
             value={password}
             onChangeText={setPassword}
             onFocus={start}
             secureTextEntry={passwordHidden}
-            left={<TextInput.Icon icon="lock-outline" {...decorativeIcon} />}
-            right={
-              <TextInput.Icon
-                icon={passwordHidden ? 'eye' : 'eye-off'}
-                onPress={() => setPasswordHidden((hidden) => !hidden)}
-                accessibilityLabel={passwordHidden ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'}
-                forceTextInputFocus={false}
-                style={target.adornment}
-              />
-            }
+            icon="lock-outline"
+            action={{
+              icon: passwordHidden ? 'eye' : 'eye-off',
+              label: passwordHidden ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi',
+              onPress: () => setPasswordHidden((hidden) => !hidden),
+            }}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="current-password"
@@ -162,13 +157,13 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
           </Button>
 
           {serverShown ? (
-            <TextField
+            <OutlinedField
               label="URL API"
               placeholder="https://contoh-usaha.id/api/v1"
               value={url}
               onChangeText={setUrl}
               onFocus={start}
-              left={<TextInput.Icon icon="link-variant" {...decorativeIcon} />}
+              icon="link-variant"
               keyboardType="url"
               autoComplete="url"
               autoCapitalize="none"
