@@ -1,21 +1,13 @@
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../api/records';
 import { login } from '../api/session';
-import { PAGE_BACKGROUND, palette } from '../theme';
+import { PAGE_BACKGROUND } from '../theme';
 import { snack } from '../components/feedback';
 import { OutlinedField } from '../components/OutlinedField';
-import { target } from '../components/targets';
+import { PlainButton } from '../components/PlainButton';
 import { useSubmitOnce } from '../components/useSubmitOnce';
 import { friendly, req } from '../lib/errors';
 import { useMounted } from '../components/hooks';
@@ -48,7 +40,6 @@ export function normaliseUrl(v: string): string {
 export { readLogin } from '../api/session';
 
 export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
-  const theme = useTheme();
   const isShown = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -146,15 +137,13 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
             keepHelperRoom
           />
 
-          <Button
+          <PlainButton
             mode="text"
             icon="server-network"
+            label="Pengaturan server"
             onPress={toggleServer}
             style={styles.serverToggle}
-            contentStyle={target.button}
-          >
-            Pengaturan server
-          </Button>
+          />
 
           {serverShown ? (
             <OutlinedField
@@ -174,17 +163,13 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
             />
           ) : null}
 
-          <Button
+          <PlainButton
             mode="contained"
+            label="Masuk"
+            busy={busy}
             onPress={() => void submit()}
-            disabled={busy}
-            // Disabled but still brand-coloured, so the white progress indicator stays visible.
-            style={[styles.submit, busy && { backgroundColor: theme.colors.primary }]}
-            contentStyle={styles.submitContent}
-            accessibilityLabel="Masuk"
-          >
-            {busy ? <ActivityIndicator size="small" color={palette.onDark} /> : 'Masuk'}
-          </Button>
+            style={styles.submit}
+          />
         </View>
       </ScrollView>
     </KeyboardAvoidingView>
@@ -199,6 +184,5 @@ const styles = StyleSheet.create({
   title: { fontWeight: '700', textAlign: 'center' },
   subtitle: { textAlign: 'center', marginTop: 4, marginBottom: 24, opacity: 0.75 },
   serverToggle: { alignSelf: 'flex-start', marginBottom: 8 },
-  submit: { marginTop: 16, borderRadius: 24 },
-  submitContent: { height: 48 },
+  submit: { marginTop: 16, borderRadius: 24, minHeight: 48 },
 });
