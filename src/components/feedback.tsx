@@ -1,6 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, useTheme } from 'react-native-paper';
+
+import { AppText } from './AppText';
 
 import { friendly } from '../lib/errors';
 import { createListeners } from '../lib/store';
@@ -110,9 +112,13 @@ export function FeedbackHost() {
 
 /** What a section shows while its first answer is on its way. */
 export function Loading() {
+  // Paper's animated indicator (and its animation library) is loaded at first use: the first
+  // screen shows none.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use
+  const { Spinner } = require('./Spinner') as typeof import('./Spinner');
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="large" />
+      <Spinner />
     </View>
   );
 }
@@ -123,9 +129,9 @@ export function ErrorBox({ error }: { error: unknown }) {
   return (
     <View style={styles.centre}>
       <Icon source="cloud-off-outline" size={56} color={palette.problemIcon} />
-      <Text variant="bodyLarge" style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
+      <AppText variant="bodyLarge" style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
         {friendly(error)}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -135,9 +141,9 @@ export function Empty({ message, icon }: { message: string; icon: string }) {
   return (
     <View style={styles.centre}>
       <Icon source={icon} size={56} color={palette.emptyIcon} />
-      <Text variant="bodyLarge" style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
+      <AppText variant="bodyLarge" style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
         {message}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -146,12 +152,12 @@ export function Empty({ message, icon }: { message: string; icon: string }) {
 export function InfoRow({ label, value }: { label: string; value: string | number }) {
   return (
     <View style={styles.row}>
-      <Text variant="bodyMedium" style={styles.label}>
+      <AppText variant="bodyMedium" style={styles.label}>
         {label}
-      </Text>
-      <Text variant="bodyMedium" style={styles.value}>
+      </AppText>
+      <AppText variant="bodyMedium" style={styles.value}>
         {String(value)}
-      </Text>
+      </AppText>
     </View>
   );
 }
