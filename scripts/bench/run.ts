@@ -8,8 +8,8 @@
 // BENCH_RECEIPT_RUNS (default 3), BENCH_OURS_DIR / BENCH_REF_DIR (reuse an export),
 // CHROMIUM_PATH (default: chromium on PATH).
 // BENCH_ONLY=login: only the cold loads (login against the reference TTI), at the rates in
-// BENCH_RATES (default "1,4"); with BENCH_BEFORE_DIR (an earlier export of this app) that build
-// is loaded too, in turn with the others, for a before/after in one run.
+// BENCH_RATES (default "1,4"); with BENCH_BEFORE_DIR (earlier exports of this app, ":" between
+// them) those builds are loaded too, in turn with the others, for a before/after in one run.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -144,9 +144,14 @@ function launch(): Promise<Browser> {
 async function loginOnly() {
   const apps = [
     { name: 'ours', dir: shipAsBuilt(process.env.BENCH_OURS_DIR ?? exportWeb(root, 'ours')), check: LOGIN },
-    ...(process.env.BENCH_BEFORE_DIR
-      ? [{ name: 'before', dir: shipAsBuilt(process.env.BENCH_BEFORE_DIR), check: LOGIN }]
-      : []),
+    ...(process.env.BENCH_BEFORE_DIR ?? '')
+      .split(':')
+      .filter(Boolean)
+      .map((dir: string, k: number) => ({
+        name: k === 0 ? 'before' : `before${k + 1}`,
+        dir: shipAsBuilt(dir),
+        check: LOGIN,
+      })),
     { name: 'ref', dir: process.env.BENCH_REF_DIR ?? exportWeb(referenceDir, 'reference'), check: REFERENCE },
   ];
   const served = await Promise.all(apps.map((a) => serve(a.dir, 0)));
@@ -173,7 +178,12 @@ async function loginOnly() {
       const ref = median(ready.get(`ref@${rate}`)!);
       for (const a of apps.filter((x) => x.name !== 'ref')) {
         const o = median(ready.get(`${a.name}@${rate}`)!);
-        console.log(`  ${rate}× ${a.name.padEnd(6)} ${ms(o)} / ${ms(ref)} = ${(o / ref).toFixed(2)}`);
+        // The best run too: on a shared machine it is the one least disturbed.
+        const best = Math.min(...ready.get(`${a.name}@${rate}`)!);
+        const refBest = Math.min(...ready.get(`ref@${rate}`)!);
+        console.log(
+          `  ${rate}× ${a.name.padEnd(7)} median ${ms(o)} / ${ms(ref)} = ${(o / ref).toFixed(2)};  best ${ms(best)} / ${ms(refBest)} = ${(best / refBest).toFixed(2)}`,
+        );
       }
     }
     console.log(`\n${bundleReport(apps[0].dir)}`);

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../api/records';
 import { login } from '../api/session';
 import { PAGE_BACKGROUND } from '../theme';
+import { AppText } from '../components/AppText';
 import { snack } from '../components/feedback';
 import { OutlinedField } from '../components/OutlinedField';
 import { PlainButton } from '../components/PlainButton';
@@ -94,12 +94,12 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
             accessibilityIgnoresInvertColors
             accessible={false}
           />
-          <Text variant="headlineMedium" style={styles.title} role="heading" aria-level={1}>
+          <AppText variant="headlineMedium" style={styles.title} role="heading" aria-level={1}>
             Rendaka Pangkas
-          </Text>
-          <Text variant="bodyLarge" style={styles.subtitle}>
+          </AppText>
+          <AppText variant="bodyLarge" style={styles.subtitle}>
             Masuk untuk mengelola usaha pangkas
-          </Text>
+          </AppText>
 
           <OutlinedField
             label="Email"
