@@ -39,13 +39,19 @@ export function PlainButton({ label, onPress, mode, icon, busy = false, style }:
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
-      style={({ pressed }) => [
-        styles.button,
-        contained ? [styles.contained, { backgroundColor: colors.primary }] : styles.text,
-        icon && styles.withIcon,
-        style,
-        pressed && (contained ? styles.pressedContained : { backgroundColor: `${colors.primary}1F` }),
-      ]}
+      // The web also reports the pointer resting on it, which Paper lightens as well.
+      style={(state) => {
+        const { pressed, hovered } = state as typeof state & { hovered?: boolean };
+        const touched = pressed || hovered;
+        return [
+          styles.button,
+          contained ? [styles.contained, { backgroundColor: colors.primary }] : styles.text,
+          icon && styles.withIcon,
+          style,
+          touched && contained && (pressed ? styles.pressedContained : styles.hoveredContained),
+          touched && !contained && { backgroundColor: `${colors.primary}${pressed ? '1F' : '14'}` },
+        ];
+      }}
     >
       {icon ? (
         <View style={styles.icon} pointerEvents="none">
@@ -96,7 +102,8 @@ const styles = StyleSheet.create({
   contained: { paddingHorizontal: 24 },
   text: { paddingHorizontal: 12 },
   withIcon: { paddingLeft: 12, paddingRight: 16 },
-  pressedContained: { opacity: 0.88 },
+  pressedContained: { opacity: 0.84 },
+  hoveredContained: { opacity: 0.92 },
   icon: { width: 18, height: 18, marginRight: 8 },
   glyph: { lineHeight: 18, backgroundColor: 'transparent' },
   label: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
