@@ -7,6 +7,9 @@
 // Environment: BENCH_RUNS (default 7), BENCH_LIST_RUNS (default 2), BENCH_LIST_ROWS (default 500),
 // BENCH_RECEIPT_RUNS (default 3), BENCH_OURS_DIR / BENCH_REF_DIR (reuse an export),
 // CHROMIUM_PATH (default: chromium on PATH).
+// BENCH_ONLY=login: only the cold loads (login against the reference TTI), at the rates in
+// BENCH_RATES (default "1,4"); with BENCH_BEFORE_DIR (earlier exports of this app, ":" between
+// them) those builds are loaded too, in turn with the others, for a before/after in one run.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,8 +35,11 @@ const LIST_RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS ?? 2));
 const LIST_ROWS = Math.max(20, Number(process.env.BENCH_LIST_ROWS ?? 500));
 const RECEIPT_RUNS = Math.max(1, Number(process.env.BENCH_RECEIPT_RUNS ?? 3));
 // Full speed, and the stand-in for a low-end phone.
-const RATES = [1, 4];
-const SLOW = 4;
+const RATES = (process.env.BENCH_RATES ?? '1,4')
+  .split(',')
+  .map(Number)
+  .filter((n: number) => n >= 1);
+const SLOW = RATES.includes(4) ? 4 : RATES[RATES.length - 1];
 const SPLASH_MS = 1400;
 const PASSWORD = 'rahasia123';
 const work = mkdtempSync(join(tmpdir(), 'rendaka-bench-'));
@@ -121,6 +127,73 @@ const REFERENCE: ReadyCheck = { kind: 'field', selector: 'input[aria-label="Nama
 
 type Which = 'ours' | 'ref';
 
+function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+/** The login against the reference only, optionally with an earlier build of the app beside it. */
+async function loginOnly() {
+  const apps = [
+    { name: 'ours', dir: shipAsBuilt(process.env.BENCH_OURS_DIR ?? exportWeb(root, 'ours')), check: LOGIN },
+    ...(process.env.BENCH_BEFORE_DIR ?? '')
+      .split(':')
+      .filter(Boolean)
+      .map((dir: string, k: number) => ({
+        name: k === 0 ? 'before' : `before${k + 1}`,
+        dir: shipAsBuilt(dir),
+        check: LOGIN,
+      })),
+    { name: 'ref', dir: process.env.BENCH_REF_DIR ?? exportWeb(referenceDir, 'reference'), check: REFERENCE },
+  ];
+  const served = await Promise.all(apps.map((a) => serve(a.dir, 0)));
+  const browser = await launch();
+  try {
+    const ready = new Map<string, number[]>();
+    for (let i = 0; i < RUNS; i++) {
+      for (const rate of RATES) {
+        // Each app goes first in turn.
+        const order = apps.map((_, k) => (k + i) % apps.length);
+        for (const k of order) {
+          const r = await measureLoad(browser, served[k].origin, apps[k].check, rate);
+          const key = `${apps[k].name}@${rate}`;
+          const wait = r.ready - (apps[k].name === 'ref' ? 0 : SPLASH_MS);
+          ready.set(key, [...(ready.get(key) ?? []), wait]);
+          console.log(
+            `  run ${i + 1} ${rate}× ${apps[k].name.padEnd(6)} FP ${ms(r.firstPaint)}  ready ${ms(r.ready)}  bytes ${r.bytes}`,
+          );
+        }
+      }
+    }
+    console.log(`\nmedians of ${RUNS} runs (login: ready − ${SPLASH_MS} ms; reference: TTI)`);
+    for (const rate of RATES) {
+      const ref = median(ready.get(`ref@${rate}`)!);
+      for (const a of apps.filter((x) => x.name !== 'ref')) {
+        const o = median(ready.get(`${a.name}@${rate}`)!);
+        // The best run too: on a shared machine it is the one least disturbed.
+        const best = Math.min(...ready.get(`${a.name}@${rate}`)!);
+        const refBest = Math.min(...ready.get(`ref@${rate}`)!);
+        console.log(
+          `  ${rate}× ${a.name.padEnd(7)} median ${ms(o)} / ${ms(ref)} = ${(o / ref).toFixed(2)};  best ${ms(best)} / ${ms(refBest)} = ${(best / refBest).toFixed(2)}`,
+        );
+      }
+    }
+    console.log(`\n${bundleReport(apps[0].dir)}`);
+  } finally {
+    await browser.close();
+    await Promise.all(served.map((s) => s.app.close()));
+    if (!process.env.BENCH_KEEP) rmSync(work, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   const oursDir = shipAsBuilt(process.env.BENCH_OURS_DIR ?? exportWeb(root, 'ours'));
   const refDir = process.env.BENCH_REF_DIR ?? exportWeb(referenceDir, 'reference');
@@ -132,16 +205,7 @@ async function main() {
     for (const l of await servingCheck(ours.origin, oursDir)) console.log(`  ours ${l}`);
     for (const l of await servingCheck(ref.origin, refDir)) console.log(`  reference ${l}`);
 
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    });
+    browser = await launch();
 
     const loads = new Map<string, LoadResult[]>();
     const runsOf = (which: Which, rate: number) => loads.get(`${which}@${rate}`) ?? [];
@@ -325,4 +389,4 @@ async function main() {
   }
 }
 
-await main();
+await (process.env.BENCH_ONLY === 'login' ? loginOnly() : main());

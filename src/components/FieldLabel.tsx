@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+
+import { AppText } from './AppText';
 
 /** A field's label above its outline, at large text. The field itself carries the same name. */
 export function FieldLabel({ label, error }: { label: string; error?: boolean }) {
@@ -7,12 +9,12 @@ export function FieldLabel({ label, error }: { label: string; error?: boolean })
   return (
     // Hidden from screen readers: the field is named by this label already.
     <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-      <Text
+      <AppText
         variant="bodyMedium"
         style={[styles.label, { color: error ? theme.colors.error : theme.colors.onSurfaceVariant }]}
       >
         {label}
-      </Text>
+      </AppText>
     </View>
   );
 }

@@ -1,27 +1,18 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  Icon,
-  Portal,
-  Snackbar,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { Icon, useTheme } from 'react-native-paper';
 
-import { AppDialog } from './AppDialog';
+import { AppText } from './AppText';
+
 import { friendly } from '../lib/errors';
 import { createListeners } from '../lib/store';
-import { target } from './targets';
 import { palette } from '../theme';
 
 // Paper has no message queue of its own: snack() and confirmDelete() feed these two queues, and
 // the one <FeedbackHost /> at the root shows their heads.
 
-type Snack = { id: number; text: string };
-type Question = { id: number; text: string; answer: (yes: boolean) => void };
+export type Snack = { id: number; text: string };
+export type Question = { id: number; text: string; answer: (yes: boolean) => void };
 
 let nextId = 1;
 let snacks: readonly Snack[] = [];
@@ -83,10 +74,13 @@ export function useSnackRoom(): number {
 }
 
 export function FeedbackHost() {
-  const theme = useTheme();
   const head = useSyncExternalStore(subscribe, () => snacks[0]);
   const question = useSyncExternalStore(subscribe, () => questions[0]);
   const closing = useSyncExternalStore(subscribe, () => closingSnack);
+  // The dialog and the message bar are loaded at their first use, not before the first screen;
+  // from then on they stay, so each closes with its own animation.
+  const [needed, setNeeded] = useState(false);
+  if (!needed && (head || question)) setNeeded(true);
 
   useEffect(
     () => () => {
@@ -98,64 +92,33 @@ export function FeedbackHost() {
     [],
   );
 
+  if (!needed) return null;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use
+  const { FeedbackViews } = require('./FeedbackViews') as typeof import('./FeedbackViews');
   return (
-    <>
-      <Portal>
-        {question ? (
-          // Keyed, so a second tap on a closing dialog cannot land on the next question.
-          <AppDialog
-            key={question.id}
-            label="Konfirmasi hapus"
-            visible
-            onDismiss={() => question.answer(false)}
-          >
-            <Dialog.Title>Konfirmasi hapus</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">{question.text}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button mode="text" onPress={() => question.answer(false)} contentStyle={target.button}>
-                Batal
-              </Button>
-              <Button
-                mode="contained"
-                buttonColor={theme.colors.error}
-                textColor={palette.onDark}
-                contentStyle={target.button}
-                onPress={() => question.answer(true)}
-              >
-                Hapus
-              </Button>
-            </Dialog.Actions>
-          </AppDialog>
-        ) : null}
-      </Portal>
-      {head ? (
-        // A fresh Snackbar per message, so each one gets Paper's full show/timer cycle.
-        <Snackbar
-          key={head.id}
-          visible={closing !== head.id}
-          onDismiss={closeSnack}
-          onLayout={(e) => {
-            // The bar's own 8 px margins above and below.
-            const height = e.nativeEvent.layout.height + 16;
-            if (height === snackHeight) return;
-            snackHeight = height;
-            changed();
-          }}
-        >
-          {head.text}
-        </Snackbar>
-      ) : null}
-    </>
+    <FeedbackViews
+      head={head}
+      question={question}
+      closing={closing}
+      onSnackDismiss={closeSnack}
+      onSnackHeight={(height) => {
+        if (height === snackHeight) return;
+        snackHeight = height;
+        changed();
+      }}
+    />
   );
 }
 
 /** What a section shows while its first answer is on its way. */
 export function Loading() {
+  // Paper's animated indicator (and its animation library) is loaded at first use: the first
+  // screen shows none.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use
+  const { Spinner } = require('./Spinner') as typeof import('./Spinner');
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="large" />
+      <Spinner />
     </View>
   );
 }
@@ -166,9 +129,9 @@ export function ErrorBox({ error }: { error: unknown }) {
   return (
     <View style={styles.centre}>
       <Icon source="cloud-off-outline" size={56} color={palette.problemIcon} />
-      <Text variant="bodyLarge" style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
+      <AppText variant="bodyLarge" style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
         {friendly(error)}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -178,9 +141,9 @@ export function Empty({ message, icon }: { message: string; icon: string }) {
   return (
     <View style={styles.centre}>
       <Icon source={icon} size={56} color={palette.emptyIcon} />
-      <Text variant="bodyLarge" style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
+      <AppText variant="bodyLarge" style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
         {message}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -189,12 +152,12 @@ export function Empty({ message, icon }: { message: string; icon: string }) {
 export function InfoRow({ label, value }: { label: string; value: string | number }) {
   return (
     <View style={styles.row}>
-      <Text variant="bodyMedium" style={styles.label}>
+      <AppText variant="bodyMedium" style={styles.label}>
         {label}
-      </Text>
-      <Text variant="bodyMedium" style={styles.value}>
+      </AppText>
+      <AppText variant="bodyMedium" style={styles.value}>
         {String(value)}
-      </Text>
+      </AppText>
     </View>
   );
 }

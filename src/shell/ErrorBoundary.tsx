@@ -1,8 +1,4 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
-
-import { PAGE_BACKGROUND, palette } from '../theme';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean; generation: number };
@@ -43,33 +39,9 @@ export class ErrorBoundary extends Component<Props, State> {
       // A new key mounts the children afresh, with none of the state that failed.
       return <Fragment key={this.state.generation}>{this.props.children}</Fragment>;
     }
-    return (
-      <View style={[styles.fill, styles.centre]} accessibilityLiveRegion="assertive">
-        <Icon source="alert-circle-outline" size={56} color={palette.problemIcon} />
-        <Text variant="titleMedium" style={styles.title}>
-          Terjadi kesalahan tak terduga.
-        </Text>
-        <Text variant="bodyMedium" style={styles.body}>
-          Layar ini tidak dapat ditampilkan. Data Anda di server tetap aman; kembali ke beranda untuk
-          melanjutkan.
-        </Text>
-        <Button mode="contained" icon="view-dashboard" onPress={this.reset} style={styles.button}>
-          Kembali ke beranda
-        </Button>
-      </View>
-    );
+    // Drawn only after a failure: its controls are not loaded before the first screen.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use
+    const { ErrorScreen } = require('./ErrorScreen') as typeof import('./ErrorScreen');
+    return <ErrorScreen onReset={this.reset} />;
   }
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  centre: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: PAGE_BACKGROUND,
-  },
-  title: { marginTop: 12, fontWeight: '700', textAlign: 'center' },
-  body: { marginTop: 8, textAlign: 'center', maxWidth: 420 },
-  button: { marginTop: 20 },
-});

@@ -1,22 +1,13 @@
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '../api/records';
 import { login } from '../api/session';
-import { PAGE_BACKGROUND, palette } from '../theme';
-import { decorativeIcon } from '../components/decorativeIcon';
+import { PAGE_BACKGROUND } from '../theme';
+import { AppText } from '../components/AppText';
 import { snack } from '../components/feedback';
-import { target } from '../components/targets';
-import { TextField } from '../components/TextField';
+import { OutlinedField } from '../components/OutlinedField';
+import { PlainButton } from '../components/PlainButton';
 import { useSubmitOnce } from '../components/useSubmitOnce';
 import { friendly, req } from '../lib/errors';
 import { useMounted } from '../components/hooks';
@@ -49,7 +40,6 @@ export function normaliseUrl(v: string): string {
 export { readLogin } from '../api/session';
 
 export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
-  const theme = useTheme();
   const isShown = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -104,19 +94,19 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
             accessibilityIgnoresInvertColors
             accessible={false}
           />
-          <Text variant="headlineMedium" style={styles.title} role="heading" aria-level={1}>
+          <AppText variant="headlineMedium" style={styles.title} role="heading" aria-level={1}>
             Rendaka Pangkas
-          </Text>
-          <Text variant="bodyLarge" style={styles.subtitle}>
+          </AppText>
+          <AppText variant="bodyLarge" style={styles.subtitle}>
             Masuk untuk mengelola usaha pangkas
-          </Text>
+          </AppText>
 
-          <TextField
+          <OutlinedField
             label="Email"
             value={email}
             onChangeText={setEmail}
             onFocus={start}
-            left={<TextInput.Icon icon="email-outline" {...decorativeIcon} />}
+            icon="email-outline"
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -126,22 +116,18 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
             keepHelperRoom
           />
 
-          <TextField
+          <OutlinedField
             label="Kata sandi"
             value={password}
             onChangeText={setPassword}
             onFocus={start}
             secureTextEntry={passwordHidden}
-            left={<TextInput.Icon icon="lock-outline" {...decorativeIcon} />}
-            right={
-              <TextInput.Icon
-                icon={passwordHidden ? 'eye' : 'eye-off'}
-                onPress={() => setPasswordHidden((hidden) => !hidden)}
-                accessibilityLabel={passwordHidden ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'}
-                forceTextInputFocus={false}
-                style={target.adornment}
-              />
-            }
+            icon="lock-outline"
+            action={{
+              icon: passwordHidden ? 'eye' : 'eye-off',
+              label: passwordHidden ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi',
+              onPress: () => setPasswordHidden((hidden) => !hidden),
+            }}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="current-password"
@@ -151,24 +137,22 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
             keepHelperRoom
           />
 
-          <Button
+          <PlainButton
             mode="text"
             icon="server-network"
+            label="Pengaturan server"
             onPress={toggleServer}
             style={styles.serverToggle}
-            contentStyle={target.button}
-          >
-            Pengaturan server
-          </Button>
+          />
 
           {serverShown ? (
-            <TextField
+            <OutlinedField
               label="URL API"
               placeholder="https://contoh-usaha.id/api/v1"
               value={url}
               onChangeText={setUrl}
               onFocus={start}
-              left={<TextInput.Icon icon="link-variant" {...decorativeIcon} />}
+              icon="link-variant"
               keyboardType="url"
               autoComplete="url"
               autoCapitalize="none"
@@ -179,17 +163,13 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
             />
           ) : null}
 
-          <Button
+          <PlainButton
             mode="contained"
+            label="Masuk"
+            busy={busy}
             onPress={() => void submit()}
-            disabled={busy}
-            // Disabled but still brand-coloured, so the white progress indicator stays visible.
-            style={[styles.submit, busy && { backgroundColor: theme.colors.primary }]}
-            contentStyle={styles.submitContent}
-            accessibilityLabel="Masuk"
-          >
-            {busy ? <ActivityIndicator size="small" color={palette.onDark} /> : 'Masuk'}
-          </Button>
+            style={styles.submit}
+          />
         </View>
       </ScrollView>
     </KeyboardAvoidingView>
@@ -204,6 +184,5 @@ const styles = StyleSheet.create({
   title: { fontWeight: '700', textAlign: 'center' },
   subtitle: { textAlign: 'center', marginTop: 4, marginBottom: 24, opacity: 0.75 },
   serverToggle: { alignSelf: 'flex-start', marginBottom: 8 },
-  submit: { marginTop: 16, borderRadius: 24 },
-  submitContent: { height: 48 },
+  submit: { marginTop: 16, borderRadius: 24, minHeight: 48 },
 });

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
+import { AppText as Text } from '../components/AppText';
 import { bootSplashUp, hideBootSplash } from '../platform/bootSplash';
 import { StatusBar } from '../platform/statusBar';
 import { BRAND, palette } from '../theme';

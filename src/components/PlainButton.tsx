@@ -1,0 +1,110 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { palette } from '../theme';
+
+export type PlainButtonProps = {
+  label: string;
+  onPress: () => void;
+  /** Filled with the brand colour, or only its text in that colour. */
+  mode: 'contained' | 'text';
+  icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  /** Shows a progress indicator instead of its text and takes no taps meanwhile. */
+  busy?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * A button drawn with plain views, for the first screen: it looks like Paper's button of the same
+ * mode but without its animated surface, so a slow phone draws the screen sooner.
+ */
+export function PlainButton({ label, onPress, mode, icon, busy = false, style }: PlainButtonProps) {
+  const { colors, fonts } = useTheme();
+  const contained = mode === 'contained';
+  const ink = contained ? colors.onPrimary : colors.primary;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      // The web also reports the pointer resting on it, which Paper lightens as well.
+      style={(state) => {
+        const { pressed, hovered } = state as typeof state & { hovered?: boolean };
+        const touched = pressed || hovered;
+        return [
+          styles.button,
+          contained ? [styles.contained, { backgroundColor: colors.primary }] : styles.text,
+          icon && styles.withIcon,
+          style,
+          touched && contained && (pressed ? styles.pressedContained : styles.hoveredContained),
+          touched && !contained && { backgroundColor: `${colors.primary}${pressed ? '1F' : '14'}` },
+        ];
+      }}
+    >
+      {icon ? (
+        <View style={styles.icon} pointerEvents="none">
+          <MaterialCommunityIcons
+            name={icon}
+            size={18}
+            color={ink}
+            style={styles.glyph}
+            selectable={false}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        </View>
+      ) : null}
+      {busy ? (
+        <ActivityIndicator size="small" color={palette.onDark} />
+      ) : (
+        <Text
+          selectable={false}
+          style={[
+            styles.label,
+            {
+              color: ink,
+              fontFamily: fonts.labelLarge.fontFamily,
+              fontWeight: fonts.labelLarge.fontWeight,
+              letterSpacing: fonts.labelLarge.letterSpacing,
+            },
+          ]}
+        >
+          {label}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+// Paper's sizes: 40 high at least (44 here, a finger's target), 20 px round, the text 24 px in
+// from the sides (12 beside an icon of 18).
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 44,
+    borderRadius: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  contained: { paddingHorizontal: 24 },
+  text: { paddingHorizontal: 12 },
+  withIcon: { paddingLeft: 12, paddingRight: 16 },
+  pressedContained: { opacity: 0.84 },
+  hoveredContained: { opacity: 0.92 },
+  icon: { width: 18, height: 18, marginRight: 8 },
+  glyph: { lineHeight: 18, backgroundColor: 'transparent' },
+  label: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+});
