@@ -283,6 +283,21 @@ describe('a report is written byte for byte as JSON.stringify writes its records
               },
             }),
         ],
+        [
+          'the offered methods changed',
+          () =>
+            s.call('PUT', '/api/v1/settings', { token: admin, json: { payment_methods: ['qris', 'kartu'] } }),
+        ],
+        [
+          'the settings changed by another connection',
+          () =>
+            db
+              .prepare(
+                `UPDATE meta SET value = json_set(value, '$.payment_methods', json('["transfer", "cash"]'))
+                 WHERE key = 'settings'`,
+              )
+              .run(),
+        ],
       ];
       for (const [what, change] of changes) {
         await change();
