@@ -1,5 +1,6 @@
 import { getMeta, inTransaction, setMeta, type Db } from './db.ts';
 import { RECORD_JSON, type RecordJsonParams } from './recordJson.ts';
+import { dailyCount } from './daily.ts';
 
 const CONTEXT_KEY = 'record_json_context';
 const DAY = 86_400_000;
@@ -175,15 +176,18 @@ export function reportRange(
     return { n, cents, parts, version: rows.map((r) => r.id).join(',') };
   };
 
-  // Counting stops one past the limit, so a range of years costs no more than the limit.
-  const over = () =>
-    (
-      prepared(
-        db,
-        `SELECT COUNT(*) AS n FROM (SELECT 1 FROM transactions t INDEXED BY transactions_time
-           WHERE ${where(method, 't')} LIMIT $limit)`,
-      ).get({ ...bind(start, end, method), limit: limit + 1 }) as { n: number }
-    ).n > limit;
+  // All methods: from the daily totals. One method: counting stops one past the limit, so a
+  // range of years costs no more than the limit.
+  const over = () => {
+    const counted = method === undefined ? dailyCount(db, start, end) : null;
+    if (counted !== null) return counted > limit;
+    const row = prepared(
+      db,
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM transactions t INDEXED BY transactions_time
+         WHERE ${where(method, 't')} LIMIT $limit)`,
+    ).get({ ...bind(start, end, method), limit: limit + 1 }) as { n: number };
+    return row.n > limit;
+  };
 
   // Not ours to keep: the whole range written at once.
   const direct = (): Report => {
