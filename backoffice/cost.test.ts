@@ -137,6 +137,16 @@ describe('figures from indexes and counters agree with the records', () => {
         'Rentang ini memuat lebih dari 20.000 transaksi, terlalu banyak untuk ditampilkan sekaligus. Persempit rentang tanggal.',
       );
       assert.deepEqual(res.body.errors, { to: [res.body.message] });
+      // The day that holds the last records tips it over, in a range too long to keep by days
+      // too, with or without a method filter.
+      for (const query of [
+        'from=2010-01-01',
+        'from=2008-12-01',
+        'from=2008-12-01&payment_method=tunai%20lama',
+      ]) {
+        const tipped = await s.call('GET', `/api/v1/reports?${query}&to=2010-01-15`, { token: admin });
+        assert.equal(tipped.status, 422, query);
+      }
       // One day fewer fits; an old method stays in the filter list after the offered ones.
       const fits = await get(
         `/reports?from=2010-01-01&to=${new Date(start + MAX_REPORT_ROWS * 60000).toISOString().slice(0, 10)}`,

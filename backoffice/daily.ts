@@ -61,6 +61,21 @@ export function dailyOffset(db: Db): number | null {
   return text === undefined ? null : Number(text);
 }
 
+const counts = new WeakMap<Db, ReturnType<Db['prepare']>>();
+
+/**
+ * Records served in [start, end) from the daily totals, a few hundred rows for a year; null if
+ * the bounds are not those of kept days.
+ */
+export function dailyCount(db: Db, start: number, end: number): number | null {
+  const offset = dailyOffset(db);
+  if (offset === null || (start + offset) % DAY !== 0 || (end + offset) % DAY !== 0) return null;
+  let count = counts.get(db);
+  if (!count)
+    counts.set(db, (count = db.prepare('SELECT TOTAL(n) AS n FROM daily_totals WHERE day >= ? AND day < ?')));
+  return (count.get((start + offset) / DAY, (end + offset) / DAY) as { n: number }).n;
+}
+
 /**
  * Customers and cents of the days starting at `starts[i]` (and ending at starts[i + 1]), from the
  * daily totals; null if those are not the zone's days.

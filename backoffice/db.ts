@@ -175,8 +175,13 @@ export function inTransaction<T>(db: Db, fn: () => T): T {
   }
 }
 
+// Settings are read on most requests: compiling the statement each time cost more than running it.
+const metaReads = new WeakMap<Db, ReturnType<Db['prepare']>>();
+
 export function getMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  let read = metaReads.get(db);
+  if (!read) metaReads.set(db, (read = db.prepare('SELECT value FROM meta WHERE key = ?')));
+  const row = read.get(key) as { value: string } | undefined;
   return row?.value;
 }
 

@@ -1,5 +1,6 @@
 import { getMeta, inTransaction, setMeta, type Db } from './db.ts';
 import { RECORD_JSON, type RecordJsonParams } from './recordJson.ts';
+import { dailyCount } from './daily.ts';
 
 const CONTEXT_KEY = 'record_json_context';
 const DAY = 86_400_000;
@@ -175,15 +176,18 @@ export function reportRange(
     return { n, cents, parts, version: rows.map((r) => r.id).join(',') };
   };
 
-  // Counting stops one past the limit, so a range of years costs no more than the limit.
-  const over = () =>
-    (
-      prepared(
-        db,
-        `SELECT COUNT(*) AS n FROM (SELECT 1 FROM transactions t INDEXED BY transactions_time
-           WHERE ${where(method, 't')} LIMIT $limit)`,
-      ).get({ ...bind(start, end, method), limit: limit + 1 }) as { n: number }
-    ).n > limit;
+  // All methods: from the daily totals. One method: counting stops one past the limit, so a
+  // range of years costs no more than the limit.
+  const over = () => {
+    const counted = method === undefined ? dailyCount(db, start, end) : null;
+    if (counted !== null) return counted > limit;
+    const row = prepared(
+      db,
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM transactions t INDEXED BY transactions_time
+         WHERE ${where(method, 't')} LIMIT $limit)`,
+    ).get({ ...bind(start, end, method), limit: limit + 1 }) as { n: number };
+    return row.n > limit;
+  };
 
   // Not ours to keep: the whole range written at once.
   const direct = (): Report => {
@@ -211,31 +215,44 @@ export function reportRange(
   if (first !== undefined) return first;
 
   // The missing days are written and all of them read in one transaction: no change falls between.
-  return inTransaction(db, () => {
-    if (!keepable()) return over() ? ('too many' as const) : direct();
-    const wanted = new Map(days.map((d) => [d.start, d.end]));
-    const have = prepared(
-      db,
-      'SELECT start, end_ FROM report_days WHERE filter = ? AND start >= ? AND start < ?',
-    ).all(filter, start, end) as { start: number; end_: number }[];
-    const good = new Set<number>();
-    const drop = prepared(db, 'DELETE FROM report_days WHERE filter = ? AND start = ?');
-    for (const r of have) {
-      if (wanted.get(r.start) === r.end_) good.add(r.start);
-      else drop.run(filter, r.start);
-    }
-    const write = prepared(
-      db,
-      `INSERT OR REPLACE INTO report_days (filter, start, end_, n, cents, json)
+  // Kept days can be written again from the records, so their commit does not wait for the disk
+  // (a few milliseconds): a crash may lose them, never a record, and never leaves them half written.
+  const was = (prepared(db, 'PRAGMA synchronous').get() as { synchronous: number }).synchronous;
+  if (was <= 1) return writeMissing();
+  db.exec('PRAGMA synchronous = NORMAL');
+  try {
+    return writeMissing();
+  } finally {
+    db.exec(`PRAGMA synchronous = ${Number(was)}`);
+  }
+
+  function writeMissing() {
+    return inTransaction(db, () => {
+      if (!keepable()) return over() ? ('too many' as const) : direct();
+      const wanted = new Map(days.map((d) => [d.start, d.end]));
+      const have = prepared(
+        db,
+        'SELECT start, end_ FROM report_days WHERE filter = ? AND start >= ? AND start < ?',
+      ).all(filter, start, end) as { start: number; end_: number }[];
+      const good = new Set<number>();
+      const drop = prepared(db, 'DELETE FROM report_days WHERE filter = ? AND start = ?');
+      for (const r of have) {
+        if (wanted.get(r.start) === r.end_) good.add(r.start);
+        else drop.run(filter, r.start);
+      }
+      const write = prepared(
+        db,
+        `INSERT OR REPLACE INTO report_days (filter, start, end_, n, cents, json)
        SELECT $filter, $start, $end, COUNT(*), COALESCE(SUM(t.price_cents), 0),
          COALESCE(CAST(group_concat(${RECORD_JSON}, ',' ORDER BY t.served_at DESC, t.id DESC) AS BLOB), X'')
        FROM transactions t INDEXED BY transactions_served LEFT JOIN users u ON u.id = t.employee_id
        WHERE ${where(method, 't')}`,
-    );
-    for (const d of days) {
-      if (!good.has(d.start))
-        write.run({ ...paramsOf(d.start, d.end), ...bind(d.start, d.end, method), filter });
-    }
-    return kept()!;
-  });
+      );
+      for (const d of days) {
+        if (!good.has(d.start))
+          write.run({ ...paramsOf(d.start, d.end), ...bind(d.start, d.end, method), filter });
+      }
+      return kept()!;
+    });
+  }
 }

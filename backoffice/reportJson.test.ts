@@ -1,10 +1,15 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import zlib from 'node:zlib';
 import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
 import * as fc from 'fast-check';
-import { getSettings, TRANSACTION_SELECT, type TransactionRow } from './db.ts';
+import { defaultConfig } from './config.ts';
+import { getSettings, openDb, TRANSACTION_SELECT, type TransactionRow } from './db.ts';
+import { recordContext, recordJsonParams, registerSqlFunctions } from './recordJson.ts';
+import { keepReportDays, reportRange } from './recordStore.ts';
 import { amountNumber, transactionRecord, type Ctx } from './records.ts';
 import { addDays, dayStart } from './time.ts';
 import { startServer, type TestServer } from './testing.ts';
@@ -283,6 +288,21 @@ describe('a report is written byte for byte as JSON.stringify writes its records
               },
             }),
         ],
+        [
+          'the offered methods changed',
+          () =>
+            s.call('PUT', '/api/v1/settings', { token: admin, json: { payment_methods: ['qris', 'kartu'] } }),
+        ],
+        [
+          'the settings changed by another connection',
+          () =>
+            db
+              .prepare(
+                `UPDATE meta SET value = json_set(value, '$.payment_methods', json('["transfer", "cash"]'))
+                 WHERE key = 'settings'`,
+              )
+              .run(),
+        ],
       ];
       for (const [what, change] of changes) {
         await change();
@@ -355,6 +375,47 @@ describe('a compressed report', () => {
       }
     } finally {
       await s.close();
+    }
+  });
+});
+
+describe('kept report days', () => {
+  it('are written without leaving the records’ commits less durable, also when writing fails', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'backoffice-days-'));
+    const config = defaultConfig({ dataDir: dir, webDir: join(dir, 'web') });
+    const db = openDb(dir);
+    try {
+      registerSqlFunctions(db, config.tz);
+      const context = recordContext(config);
+      keepReportDays(db, context);
+      const ctx = { db, config, uploadsDir: '' } as unknown as Ctx;
+      const day = (date: string) => [
+        { start: dayStart(date, config.tz), end: dayStart(addDays(date, 1), config.tz) },
+      ];
+      const report = (date: string) =>
+        reportRange(
+          db,
+          context,
+          (start, end) => recordJsonParams(ctx, start, end),
+          day(date),
+          undefined,
+          100,
+        );
+      const synchronous = () =>
+        (db.prepare('PRAGMA synchronous').get() as { synchronous: number }).synchronous;
+      const before = synchronous();
+      assert.ok(before >= 2, 'records are committed to the disk');
+
+      assert.deepEqual(report('2026-12-01'), { n: 0, cents: 0, parts: [], version: String(1) });
+      assert.equal(synchronous(), before);
+      db.exec(
+        `CREATE TRIGGER refuse BEFORE INSERT ON report_days BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+      );
+      assert.throws(() => report('2026-12-02'), /disk full/);
+      assert.equal(synchronous(), before);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -74,10 +74,44 @@ function reportDays(from: string, to: string, tz: string): Day[] {
   return days;
 }
 
+/** Remembers the last `size` results of `fn` by key. */
+function memo<T>(size: number, fn: (key: string) => T): (key: string) => T {
+  const held = new Map<string, T>();
+  return (key) => {
+    let value = held.get(key);
+    if (value === undefined) {
+      value = fn(key);
+      if (held.size >= size) held.delete(held.keys().next().value!);
+      held.set(key, value);
+    }
+    return value;
+  };
+}
+
 export function reportRoutes(api: FastifyInstance, ctx: Ctx) {
   const { db, config } = ctx;
   const context = recordContext(config);
   const answers = new Map<string, Buffer>();
+  const daysOf = memo(64, (range) => {
+    const [from, to] = range.split('/');
+    return reportDays(from, to, config.tz);
+  });
+  // Rows changed by this connection since it opened, and commits by any other: while neither
+  // moves, nothing a report shows has changed, and its last answer is sent again as it is.
+  const stampQuery = prepared(
+    db,
+    'SELECT total_changes() AS mine, data_version AS others FROM pragma_data_version',
+  );
+  const stamp = () => {
+    const s = stampQuery.get() as { mine: number; others: number };
+    return `${s.mine} ${s.others}`;
+  };
+  const lastAnswers = new Map<string, { stamp: string; answer: Buffer }>();
+  const remember = (asked: string, at: string, answer: Buffer) => {
+    if (!lastAnswers.has(asked) && lastAnswers.size >= KEPT_ANSWERS)
+      lastAnswers.delete(lastAnswers.keys().next().value!);
+    lastAnswers.set(asked, { stamp: at, answer });
+  };
 
   api.get(
     '/reports',
@@ -89,11 +123,17 @@ export function reportRoutes(api: FastifyInstance, ctx: Ctx) {
       const method = queryText(request.query, 'payment_method')?.trim() || undefined;
       v.check();
 
+      reply.type('application/json; charset=utf-8');
+      const asked = JSON.stringify([from, to, method ?? null]);
+      const now = stamp();
+      const last = lastAnswers.get(asked);
+      if (last?.stamp === now) return last.answer;
+
       const totals = reportRange(
         db,
         context,
         (start, end) => recordJsonParams(ctx, start, end),
-        reportDays(from!, to!, config.tz),
+        daysOf(`${from}/${to}`),
         method,
         MAX_REPORT_ROWS,
       );
@@ -109,12 +149,14 @@ export function reportRoutes(api: FastifyInstance, ctx: Ctx) {
       const used = usedMethods(ctx);
       const methods = [...offered, ...used.filter((m) => !offered.includes(m))];
 
-      reply.type('application/json; charset=utf-8');
       // Kept days are never changed, only replaced under new ids: with the same ids and the same
       // methods, the answer is the same bytes.
       const key = totals.version && JSON.stringify([from, to, method ?? null, methods, totals.version]);
       const known = key ? answers.get(key) : undefined;
-      if (known) return known;
+      if (known) {
+        remember(asked, now, known);
+        return known;
+      }
 
       // The same text JSON.stringify would write of the answer, with the records spliced in.
       const json = JSON.stringify;
@@ -132,6 +174,7 @@ export function reportRoutes(api: FastifyInstance, ctx: Ctx) {
       if (key) {
         if (answers.size >= KEPT_ANSWERS) answers.delete(answers.keys().next().value!);
         answers.set(key, answer);
+        remember(asked, now, answer);
       }
       return answer;
     },
