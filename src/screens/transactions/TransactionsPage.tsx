@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -20,6 +20,7 @@ import { idText, isAdmin, type JsonObject } from '../../api/records';
 import { deleteTransaction, hasPhone, readTransaction } from '../../api/transactions';
 import { confirmDelete, Empty, Loading, snack } from '../../components/feedback';
 import { LazyMenu } from '../../components/LazyMenu';
+import { WindowedList } from '../../components/WindowedList';
 import { PaperIcon } from '../../components/PaperIcon';
 import { friendly } from '../../lib/errors';
 import { formatDate } from '../../lib/format';
@@ -50,7 +51,7 @@ const ITEM_HEIGHT = ROW_HEIGHT + ROW_GAP;
 // Larger text than this (a phone's font size, a browser's text setting) and the rows take the
 // height their texts need: names and services in full, the list measuring each row.
 const SCALED = 1.05;
-// The rows of the first screen, drawn at once (and kept mounted by the list).
+// The rows of the first screen, drawn at once.
 const FIRST_ROWS = 10;
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
@@ -117,19 +118,15 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
   const scaled = scale > SCALED;
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
     ({ item, index }) => (
-      <TransactionRow record={item} admin={admin} scaled={scaled} eager={index < FIRST_ROWS} onAction={act} />
+      <TransactionRow record={item} admin={admin} scaled eager={index < FIRST_ROWS} onAction={act} />
     ),
-    [admin, scaled, act],
+    [admin, act],
   );
-  // The rows sit under the kept records (and the probe), whose height the header reports.
-  const [headerHeight, setHeaderHeight] = useState(0);
-  const itemLayout = useCallback(
-    (_data: ArrayLike<JsonObject> | null | undefined, index: number) => ({
-      length: ITEM_HEIGHT,
-      offset: LIST_TOP + headerHeight + ITEM_HEIGHT * index,
-      index,
-    }),
-    [headerHeight],
+  const renderFixed = useCallback(
+    (item: JsonObject, index: number, first: boolean) => (
+      <TransactionRow record={item} admin={admin} eager={first && index < FIRST_ROWS} onAction={act} />
+    ),
+    [admin, act],
   );
   const refresh = <RefreshControl refreshing={loading} onRefresh={() => load()} />;
 
@@ -158,6 +155,35 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
     );
   }
 
+  const footer = loadingMore ? (
+    <View style={styles.more} testID="loading-more">
+      {/* The platform's spinner: Paper's animates on the JS thread, which the rows need. */}
+      <ActivityIndicator size={24} color={theme.colors.primary} />
+    </View>
+  ) : undefined;
+
+  if (!scaled) {
+    // Rows of one height: only those in and near the viewport are mounted.
+    return (
+      <WindowedList
+        testID="transaction-list"
+        data={records}
+        itemHeight={ITEM_HEIGHT}
+        keyOf={keyOf}
+        renderItem={renderFixed}
+        initialCount={FIRST_ROWS}
+        refreshControl={refresh}
+        onScroll={onScroll}
+        onContentSizeChange={onContentSizeChange}
+        onLayout={onLayout}
+        contentContainerStyle={styles.list}
+        header={<View testID="transaction-list-header">{pending}</View>}
+        footer={footer}
+      />
+    );
+  }
+
+  // Large text: rows as tall as their texts, measured by the list.
   return (
     <FlatList
       testID="transaction-list"
@@ -165,7 +191,6 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
       keyExtractor={keyOf}
       renderItem={renderItem}
       extraData={scaled}
-      getItemLayout={scaled ? undefined : itemLayout}
       refreshControl={refresh}
       onScroll={onScroll}
       scrollEventThrottle={16}
@@ -176,19 +201,8 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
       windowSize={5}
       removeClippedSubviews={Platform.OS !== 'web'}
       contentContainerStyle={styles.list}
-      ListHeaderComponent={
-        <View testID="transaction-list-header" onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
-          {pending}
-        </View>
-      }
-      ListFooterComponent={
-        loadingMore ? (
-          <View style={styles.more} testID="loading-more">
-            {/* The platform's spinner: Paper's animates on the JS thread, which the rows need. */}
-            <ActivityIndicator size={24} color={theme.colors.primary} />
-          </View>
-        ) : undefined
-      }
+      ListHeaderComponent={<View testID="transaction-list-header">{pending}</View>}
+      ListFooterComponent={footer}
     />
   );
 }
