@@ -1,5 +1,6 @@
 import {
   memo,
+  startTransition,
   type ReactElement,
   type ReactNode,
   useCallback,
@@ -117,13 +118,18 @@ export function WindowedList<T>({
   const frame = useRef<number | null>(null);
 
   // `fresh`: the rows changed, so a window cut short by the old count is computed anew.
-  const update = useCallback((fresh = false) => {
+  // `now`: drawn before the browser paints (fewer rows while scrolled past them).
+  const update = useCallback((fresh = false, now = false) => {
     frame.current = null;
-    setRange((current) => {
-      const next = windowFor(place.current, options.current, fresh ? null : current);
-      if (next.first === current.first && next.end === current.end) return current;
-      return { ...next, moved: true };
-    });
+    const move = () =>
+      setRange((current) => {
+        const next = windowFor(place.current, options.current, fresh ? null : current);
+        if (next.first === current.first && next.end === current.end) return current;
+        return { ...next, moved: true };
+      });
+    // A window move or rows added below are drawn in slices, input handled in between.
+    if (now) move();
+    else startTransition(move);
   }, []);
   const schedule = useCallback(() => {
     frame.current ??= requestAnimationFrame(() => update());
@@ -134,9 +140,13 @@ export function WindowedList<T>({
     },
     [],
   );
-  // More rows, or fewer (a new first page while scrolled far down): the window follows before
-  // the rows are drawn, so no blank list shows for a frame.
-  useLayoutEffect(() => update(true), [count, itemHeight, update]);
+  // More rows, or fewer (a new first page while scrolled far down): the window follows; for
+  // fewer, before the rows are drawn, so no blank list shows for a frame.
+  const drawnCount = useRef(count);
+  useLayoutEffect(() => {
+    update(true, count < drawnCount.current);
+    drawnCount.current = count;
+  }, [count, itemHeight, update]);
 
   const scrolled = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement } = e.nativeEvent;
