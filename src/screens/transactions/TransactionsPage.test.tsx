@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { Api, ApiException } from '../../api/Api';
 import type { JsonObject } from '../../api/records';
@@ -332,11 +333,20 @@ describe('row height and text size', () => {
   }
   const flat = (el: { props: { style?: StyleProp<ViewStyle> } }) => StyleSheet.flatten(el.props.style);
 
-  test('as set: one fixed height, and the list places rows below the header without measuring', async () => {
-    const list = await showAt(22);
-    const [row] = screen.getAllByTestId('transaction-row');
-    expect(flat(row)?.height).toBe(104);
-    expect(list.props.getItemLayout(null, 2)).toEqual({ length: 112, offset: 8 + 50 + 2 * 112, index: 2 });
+  // Where a row is placed in the list: the offset of the first absolutely placed view around it.
+  const placed = (el: TestInstance | null): number | undefined => {
+    for (; el; el = el.parent) {
+      const style = typeof el.type === 'string' ? flat(el) : undefined;
+      if (style?.position === 'absolute') return style.top as number;
+    }
+    return undefined;
+  };
+
+  test('as set: one fixed height, and the list places rows by their index without measuring', async () => {
+    await showAt(22);
+    const rows = screen.getAllByTestId('transaction-row');
+    expect(flat(rows[0])?.height).toBe(104);
+    expect(rows.map(placed)).toEqual([0, 112]);
     expect(screen.getByText(long).props.numberOfLines).toBe(2);
   });
 

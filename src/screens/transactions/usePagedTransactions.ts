@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import type { Api } from '../../api/Api';
@@ -53,7 +53,9 @@ export function usePagedTransactions(api: () => Pick<Api, 'get'>, isFocused: () 
       try {
         const page = await fetchTransactionPage(latestApi.current(), n);
         if (!isShown()) return;
-        setRecords((held) => (more ? [...held, ...page.records] : page.records));
+        // A later page goes below the rows on screen: drawn in slices, input handled in between.
+        if (more) startTransition(() => setRecords((held) => [...held, ...page.records]));
+        else setRecords(page.records);
         pages.current = { current: page.currentPage, last: page.lastPage };
         // A new first page starts a new list, scrolled from its top.
         if (!more) scroll.current.offset = 0;

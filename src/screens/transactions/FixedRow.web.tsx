@@ -1,0 +1,102 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+
+import { hasPhone, readTransaction } from '../../api/transactions';
+import { formatDate } from '../../lib/format';
+import { BRAND, palette, theme } from '../../theme';
+import { useMountLater } from './mountLater';
+import {
+  ROW_GAP,
+  ROW_HEIGHT,
+  ROW_PADDING,
+  RowMenu,
+  type RowProps,
+  SUB_LINE,
+  TITLE_LINE,
+  unbroken,
+} from './TransactionRow';
+
+// The row of the set text size, drawn with the page's own elements and one style sheet: the
+// views and texts of react-native-web cost several times as much to mount and unmount, and a
+// long list mounts and unmounts rows all the while it scrolls. It looks as the native row does
+// (see TransactionRow) and keeps its texts, button and label.
+
+const glyphs = MaterialCommunityIcons.getRawGlyphMap();
+const glyph = (name: 'content-cut' | 'dots-vertical') => {
+  const g = glyphs[name];
+  return typeof g === 'number' ? String.fromCodePoint(g) : g;
+};
+const CUT = glyph('content-cut');
+const DOTS = glyph('dots-vertical');
+const { titleMedium, bodyMedium } = theme.fonts;
+
+const CSS = `
+.txr-card{display:flex;flex-direction:row;align-items:center;flex-shrink:0;position:relative;box-sizing:border-box;min-width:0;height:${ROW_HEIGHT}px;margin:0 0 ${ROW_GAP}px;padding:${ROW_PADDING}px 0 ${ROW_PADDING}px 12px;border:1px solid ${theme.colors.outlineVariant};border-radius:12px;background-color:${palette.card};z-index:0}
+.txr-avatar{display:flex;flex-direction:column;align-items:center;justify-content:center;flex-shrink:0;position:relative;box-sizing:border-box;width:40px;height:40px;border-radius:20px;background-color:${BRAND}}
+.txr-icon{display:block;position:relative;font-family:${MaterialCommunityIcons.getFontFamily()};font-size:24px;line-height:24px;font-weight:normal;font-style:normal;white-space:pre;user-select:none;pointer-events:none}
+.txr-cut{color:${palette.onDark}}
+.txr-lines{display:flex;flex-direction:column;flex:1 1 0%;position:relative;box-sizing:border-box;min-width:0;min-height:0;margin:0 8px 0 12px}
+.txr-text{display:block;position:relative;box-sizing:border-box;max-width:100%;margin:0;padding:0;color:${theme.colors.onSurface};text-align:start}
+.txr-title{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;text-overflow:ellipsis;white-space:pre-wrap;overflow-wrap:break-word;font-family:${titleMedium.fontFamily};font-size:${titleMedium.fontSize}px;letter-spacing:${titleMedium.letterSpacing}px;line-height:${TITLE_LINE}px;font-weight:600}
+.txr-sub{overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-family:${bodyMedium.fontFamily};font-size:${bodyMedium.fontSize}px;letter-spacing:${bodyMedium.letterSpacing}px;line-height:${SUB_LINE}px;opacity:0.75}
+.txr-subrow{display:flex;flex-direction:row;flex-shrink:0;position:relative;min-width:0}
+.txr-service{flex-shrink:1}
+.txr-time{flex-shrink:0}
+.txr-menu{display:flex;flex-direction:column;align-items:center;justify-content:center;flex-shrink:0;position:relative;box-sizing:border-box;width:44px;height:44px;margin:0 2px 0 0;padding:0;border:0;border-radius:20px;background-color:transparent;color:${theme.colors.onSurfaceVariant};cursor:pointer;touch-action:manipulation}
+.txr-menu:active{background-color:${palette.pressed}}
+`;
+
+if (typeof document !== 'undefined' && !document.getElementById('txr-style')) {
+  const sheet = document.createElement('style');
+  sheet.id = 'txr-style';
+  sheet.textContent = CSS;
+  document.head.appendChild(sheet);
+}
+
+function menuButton(show: () => void) {
+  return (
+    <button type="button" role="button" aria-label="Menu transaksi" className="txr-menu" onClick={show}>
+      <div dir="auto" aria-hidden className="txr-icon">
+        {DOTS}
+      </div>
+    </button>
+  );
+}
+
+export const FixedRow = memo(function FixedRow({ record, admin, eager, onAction }: RowProps) {
+  // Until its turn, an empty card of the same size holds the row's place.
+  const ready = useMountLater(eager);
+  if (!ready) return <div className="txr-card" data-testid="transaction-row-waiting" />;
+  const t = readTransaction(record);
+  return (
+    <div className="txr-card" data-testid="transaction-row">
+      <div className="txr-avatar">
+        <div dir="auto" aria-hidden className="txr-icon txr-cut">
+          {CUT}
+        </div>
+      </div>
+      <div className="txr-lines">
+        <div dir="auto" className="txr-text txr-title">
+          {t.customerName ?? 'Pelanggan'}
+        </div>
+        {/* One line: a long service gives way, the time is always shown whole. */}
+        <div className="txr-subrow">
+          <div dir="auto" className="txr-text txr-sub txr-service">
+            {t.service ?? '-'}
+          </div>
+          <div
+            dir="auto"
+            className="txr-text txr-sub txr-time"
+          >{`\u00a0• ${unbroken(formatDate(t.servedAt))}`}</div>
+        </div>
+        <div dir="auto" className="txr-text txr-sub">
+          {t.employeeName ?? ''}
+        </div>
+      </div>
+      <RowMenu record={record} phone={hasPhone(t)} admin={admin} onAction={onAction} button={menuButton} />
+    </div>
+  );
+});
+
+// This file stands in for its native twin on the web, so it offers the same exports.
+void ({ FixedRow } satisfies typeof import('./FixedRow'));
