@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ComponentProps, useState } from 'react';
 import {
   Platform,
@@ -17,6 +17,7 @@ import { useTheme } from 'react-native-paper';
 import { palette } from '../theme';
 import { FieldLabel, fieldText } from './FieldLabel';
 import { labelAboveFrom } from './largeText';
+import { PaperIcon } from './PaperIcon';
 import { useTextScale } from './useTextScale';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -112,7 +113,7 @@ export function OutlinedField({
         />
         {icon ? (
           <View pointerEvents="none" style={[styles.icon, labelAbove && styles.iconUnlabelled]}>
-            <Glyph name={icon} color={colors.onSurfaceVariant} />
+            <PaperIcon name={icon} color={colors.onSurfaceVariant} size={24} direction="ltr" />
           </View>
         ) : null}
         {action ? (
@@ -126,7 +127,7 @@ export function OutlinedField({
               pressed && styles.pressed,
             ]}
           >
-            <Glyph name={action.icon} color={colors.onSurfaceVariant} />
+            <PaperIcon name={action.icon} color={colors.onSurfaceVariant} size={24} direction="ltr" />
           </Pressable>
         ) : null}
         {labelAbove ? null : (
@@ -165,21 +166,6 @@ export function OutlinedField({
         </Text>
       ) : null}
     </View>
-  );
-}
-
-function Glyph({ name, color }: { name: IconName; color: string }) {
-  return (
-    <MaterialCommunityIcons
-      name={name}
-      size={24}
-      color={color}
-      style={styles.glyph}
-      selectable={false}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
   );
 }
 
@@ -228,7 +214,6 @@ const styles = StyleSheet.create({
   },
   actionUnlabelled: { top: 6 },
   pressed: { backgroundColor: palette.pressed },
-  glyph: { lineHeight: 24, backgroundColor: 'transparent' },
   resting: { position: 'absolute', left: 16, right: 16, top: 22 },
   restingAfterIcon: { left: 56 },
   restingText: { fontSize: 16, lineHeight: 19.2 },

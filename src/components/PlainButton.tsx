@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
@@ -12,6 +12,7 @@ import {
 import { useTheme } from 'react-native-paper';
 
 import { palette } from '../theme';
+import { PaperIcon } from './PaperIcon';
 
 export type PlainButtonProps = {
   label: string;
@@ -55,16 +56,7 @@ export function PlainButton({ label, onPress, mode, icon, busy = false, style }:
     >
       {icon ? (
         <View style={styles.icon} pointerEvents="none">
-          <MaterialCommunityIcons
-            name={icon}
-            size={18}
-            color={ink}
-            style={styles.glyph}
-            selectable={false}
-            aria-hidden
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          />
+          <PaperIcon name={icon} size={18} color={ink} direction="ltr" />
         </View>
       ) : null}
       {busy ? (
@@ -105,6 +97,5 @@ const styles = StyleSheet.create({
   pressedContained: { opacity: 0.84 },
   hoveredContained: { opacity: 0.92 },
   icon: { width: 18, height: 18, marginRight: 8 },
-  glyph: { lineHeight: 18, backgroundColor: 'transparent' },
   label: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
 });
