@@ -52,7 +52,7 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
     latest.current = { api, user, brandName };
   });
 
-  const { records, loading, loadingMore, load, onScroll, onContentSizeChange, onLayout } =
+  const { records, loading, loadingMore, hasMore, load, onScroll, onContentSizeChange, onLayout } =
     usePagedTransactions(
       () => latest.current.api,
       () => navigation.isFocused?.() ?? true,
@@ -150,6 +150,8 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
   ) : undefined;
 
   if (!scaled) {
+    // The spinner's room is kept while pages remain, so its coming and going moves nothing.
+    const reserved = hasMore ? <View style={styles.moreRoom}>{footer}</View> : undefined;
     // Rows of one height: only those in and near the viewport are mounted.
     return (
       <WindowedList
@@ -165,7 +167,7 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
         onLayout={onLayout}
         contentContainerStyle={styles.list}
         header={<View testID="transaction-list-header">{pending}</View>}
-        footer={footer}
+        footer={reserved ?? footer}
       />
     );
   }
@@ -204,4 +206,5 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   list: { paddingHorizontal: 12, paddingTop: LIST_TOP, paddingBottom: FAB_ROOM },
   more: { paddingVertical: 16, alignItems: 'center' },
+  moreRoom: { height: 2 * 16 + 24 },
 });

@@ -36,6 +36,8 @@ export function usePagedTransactions(api: () => Pick<Api, 'get'>, isFocused: () 
   const [records, setRecords] = useState<JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
+  // Pages remain beyond those shown.
+  const [hasMore, setHasMore] = useState(false);
 
   // Read synchronously by the scroll check, which can run several times between two renders.
   const pages = useRef({ current: 1, last: 1 });
@@ -57,6 +59,7 @@ export function usePagedTransactions(api: () => Pick<Api, 'get'>, isFocused: () 
         if (more) startTransition(() => setRecords((held) => [...held, ...page.records]));
         else setRecords(page.records);
         pages.current = { current: page.currentPage, last: page.lastPage };
+        setHasMore(page.currentPage < page.lastPage);
         // A new first page starts a new list, scrolled from its top.
         if (!more) scroll.current.offset = 0;
       } catch (e) {
@@ -119,5 +122,5 @@ export function usePagedTransactions(api: () => Pick<Api, 'get'>, isFocused: () 
     if (cannotScroll(scroll.current)) loadMoreIfNeeded();
   };
 
-  return { records, loading, loadingMore, load, onScroll, onContentSizeChange, onLayout };
+  return { records, loading, loadingMore, hasMore, load, onScroll, onContentSizeChange, onLayout };
 }
