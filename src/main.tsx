@@ -10,6 +10,7 @@ import { GestureRoot } from './shell/GestureRoot';
 import { paperSettings } from './components/PaperIcon';
 import { beginRestore, SplashGate } from './shell/SplashGate';
 import { ImageSourceHost } from './components/chooseImageSource';
+import { startMetrics } from './platform/safeAreaStart';
 import { StatusBar } from './platform/statusBar';
 import { theme } from './theme';
 
@@ -32,7 +33,7 @@ export function RendakaPangkasApp() {
   }, []);
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="dark" />
           <ErrorBoundary>

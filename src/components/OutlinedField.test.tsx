@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 
 import { OutlinedField, type OutlinedFieldProps } from './OutlinedField';
 import { theme } from '../theme';
@@ -78,6 +78,24 @@ test('its button is named and pressed', async () => {
   await render(<Harness action={{ icon: 'eye', label: 'Tampilkan kata sandi', onPress }} />);
   await fireEvent.press(screen.getByRole('button', { name: 'Tampilkan kata sandi' }));
   expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+test('a probe that finds the text at the size in use draws the field only once', async () => {
+  const commits = jest.fn();
+  await render(
+    <Profiler id="field" onRender={commits}>
+      <Harness />
+    </Profiler>,
+  );
+  const first = commits.mock.calls.length;
+  // The test device reports its text doubled, and the probe finds it so.
+  await drawLinesAt(48);
+  expect(commits).toHaveBeenCalledTimes(first);
+  expect(labels().map((t) => t.props.numberOfLines)).toEqual([undefined]);
+  // A size that differs is still taken up.
+  await drawLinesAt(24);
+  expect(commits).toHaveBeenCalledTimes(first + 1);
+  expect(labels().map((t) => t.props.numberOfLines)).toEqual([1]);
 });
 
 describe('at large text', () => {

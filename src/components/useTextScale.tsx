@@ -26,7 +26,9 @@ export function useTextScale(style: TextStyle & { lineHeight: number }): {
         onLayout={(e) => {
           const h = e.nativeEvent.layout.height;
           // Steps of 5 %: a rounding pixel does not lay the list out again.
-          if (h > 0) setMeasured(Math.round((h / style.lineHeight) * 20) / 20);
+          const next = Math.round((h / style.lineHeight) * 20) / 20;
+          // Confirming the scale already used draws nothing new: no second render.
+          if (h > 0 && next !== (measured ?? fontScale)) setMeasured(next);
         }}
       >
         Ag

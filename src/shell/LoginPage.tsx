@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '../api/records';
@@ -39,7 +39,11 @@ export function normaliseUrl(v: string): string {
 
 export { readLogin } from '../api/session';
 
-export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
+/**
+ * The gate renders again when its splash goes; the form, built beneath the splash already, stays as
+ * it is (on a slow phone building it a second time takes longer than the first frame's layout).
+ */
+export const LoginPage = memo(function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
   const isShown = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -174,7 +178,7 @@ export function LoginPage({ initialUrl, onLogin, onStart }: LoginPageProps) {
       </ScrollView>
     </KeyboardAvoidingView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },

@@ -59,6 +59,19 @@ jest.mock('../platform/credentials', () => ({
     mockDevice.token = null;
   }),
 }));
+// A login screen whose first render takes this long (on the fake clock), once.
+let mockLoginRenderMs = 0;
+jest.mock('../components/useSubmitOnce', () => {
+  const actual = jest.requireActual('../components/useSubmitOnce');
+  return {
+    ...actual,
+    useSubmitOnce: () => {
+      if (mockLoginRenderMs) jest.setSystemTime(Date.now() + mockLoginRenderMs);
+      mockLoginRenderMs = 0;
+      return actual.useSubmitOnce();
+    },
+  };
+});
 jest.mock('../screens/dashboard/DashboardPage', () => ({
   DashboardPage: jest.requireActual('../test/kit').section('Dashboard'),
 }));
@@ -151,6 +164,13 @@ test('a stored URL and a valid token open the home shell with the fresh record, 
 // What a screen reader (and the user) can reach, leaving out what lies hidden beneath the splash.
 const reachable = (label: string) =>
   screen.queryByLabelText(label, { includeHiddenElements: false }) !== null;
+
+test("a first render that outlasts the splash's time shows the login screen in its first frame", async () => {
+  mockLoginRenderMs = 1500;
+  await start();
+  expect(onSplash()).toBe(false);
+  expect(reachable('Email')).toBe(true);
+});
 
 test('the stored session is checked while the splash shows, which still stays 1400 ms', async () => {
   mockDevice.prefs.set('base_url', URL);

@@ -71,6 +71,12 @@ export function SplashGate() {
   // The splash's time is up (on a slow phone it can be by the first render); it goes once the next
   // screen is ready too.
   const [splashDone, setSplashDone] = useState(() => splashEnd <= Date.now());
+  // On a slow phone building the next screen can outlast the splash's time: the splash then goes
+  // in the commit that brings the screen, before it is laid out and painted once for nothing.
+  useLayoutEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the second render is meant: before the paint
+    if (gate.ready && splashEnd <= Date.now()) setSplashDone(true);
+  }, [gate.ready, splashEnd]);
 
   useEffect(() => {
     let shown = true;
