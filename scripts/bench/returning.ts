@@ -7,17 +7,23 @@ import { signInThroughUi } from './session.ts';
 
 export const DASHBOARD_SHOWN = { kind: 'count', selector: '[data-testid="metric"]', count: 4 } as const;
 
-/** `runs` openings at each CPU rate, alternating the rates; the sign-in itself runs unthrottled. */
+export type ReturningUser = {
+  /** One opening in a new page at `rate` × CPU. */
+  open(rate: number): Promise<LoadResult>;
+  close(): Promise<void>;
+};
+
+/**
+ * Signs in once (unthrottled) in a context of its own, which then keeps the cache and the stored
+ * session for every opening: a new page each time, like a user opening the app again.
+ */
 export async function returningUser(
   browser: Browser,
   origin: string,
   email: string,
   password: string,
-  rates: number[],
-  runs: number,
-): Promise<Map<number, LoadResult[]>> {
+): Promise<ReturningUser> {
   const context = await browser.newContext(CONTEXT_OPTIONS);
-  const results = new Map<number, LoadResult[]>(rates.map((r) => [r, []]));
   try {
     const page = await context.newPage();
     await signInThroughUi(page, origin, email, password);
@@ -26,13 +32,12 @@ export async function returningUser(
       .nth(DASHBOARD_SHOWN.count - 1)
       .waitFor({ timeout: 30_000 });
     await page.close();
-    for (let i = 0; i < runs; i++) {
-      for (const rate of i % 2 === 0 ? rates : [...rates].reverse()) {
-        results.get(rate)!.push(await loadIn(context, origin, DASHBOARD_SHOWN, rate));
-      }
-    }
-    return results;
-  } finally {
+  } catch (e) {
     await context.close();
+    throw e;
   }
+  return {
+    open: (rate) => loadIn(context, origin, DASHBOARD_SHOWN, rate),
+    close: () => context.close(),
+  };
 }

@@ -10,6 +10,8 @@
 // BENCH_ONLY=login: only the cold loads (login against the reference TTI), at the rates in
 // BENCH_RATES (default "1,4"); with BENCH_BEFORE_DIR (earlier exports of this app, ":" between
 // them) those builds are loaded too, in turn with the others, for a before/after in one run.
+// BENCH_ONLY=returning: only the returning user's dashboard against reference loads in turn with
+// it, at BENCH_RATES, with BENCH_BEFORE_DIR as above.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,7 +26,7 @@ import { firstLoad } from './firstLoad.ts';
 import { seedTransactions, longList, type ListResult } from './longList.ts';
 import { measureLoad, type LoadResult, type ReadyCheck } from './load.ts';
 import { receiptTap } from './receiptTap.ts';
-import { returningUser } from './returning.ts';
+import { returningUser, type ReturningUser } from './returning.ts';
 import { median } from './stats.ts';
 import { precompress } from '../precompress.ts';
 
@@ -194,6 +196,61 @@ async function loginOnly() {
   }
 }
 
+/**
+ * The returning user's dashboard against reference loads taken in turn with it, optionally with
+ * earlier builds beside it (each with its own server, signed-in context and turn).
+ */
+async function returningOnly() {
+  const apps = [
+    { name: 'ours', dir: shipAsBuilt(process.env.BENCH_OURS_DIR ?? exportWeb(root, 'ours')) },
+    ...(process.env.BENCH_BEFORE_DIR ?? '')
+      .split(':')
+      .filter(Boolean)
+      .map((dir: string, k: number) => ({
+        name: k === 0 ? 'before' : `before${k + 1}`,
+        dir: shipAsBuilt(dir),
+      })),
+  ];
+  const refDir = process.env.BENCH_REF_DIR ?? exportWeb(referenceDir, 'reference');
+  const served = await Promise.all(apps.map((a) => serve(a.dir, 0)));
+  const ref = await serve(refDir, 0);
+  const browser = await launch();
+  const users: ReturningUser[] = [];
+  try {
+    for (const s of served) users.push(await returningUser(browser, s.origin, 'admin@demo.test', PASSWORD));
+    const ready = new Map<string, number[]>();
+    const add = (key: string, v: number) => ready.set(key, [...(ready.get(key) ?? []), v]);
+    const turns = [...apps.map((a) => a.name), 'ref'];
+    for (let i = 0; i < RUNS; i++) {
+      for (const rate of RATES) {
+        for (const k of turns.map((_, j) => (j + i) % turns.length)) {
+          const r =
+            k < apps.length
+              ? await users[k].open(rate)
+              : await measureLoad(browser, ref.origin, REFERENCE, rate);
+          add(`${turns[k]}@${rate}`, k < apps.length ? r.ready - SPLASH_MS : r.ready);
+          console.log(`  run ${i + 1} ${rate}× ${turns[k].padEnd(7)} ready ${ms(r.ready)}`);
+        }
+      }
+    }
+    console.log(`\nmedians of ${RUNS} runs (dashboard shown − ${SPLASH_MS} ms; reference: TTI)`);
+    for (const rate of RATES) {
+      const refMs = median(ready.get(`ref@${rate}`)!);
+      for (const a of apps) {
+        const o = median(ready.get(`${a.name}@${rate}`)!);
+        console.log(
+          `  ${rate}× ${a.name.padEnd(7)} median ${ms(o)} / ${ms(refMs)} = ${(o / refMs).toFixed(2)}`,
+        );
+      }
+    }
+  } finally {
+    for (const u of users) await u.close();
+    await browser.close();
+    await Promise.all([...served, ref].map((s) => s.app.close()));
+    if (!process.env.BENCH_KEEP) rmSync(work, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   const oursDir = shipAsBuilt(process.env.BENCH_OURS_DIR ?? exportWeb(root, 'ours'));
   const refDir = process.env.BENCH_REF_DIR ?? exportWeb(referenceDir, 'reference');
@@ -228,15 +285,32 @@ async function main() {
       }
     }
 
-    console.log('\nreturning user (signed in before, files cached): dashboard figures shown…');
-    const returning = await returningUser(browser, ours.origin, 'admin@demo.test', PASSWORD, RATES, RUNS);
-    for (const rate of RATES)
-      console.log(
-        `  ${rate}×: ${returning
-          .get(rate)!
-          .map((r) => ms(r.ready))
-          .join(', ')}`,
-      );
+    // The returning user is compared with reference loads taken in turn with its openings, in
+    // the same phase: the machine's pace drifts over a run, and both sides must meet the same.
+    console.log(
+      '\nreturning user (signed in before, files cached): dashboard figures shown, in turn with reference loads…',
+    );
+    const returning = new Map<number, LoadResult[]>(RATES.map((r: number) => [r, []]));
+    const refBeside = new Map<number, LoadResult[]>(RATES.map((r: number) => [r, []]));
+    const user = await returningUser(browser, ours.origin, 'admin@demo.test', PASSWORD);
+    try {
+      for (let i = 0; i < RUNS; i++) {
+        for (const rate of i % 2 === 0 ? RATES : [...RATES].reverse()) {
+          for (const which of (i % 2 === 0 ? ['ref', 'ours'] : ['ours', 'ref']) as Which[]) {
+            const r =
+              which === 'ours'
+                ? await user.open(rate)
+                : await measureLoad(browser, ref.origin, REFERENCE, rate);
+            (which === 'ours' ? returning : refBeside).get(rate)!.push(r);
+            console.log(
+              `  run ${i + 1} ${rate}× ${which === 'ours' ? 'dashboard' : 'reference'} ${ms(r.ready)}`,
+            );
+          }
+        }
+      }
+    } finally {
+      await user.close();
+    }
 
     console.log(`\nseeding ${LIST_ROWS} transactions through the API…`);
     const seeded = await seedTransactions(`${ours.origin}/api/v1`, 'admin@demo.test', PASSWORD, LIST_ROWS);
@@ -293,6 +367,7 @@ async function main() {
     const budgetOurs = firstLoad(oursDir, ['MaterialCommunityIcons']).total;
     const budgetRef = firstLoad(refDir, ['MaterialCommunityIcons']).total;
     const back = (rate: number) => median(returning.get(rate)!.map((r) => r.ready - SPLASH_MS));
+    const refTti = (rate: number) => median(refBeside.get(rate)!.map((r) => r.ready));
 
     const o1 = fig('ours', 1);
     const b1 = fig('ref', 1);
@@ -318,10 +393,10 @@ async function main() {
           (o.ready / b.ready).toFixed(2),
         ],
         [
-          `${rate}× returning: dashboard shown − 1400 ms / reference TTI`,
+          `${rate}× returning: dashboard shown − 1400 ms / reference TTI beside it`,
           ms(back(rate)),
-          ms(b.ready),
-          (back(rate) / b.ready).toFixed(2),
+          ms(refTti(rate)),
+          (back(rate) / refTti(rate)).toFixed(2),
         ],
       );
     }
@@ -366,10 +441,9 @@ async function main() {
         `${rate}× login usable − 1400 ms ≤ 0.5 × reference TTI: ${(o.ready / b.ready).toFixed(2)} × (${ms(o.ready)} vs limit ${ms(0.5 * b.ready)})`,
       );
     }
-    const bSlow = fig('ref', SLOW);
     verdict(
-      back(SLOW) <= bSlow.ready,
-      `${SLOW}× returning user's dashboard − 1400 ms ≤ 1.0 × reference TTI: ${(back(SLOW) / bSlow.ready).toFixed(2)} × (${ms(back(SLOW))} vs limit ${ms(bSlow.ready)})`,
+      back(SLOW) <= refTti(SLOW),
+      `${SLOW}× returning user's dashboard − 1400 ms ≤ 1.0 × reference TTI: ${(back(SLOW) / refTti(SLOW)).toFixed(2)} × (${ms(back(SLOW))} vs limit ${ms(refTti(SLOW))})`,
     );
     verdict(
       list.maxRows < 60 &&
@@ -389,4 +463,5 @@ async function main() {
   }
 }
 
-await (process.env.BENCH_ONLY === 'login' ? loginOnly() : main());
+const only = process.env.BENCH_ONLY;
+await (only === 'login' ? loginOnly() : only === 'returning' ? returningOnly() : main());

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { BRAND, palette } from '../theme';
 import { figureLines } from './largeText';
+import { PlainCard } from './PlainCard';
 
 export type MetricProps = {
   label: string;
@@ -16,11 +17,10 @@ export type MetricProps = {
 export function Metric({ label, value, icon, tint, fixedHeight }: MetricProps) {
   const fixed = fixedHeight !== undefined;
   return (
-    <Card
-      mode="contained"
+    <PlainCard
       // At least the grid's height: large text makes a tile taller instead of cutting its figure off.
       style={[styles.card, { backgroundColor: tint }, fixed && { minHeight: fixedHeight, flexGrow: 1 }]}
-      // Paper's inner container only shrinks; it must grow for the spacer to push the value down.
+      // The inner container only shrinks; it must grow for the spacer to push the value down.
       contentStyle={fixed ? styles.fill : undefined}
       testID="metric"
     >
@@ -34,7 +34,7 @@ export function Metric({ label, value, icon, tint, fixedHeight }: MetricProps) {
           {label}
         </Text>
       </View>
-    </Card>
+    </PlainCard>
   );
 }
 

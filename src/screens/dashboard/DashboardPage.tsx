@@ -12,7 +12,6 @@ import { Loaded } from '../../components/Loaded';
 import { firstName, rupiah } from '../../lib/format';
 import { useRequest } from '../../components/useRequest';
 import { BRAND, palette, TINT } from '../../theme';
-import { LineChartPainter } from './LineChartPainter';
 import { Metric } from '../../components/Metric';
 import { noNarrowerThanContent } from '../../components/largeText';
 import { Section } from './Section';
@@ -27,6 +26,12 @@ const TINTS = [TINT.green, TINT.blue, TINT.amber, TINT.rose];
 
 // A count is shown as received; a missing or null one reads as 0, not "null orang".
 const people = (count: string) => `${count} orang`;
+
+// The chart's drawing library is set up once the figures are on screen: its chart area is laid
+// out only after the first commit, and the figures need not wait for it.
+const chartPainter = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use
+  (require('./LineChartPainter') as typeof import('./LineChartPainter')).LineChartPainter;
 
 function width(event: LayoutChangeEvent): number {
   return Math.floor(event.nativeEvent.layout.width);
@@ -56,6 +61,7 @@ export function DashboardPage() {
   const { width: windowWidth } = useWindowDimensions();
   const [gridWidth, setGridWidth] = useState(() => Math.max(0, Math.floor(windowWidth - 2 * PADDING)));
   const [chartWidth, setChartWidth] = useState(0);
+  const LineChartPainter = chartWidth > 0 ? chartPainter() : null;
 
   const { name, admin } = readSessionUser(user);
   const content = (dash: Dashboard) => {
@@ -102,7 +108,7 @@ export function DashboardPage() {
 
         <Section title={admin ? 'Tren Pendapatan' : 'Tren Pelanggan'} subtitle="Performa 7 hari terakhir">
           <View style={styles.chart} onLayout={(e) => setChartWidth(width(e))} testID="chart-area">
-            {chartWidth > 0 ? (
+            {LineChartPainter ? (
               <LineChartPainter
                 series={dash.chart}
                 keyName={admin ? 'revenue' : 'customers'}

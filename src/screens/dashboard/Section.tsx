@@ -1,13 +1,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
+
+import { PlainCard } from '../../components/PlainCard';
 
 export type SectionProps = { title: string; subtitle: string; children?: ReactNode };
 
 export function Section({ title, subtitle, children }: SectionProps) {
   const { colors } = useTheme();
   return (
-    <Card mode="elevated" style={styles.card}>
+    <PlainCard elevated style={styles.card}>
       <View style={styles.content}>
         <Text variant="titleMedium" style={styles.title}>
           {title}
@@ -17,7 +19,7 @@ export function Section({ title, subtitle, children }: SectionProps) {
         </Text>
         {children !== undefined && children !== null ? <View style={styles.body}>{children}</View> : null}
       </View>
-    </Card>
+    </PlainCard>
   );
 }
 
