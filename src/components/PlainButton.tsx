@@ -17,8 +17,8 @@ import { PaperIcon } from './PaperIcon';
 export type PlainButtonProps = {
   label: string;
   onPress: () => void;
-  /** Filled with the brand colour, or only its text in that colour. */
-  mode: 'contained' | 'text';
+  /** Filled with the brand colour, or only its text in that colour (within an outline). */
+  mode: 'contained' | 'text' | 'outlined';
   icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
   /** Shows a progress indicator instead of its text and takes no taps meanwhile. */
   busy?: boolean;
@@ -47,7 +47,9 @@ export function PlainButton({ label, onPress, mode, icon, busy = false, style }:
         return [
           styles.button,
           contained ? [styles.contained, { backgroundColor: colors.primary }] : styles.text,
+          mode === 'outlined' && [styles.outlined, { borderColor: colors.outline }],
           icon && styles.withIcon,
+          icon && mode === 'outlined' && styles.outlinedWithIcon,
           style,
           touched && contained && (pressed ? styles.pressedContained : styles.hoveredContained),
           touched && !contained && { backgroundColor: `${colors.primary}${pressed ? '1F' : '14'}` },
@@ -93,7 +95,10 @@ const styles = StyleSheet.create({
   },
   contained: { paddingHorizontal: 24 },
   text: { paddingHorizontal: 12 },
+  // Paper's outlined button: 40 inside a 1 px outline.
+  outlined: { minHeight: 42, borderWidth: 1, paddingHorizontal: 24 },
   withIcon: { paddingLeft: 12, paddingRight: 16 },
+  outlinedWithIcon: { paddingLeft: 16, paddingRight: 24 },
   pressedContained: { opacity: 0.84 },
   hoveredContained: { opacity: 0.92 },
   icon: { width: 18, height: 18, marginRight: 8 },
