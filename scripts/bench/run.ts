@@ -10,19 +10,21 @@
 // BENCH_ONLY=login: only the cold loads (login against the reference TTI), at the rates in
 // BENCH_RATES (default "1,4"); with BENCH_BEFORE_DIR (earlier exports of this app, ":" between
 // them) those builds are loaded too, in turn with the others, for a before/after in one run.
+// BENCH_ONLY=receipt: only the receipt's tap → PDF at 4×, BENCH_RECEIPT_RUNS times, with the
+// builds of BENCH_BEFORE_DIR tapped in turn with this one.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { buildServer } from '../../backoffice/app.ts';
 import { defaultConfig } from '../../backoffice/config.ts';
 import { report as bundleReport } from './bundle.ts';
 import { firstLoad } from './firstLoad.ts';
 import { seedTransactions, longList, type ListResult } from './longList.ts';
-import { measureLoad, type LoadResult, type ReadyCheck } from './load.ts';
+import { launchBrowser, measureLoad, type LoadResult, type ReadyCheck } from './load.ts';
 import { receiptTap } from './receiptTap.ts';
 import { returningUser } from './returning.ts';
 import { median } from './stats.ts';
@@ -43,15 +45,6 @@ const SLOW = RATES.includes(4) ? 4 : RATES[RATES.length - 1];
 const SPLASH_MS = 1400;
 const PASSWORD = 'rahasia123';
 const work = mkdtempSync(join(tmpdir(), 'rendaka-bench-'));
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).stdout.trim();
-  if (!found) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-  return found;
-}
 
 function exportWeb(projectDir: string, name: string): string {
   const out = join(work, name);
@@ -127,18 +120,7 @@ const REFERENCE: ReadyCheck = { kind: 'field', selector: 'input[aria-label="Nama
 
 type Which = 'ours' | 'ref';
 
-function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
-}
+const launch = launchBrowser;
 
 /** The login against the reference only, optionally with an earlier build of the app beside it. */
 async function loginOnly() {
@@ -187,6 +169,43 @@ async function loginOnly() {
       }
     }
     console.log(`\n${bundleReport(apps[0].dir)}`);
+  } finally {
+    await browser.close();
+    await Promise.all(served.map((s) => s.app.close()));
+    if (!process.env.BENCH_KEEP) rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** The receipt's tap alone, optionally with earlier builds of the app tapped in turn with it. */
+async function receiptOnly() {
+  const apps = [
+    { name: 'ours', dir: shipAsBuilt(process.env.BENCH_OURS_DIR ?? exportWeb(root, 'ours')) },
+    ...(process.env.BENCH_BEFORE_DIR ?? '')
+      .split(':')
+      .filter(Boolean)
+      .map((dir: string, k: number) => ({
+        name: k === 0 ? 'before' : `before${k + 1}`,
+        dir: shipAsBuilt(dir),
+      })),
+  ];
+  const served = await Promise.all(apps.map((a) => serve(a.dir, 20)));
+  const browser = await launch();
+  try {
+    const taps = new Map<string, number[]>();
+    for (let i = 0; i < RECEIPT_RUNS; i++) {
+      for (const k of apps.map((_, j) => (j + i) % apps.length)) {
+        const t = await receiptTap(browser, served[k].origin, 'admin@demo.test', PASSWORD, SLOW);
+        taps.set(apps[k].name, [...(taps.get(apps[k].name) ?? []), t]);
+        console.log(`  run ${i + 1} ${SLOW}× ${apps[k].name.padEnd(7)} tap → PDF ${ms(t)}`);
+      }
+    }
+    console.log(`\nreceipt at ${SLOW}×, tap → PDF, ${RECEIPT_RUNS} taps each:`);
+    for (const a of apps) {
+      const t = taps.get(a.name)!;
+      console.log(
+        `  ${a.name.padEnd(7)} median ${ms(median(t))}, best ${ms(Math.min(...t))}, worst ${ms(Math.max(...t))}`,
+      );
+    }
   } finally {
     await browser.close();
     await Promise.all(served.map((s) => s.app.close()));
@@ -389,4 +408,8 @@ async function main() {
   }
 }
 
-await (process.env.BENCH_ONLY === 'login' ? loginOnly() : main());
+await (process.env.BENCH_ONLY === 'login'
+  ? loginOnly()
+  : process.env.BENCH_ONLY === 'receipt'
+    ? receiptOnly()
+    : main());
