@@ -1,5 +1,5 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { type ComponentProps, useMemo } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -33,6 +33,18 @@ export function PlainButton({ label, onPress, mode, icon, busy = false, style }:
   const { colors, fonts } = useTheme();
   const contained = mode === 'contained';
   const ink = contained ? colors.onPrimary : colors.primary;
+  // Registered once per theme: the button restyles on every hover, focus and press, and fresh
+  // style objects would be converted again each time.
+  const tints = useMemo(
+    () =>
+      StyleSheet.create({
+        fill: { backgroundColor: colors.primary },
+        outline: { borderColor: colors.outline },
+        hovered: { backgroundColor: `${colors.primary}14` },
+        pressed: { backgroundColor: `${colors.primary}1F` },
+      }),
+    [colors.primary, colors.outline],
+  );
   return (
     <Pressable
       onPress={onPress}
@@ -46,13 +58,13 @@ export function PlainButton({ label, onPress, mode, icon, busy = false, style }:
         const touched = pressed || hovered;
         return [
           styles.button,
-          contained ? [styles.contained, { backgroundColor: colors.primary }] : styles.text,
-          mode === 'outlined' && [styles.outlined, { borderColor: colors.outline }],
+          contained ? [styles.contained, tints.fill] : styles.text,
+          mode === 'outlined' && [styles.outlined, tints.outline],
           icon && styles.withIcon,
           icon && mode === 'outlined' && styles.outlinedWithIcon,
           style,
           touched && contained && (pressed ? styles.pressedContained : styles.hoveredContained),
-          touched && !contained && { backgroundColor: `${colors.primary}${pressed ? '1F' : '14'}` },
+          touched && !contained && (pressed ? tints.pressed : tints.hovered),
         ];
       }}
     >
