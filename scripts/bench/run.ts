@@ -14,7 +14,7 @@
 // builds of BENCH_BEFORE_DIR tapped in turn with this one.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
@@ -115,6 +115,17 @@ async function servingCheck(origin: string, exportDir: string): Promise<string[]
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 
+// The machine's load beside each timed run: a throttled page's main thread slows with it.
+const machineLoad = () => `load ${loadavg()[0].toFixed(1)}`;
+
+/**
+ * The median of each round's ratio, ours over the reference loaded next to it. The machine's load
+ * drifts during a run (and a throttled page slows with it), and a round's two loads share it.
+ */
+function pairedRatio(ours: number[], ref: number[]): number {
+  return median(ours.slice(0, ref.length).map((o, i) => o / ref[i]));
+}
+
 const LOGIN: ReadyCheck = { kind: 'field', selector: 'input[aria-label="Email"]' };
 const REFERENCE: ReadyCheck = { kind: 'field', selector: 'input[aria-label="Nama"]' };
 
@@ -150,7 +161,7 @@ async function loginOnly() {
           const wait = r.ready - (apps[k].name === 'ref' ? 0 : SPLASH_MS);
           ready.set(key, [...(ready.get(key) ?? []), wait]);
           console.log(
-            `  run ${i + 1} ${rate}× ${apps[k].name.padEnd(6)} FP ${ms(r.firstPaint)}  ready ${ms(r.ready)}  bytes ${r.bytes}`,
+            `  run ${i + 1} ${rate}× ${apps[k].name.padEnd(6)} FP ${ms(r.firstPaint)}  ready ${ms(r.ready)}  main thread ${ms(r.busy)}  bytes ${r.bytes}  ${machineLoad()}`,
           );
         }
       }
@@ -164,7 +175,7 @@ async function loginOnly() {
         const best = Math.min(...ready.get(`${a.name}@${rate}`)!);
         const refBest = Math.min(...ready.get(`ref@${rate}`)!);
         console.log(
-          `  ${rate}× ${a.name.padEnd(7)} median ${ms(o)} / ${ms(ref)} = ${(o / ref).toFixed(2)};  best ${ms(best)} / ${ms(refBest)} = ${(best / refBest).toFixed(2)}`,
+          `  ${rate}× ${a.name.padEnd(7)} median ${ms(o)} / ${ms(ref)} = ${(o / ref).toFixed(2)};  best ${ms(best)} / ${ms(refBest)} = ${(best / refBest).toFixed(2)};  paired ${pairedRatio(ready.get(`${a.name}@${rate}`)!, ready.get(`ref@${rate}`)!).toFixed(2)}`,
         );
       }
     }
@@ -241,7 +252,7 @@ async function main() {
           );
           loads.set(`${which}@${rate}`, [...runsOf(which, rate), r]);
           console.log(
-            `  run ${i + 1} ${rate}× ${which.padEnd(4)} bytes ${r.bytes}  FP ${ms(r.firstPaint)}  FCP ${ms(r.firstContentfulPaint)}  ready ${ms(r.ready)}  (${r.requests} requests)`,
+            `  run ${i + 1} ${rate}× ${which.padEnd(4)} bytes ${r.bytes}  FP ${ms(r.firstPaint)}  FCP ${ms(r.firstContentfulPaint)}  ready ${ms(r.ready)}  main thread ${ms(r.busy)}  (${r.requests} requests)  ${machineLoad()}`,
           );
         }
       }
@@ -367,6 +378,13 @@ async function main() {
         `${r[0].padEnd(w[0])}  ${r[1].padStart(w[1])}  ${r[2].padStart(w[2])}  ${r[3].padStart(w[3])}`,
       );
 
+    for (const rate of RATES) {
+      const o = runsOf('ours', rate).map((x) => x.ready - SPLASH_MS);
+      const b = runsOf('ref', rate).map((x) => x.ready);
+      console.log(
+        `${rate}× login usable − 1400 ms / reference TTI, paired by round (median of ${RUNS} ratios): ${pairedRatio(o, b).toFixed(2)}`,
+      );
+    }
     const verdict = (ok: boolean, text: string) => console.log(`${ok ? 'MET    ' : 'NOT MET'}  ${text}`);
     console.log('');
     verdict(
