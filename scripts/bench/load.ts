@@ -1,7 +1,8 @@
 // One load of a web app in a browser context: the bytes it transfers until its first screen is
 // usable (and the requests that screen starts have settled), and its paint timings. The CPU can
 // be throttled through CDP, the usual stand-in for a low-end phone.
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { spawnSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 export type LoadResult = {
   bytes: number;
@@ -10,6 +11,9 @@ export type LoadResult = {
   firstContentfulPaint: number;
   /** Navigation start → the screen's condition holds (a field usable, figures shown). */
   ready: number;
+  /** The page's main thread busy until then (all tasks, and script alone), in ms. */
+  busy: number;
+  script: number;
   files: { url: string; bytes: number }[];
 };
 
@@ -62,6 +66,29 @@ export const CONTEXT_OPTIONS = {
   timezoneId: 'Asia/Jakarta',
 } as const;
 
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).stdout.trim();
+  if (!found) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  return found;
+}
+
+/** Headless Chromium (Debian's, or CHROMIUM_PATH) without its background traffic. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
 /** Slows the page's CPU by `rate` (1 = unthrottled) for everything it runs from now on. */
 export async function throttle(page: Page, rate: number): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
@@ -83,6 +110,7 @@ export async function loadIn(
   try {
     const cdp = await throttle(page, rate);
     await cdp.send('Network.enable');
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     const urls = new Map<string, string>();
     const files: { url: string; bytes: number }[] = [];
     let inFlight = 0;
@@ -110,6 +138,10 @@ export async function loadIn(
       { timeout: 60_000, polling: 50 },
     );
     const ready = await page.evaluate(() => (window as unknown as { __benchReady: number }).__benchReady);
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name: string) => (metrics.find((m) => m.name === name)?.value ?? Number.NaN) * 1000;
+    const busy = metric('TaskDuration');
+    const script = metric('ScriptDuration');
 
     // Whatever the first screen asked for (its logo, its icon font) belongs to the first load.
     const deadline = performance.now() + 15_000;
@@ -136,6 +168,8 @@ export async function loadIn(
       firstPaint: paints['first-paint'] ?? Number.NaN,
       firstContentfulPaint: paints['first-contentful-paint'] ?? Number.NaN,
       ready,
+      busy,
+      script,
       files: files.slice(0, requests),
     };
   } finally {

@@ -12,19 +12,21 @@
 // them) those builds are loaded too, in turn with the others, for a before/after in one run.
 // BENCH_ONLY=returning: only the returning user's dashboard against reference loads in turn with
 // it, at BENCH_RATES, with BENCH_BEFORE_DIR as above.
+// BENCH_ONLY=receipt: only the receipt's tap → PDF at 4×, BENCH_RECEIPT_RUNS times, with the
+// builds of BENCH_BEFORE_DIR tapped in turn with this one.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { buildServer } from '../../backoffice/app.ts';
 import { defaultConfig } from '../../backoffice/config.ts';
 import { report as bundleReport } from './bundle.ts';
 import { firstLoad } from './firstLoad.ts';
 import { seedTransactions, longList, type ListResult } from './longList.ts';
-import { measureLoad, type LoadResult, type ReadyCheck } from './load.ts';
+import { launchBrowser, measureLoad, type LoadResult, type ReadyCheck } from './load.ts';
 import { receiptTap } from './receiptTap.ts';
 import { returningUser, type ReturningUser } from './returning.ts';
 import { median } from './stats.ts';
@@ -45,15 +47,6 @@ const SLOW = RATES.includes(4) ? 4 : RATES[RATES.length - 1];
 const SPLASH_MS = 1400;
 const PASSWORD = 'rahasia123';
 const work = mkdtempSync(join(tmpdir(), 'rendaka-bench-'));
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).stdout.trim();
-  if (!found) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-  return found;
-}
 
 function exportWeb(projectDir: string, name: string): string {
   const out = join(work, name);
@@ -124,23 +117,23 @@ async function servingCheck(origin: string, exportDir: string): Promise<string[]
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 
+// The machine's load beside each timed run: a throttled page's main thread slows with it.
+const machineLoad = () => `load ${loadavg()[0].toFixed(1)}`;
+
+/**
+ * The median of each round's ratio, ours over the reference loaded next to it. The machine's load
+ * drifts during a run (and a throttled page slows with it), and a round's two loads share it.
+ */
+function pairedRatio(ours: number[], ref: number[]): number {
+  return median(ours.slice(0, ref.length).map((o, i) => o / ref[i]));
+}
+
 const LOGIN: ReadyCheck = { kind: 'field', selector: 'input[aria-label="Email"]' };
 const REFERENCE: ReadyCheck = { kind: 'field', selector: 'input[aria-label="Nama"]' };
 
 type Which = 'ours' | 'ref';
 
-function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
-}
+const launch = launchBrowser;
 
 /** The login against the reference only, optionally with an earlier build of the app beside it. */
 async function loginOnly() {
@@ -170,7 +163,7 @@ async function loginOnly() {
           const wait = r.ready - (apps[k].name === 'ref' ? 0 : SPLASH_MS);
           ready.set(key, [...(ready.get(key) ?? []), wait]);
           console.log(
-            `  run ${i + 1} ${rate}× ${apps[k].name.padEnd(6)} FP ${ms(r.firstPaint)}  ready ${ms(r.ready)}  bytes ${r.bytes}`,
+            `  run ${i + 1} ${rate}× ${apps[k].name.padEnd(6)} FP ${ms(r.firstPaint)}  ready ${ms(r.ready)}  main thread ${ms(r.busy)}  bytes ${r.bytes}  ${machineLoad()}`,
           );
         }
       }
@@ -184,7 +177,7 @@ async function loginOnly() {
         const best = Math.min(...ready.get(`${a.name}@${rate}`)!);
         const refBest = Math.min(...ready.get(`ref@${rate}`)!);
         console.log(
-          `  ${rate}× ${a.name.padEnd(7)} median ${ms(o)} / ${ms(ref)} = ${(o / ref).toFixed(2)};  best ${ms(best)} / ${ms(refBest)} = ${(best / refBest).toFixed(2)}`,
+          `  ${rate}× ${a.name.padEnd(7)} median ${ms(o)} / ${ms(ref)} = ${(o / ref).toFixed(2)};  best ${ms(best)} / ${ms(refBest)} = ${(best / refBest).toFixed(2)};  paired ${pairedRatio(ready.get(`${a.name}@${rate}`)!, ready.get(`ref@${rate}`)!).toFixed(2)}`,
         );
       }
     }
@@ -251,6 +244,43 @@ async function returningOnly() {
   }
 }
 
+/** The receipt's tap alone, optionally with earlier builds of the app tapped in turn with it. */
+async function receiptOnly() {
+  const apps = [
+    { name: 'ours', dir: shipAsBuilt(process.env.BENCH_OURS_DIR ?? exportWeb(root, 'ours')) },
+    ...(process.env.BENCH_BEFORE_DIR ?? '')
+      .split(':')
+      .filter(Boolean)
+      .map((dir: string, k: number) => ({
+        name: k === 0 ? 'before' : `before${k + 1}`,
+        dir: shipAsBuilt(dir),
+      })),
+  ];
+  const served = await Promise.all(apps.map((a) => serve(a.dir, 20)));
+  const browser = await launch();
+  try {
+    const taps = new Map<string, number[]>();
+    for (let i = 0; i < RECEIPT_RUNS; i++) {
+      for (const k of apps.map((_, j) => (j + i) % apps.length)) {
+        const t = await receiptTap(browser, served[k].origin, 'admin@demo.test', PASSWORD, SLOW);
+        taps.set(apps[k].name, [...(taps.get(apps[k].name) ?? []), t]);
+        console.log(`  run ${i + 1} ${SLOW}× ${apps[k].name.padEnd(7)} tap → PDF ${ms(t)}`);
+      }
+    }
+    console.log(`\nreceipt at ${SLOW}×, tap → PDF, ${RECEIPT_RUNS} taps each:`);
+    for (const a of apps) {
+      const t = taps.get(a.name)!;
+      console.log(
+        `  ${a.name.padEnd(7)} median ${ms(median(t))}, best ${ms(Math.min(...t))}, worst ${ms(Math.max(...t))}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(served.map((s) => s.app.close()));
+    if (!process.env.BENCH_KEEP) rmSync(work, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   const oursDir = shipAsBuilt(process.env.BENCH_OURS_DIR ?? exportWeb(root, 'ours'));
   const refDir = process.env.BENCH_REF_DIR ?? exportWeb(referenceDir, 'reference');
@@ -279,7 +309,7 @@ async function main() {
           );
           loads.set(`${which}@${rate}`, [...runsOf(which, rate), r]);
           console.log(
-            `  run ${i + 1} ${rate}× ${which.padEnd(4)} bytes ${r.bytes}  FP ${ms(r.firstPaint)}  FCP ${ms(r.firstContentfulPaint)}  ready ${ms(r.ready)}  (${r.requests} requests)`,
+            `  run ${i + 1} ${rate}× ${which.padEnd(4)} bytes ${r.bytes}  FP ${ms(r.firstPaint)}  FCP ${ms(r.firstContentfulPaint)}  ready ${ms(r.ready)}  main thread ${ms(r.busy)}  (${r.requests} requests)  ${machineLoad()}`,
           );
         }
       }
@@ -423,6 +453,13 @@ async function main() {
         `${r[0].padEnd(w[0])}  ${r[1].padStart(w[1])}  ${r[2].padStart(w[2])}  ${r[3].padStart(w[3])}`,
       );
 
+    for (const rate of RATES) {
+      const o = runsOf('ours', rate).map((x) => x.ready - SPLASH_MS);
+      const b = runsOf('ref', rate).map((x) => x.ready);
+      console.log(
+        `${rate}× login usable − 1400 ms / reference TTI, paired by round (median of ${RUNS} ratios): ${pairedRatio(o, b).toFixed(2)}`,
+      );
+    }
     const verdict = (ok: boolean, text: string) => console.log(`${ok ? 'MET    ' : 'NOT MET'}  ${text}`);
     console.log('');
     verdict(
@@ -464,4 +501,10 @@ async function main() {
 }
 
 const only = process.env.BENCH_ONLY;
-await (only === 'login' ? loginOnly() : only === 'returning' ? returningOnly() : main());
+await (only === 'login'
+  ? loginOnly()
+  : only === 'returning'
+    ? returningOnly()
+    : only === 'receipt'
+      ? receiptOnly()
+      : main());

@@ -1,5 +1,5 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { type ComponentProps, useMemo } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -17,8 +17,8 @@ import { PaperIcon } from './PaperIcon';
 export type PlainButtonProps = {
   label: string;
   onPress: () => void;
-  /** Filled with the brand colour, or only its text in that colour. */
-  mode: 'contained' | 'text';
+  /** Filled with the brand colour, or only its text in that colour (within an outline). */
+  mode: 'contained' | 'text' | 'outlined';
   icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
   /** Shows a progress indicator instead of its text and takes no taps meanwhile. */
   busy?: boolean;
@@ -33,6 +33,18 @@ export function PlainButton({ label, onPress, mode, icon, busy = false, style }:
   const { colors, fonts } = useTheme();
   const contained = mode === 'contained';
   const ink = contained ? colors.onPrimary : colors.primary;
+  // Registered once per theme: the button restyles on every hover, focus and press, and fresh
+  // style objects would be converted again each time.
+  const tints = useMemo(
+    () =>
+      StyleSheet.create({
+        fill: { backgroundColor: colors.primary },
+        outline: { borderColor: colors.outline },
+        hovered: { backgroundColor: `${colors.primary}14` },
+        pressed: { backgroundColor: `${colors.primary}1F` },
+      }),
+    [colors.primary, colors.outline],
+  );
   return (
     <Pressable
       onPress={onPress}
@@ -46,11 +58,13 @@ export function PlainButton({ label, onPress, mode, icon, busy = false, style }:
         const touched = pressed || hovered;
         return [
           styles.button,
-          contained ? [styles.contained, { backgroundColor: colors.primary }] : styles.text,
+          contained ? [styles.contained, tints.fill] : styles.text,
+          mode === 'outlined' && [styles.outlined, tints.outline],
           icon && styles.withIcon,
+          icon && mode === 'outlined' && styles.outlinedWithIcon,
           style,
           touched && contained && (pressed ? styles.pressedContained : styles.hoveredContained),
-          touched && !contained && { backgroundColor: `${colors.primary}${pressed ? '1F' : '14'}` },
+          touched && !contained && (pressed ? tints.pressed : tints.hovered),
         ];
       }}
     >
@@ -93,7 +107,10 @@ const styles = StyleSheet.create({
   },
   contained: { paddingHorizontal: 24 },
   text: { paddingHorizontal: 12 },
+  // Paper's outlined button: 40 inside a 1 px outline.
+  outlined: { minHeight: 42, borderWidth: 1, paddingHorizontal: 24 },
   withIcon: { paddingLeft: 12, paddingRight: 16 },
+  outlinedWithIcon: { paddingLeft: 16, paddingRight: 24 },
   pressedContained: { opacity: 0.84 },
   hoveredContained: { opacity: 0.92 },
   icon: { width: 18, height: 18, marginRight: 8 },

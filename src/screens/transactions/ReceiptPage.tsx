@@ -1,10 +1,11 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 
 import { hasPhone, readTransaction } from '../../api/transactions';
 import { InfoRow } from '../../components/feedback';
+import { PlainButton } from '../../components/PlainButton';
 import { useMounted } from '../../components/hooks';
 import type { RootStackParamList } from '../../core/navigation';
 import { openWhatsApp } from './openWhatsApp';
@@ -15,7 +16,7 @@ import { palette } from '../../theme';
 
 const logo = require('../../../assets/rendaka_logo.jpeg');
 
-/** One transaction as a receipt card, with printing and the WhatsApp thank-you. Holds no state. */
+/** One transaction as a receipt card, with printing and the WhatsApp thank-you. Shows no state of its own. */
 export function ReceiptPage() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Receipt'>>();
   const isShown = useMounted();
@@ -31,6 +32,16 @@ export function ReceiptPage() {
     // Once per screen: the record and brand name come with the route.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // A tap while a print is under way is the same print: one job. Kept out of React state, so the
+  // tap renders nothing before the PDF is handed over.
+  const printing = useRef(false);
+  const print = () => {
+    if (printing.current) return;
+    printing.current = true;
+    void printReceipt(transaction, brandName, isShown).finally(() => {
+      printing.current = false;
+    });
+  };
 
   return (
     <ScrollView contentContainerStyle={styles.page} role="main">
@@ -56,14 +67,14 @@ export function ReceiptPage() {
           <Text variant="bodyMedium" style={styles.thanks}>
             Terima kasih telah menggunakan layanan kami.
           </Text>
-          <Button
+          {/* Drawn without Paper's animated surface and ripple: a slow phone prints at once. */}
+          <PlainButton
             mode="outlined"
             icon="printer"
+            label="Print Struk"
             style={styles.button}
-            onPress={() => void printReceipt(transaction, brandName, isShown)}
-          >
-            Print Struk
-          </Button>
+            onPress={print}
+          />
           <ShareReceiptButton transaction={transaction} brandName={brandName} />
           {hasPhone(read) ? (
             <Button
