@@ -113,18 +113,6 @@ test('each tap on "Print Struk" starts its own job with the record and brand', a
   expect(isShown()).toBe(false);
 });
 
-test('a tap while a print is under way starts no second job', async () => {
-  let finish = () => {};
-  printMock.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
-  await show(record);
-  await fireEvent.press(screen.getByText('Print Struk'));
-  await fireEvent.press(screen.getByText('Print Struk'));
-  expect(printMock).toHaveBeenCalledTimes(1);
-  await act(async () => finish());
-  await fireEvent.press(screen.getByText('Print Struk'));
-  expect(printMock).toHaveBeenCalledTimes(2);
-});
-
 test('the WhatsApp button sends the record and brand to openWhatsApp', async () => {
   await show(record, 'Rendaka');
   await fireEvent.press(screen.getByText(/^Kirim WA ke/));

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 
@@ -16,7 +16,7 @@ import { palette } from '../../theme';
 
 const logo = require('../../../assets/rendaka_logo.jpeg');
 
-/** One transaction as a receipt card, with printing and the WhatsApp thank-you. Shows no state of its own. */
+/** One transaction as a receipt card, with printing and the WhatsApp thank-you. Holds no state. */
 export function ReceiptPage() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Receipt'>>();
   const isShown = useMounted();
@@ -32,16 +32,6 @@ export function ReceiptPage() {
     // Once per screen: the record and brand name come with the route.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  // A tap while a print is under way is the same print: one job. Kept out of React state, so the
-  // tap renders nothing before the PDF is handed over.
-  const printing = useRef(false);
-  const print = () => {
-    if (printing.current) return;
-    printing.current = true;
-    void printReceipt(transaction, brandName, isShown).finally(() => {
-      printing.current = false;
-    });
-  };
 
   return (
     <ScrollView contentContainerStyle={styles.page} role="main">
@@ -73,7 +63,7 @@ export function ReceiptPage() {
             icon="printer"
             label="Print Struk"
             style={styles.button}
-            onPress={print}
+            onPress={() => void printReceipt(transaction, brandName, isShown)}
           />
           <ShareReceiptButton transaction={transaction} brandName={brandName} />
           {hasPhone(read) ? (
