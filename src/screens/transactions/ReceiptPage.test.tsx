@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { openWhatsApp } from './openWhatsApp';
 import { ReceiptPage } from './ReceiptPage';
