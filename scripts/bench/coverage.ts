@@ -1,13 +1,11 @@
 // Which modules of a web export run before the login screen is up, and which are only loaded
 // (parsed, their factory never called): V8's precise coverage of each Metro module's factory.
 // Usage: node scripts/bench/coverage.ts <web export dir> [path part to list each module of]
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { buildServer } from '../../backoffice/app.ts';
-import { defaultConfig } from '../../backoffice/config.ts';
+import { serveExport } from './demoServer.ts';
 import { packageOf, readChunk } from './bundle.ts';
 import { CONTEXT_OPTIONS } from './load.ts';
 
@@ -41,19 +39,7 @@ for (const file of readdirSync(webDir).filter((f) => f.endsWith('.js'))) {
   placed.set(file, list);
 }
 
-const app = buildServer(
-  defaultConfig({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: mkdtempSync(join(tmpdir(), 'rendaka-coverage-')),
-    webDir: dir,
-    demoPassword: 'rahasia123',
-    seedTransactions: 0,
-  }),
-);
-await app.listen({ host: '127.0.0.1', port: 0 });
-const address = app.server.address();
-const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+const { app, origin } = await serveExport(dir, 0);
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 const ran: Placed[] = [];
 const idle: Placed[] = [];

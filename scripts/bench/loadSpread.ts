@@ -3,13 +3,9 @@
 // the browser's process count and memory after each load.
 // Usage: node scripts/bench/loadSpread.ts <web export dir> <field selector> [shared|fresh] [runs] [rate]
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { buildServer } from '../../backoffice/app.ts';
-import { defaultConfig } from '../../backoffice/config.ts';
+import { serveExport } from './demoServer.ts';
 import { launchBrowser, measureLoad } from './load.ts';
 import { median } from './stats.ts';
 
@@ -44,19 +40,7 @@ function browserProcesses(): { count: number; rssMiB: number } {
   return { count: mine.size, rssMiB: rss / 1024 };
 }
 
-const app = buildServer(
-  defaultConfig({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: mkdtempSync(join(tmpdir(), 'rendaka-spread-')),
-    webDir: dir,
-    demoPassword: 'rahasia123',
-    seedTransactions: 0,
-  }),
-);
-await app.listen({ host: '127.0.0.1', port: 0 });
-const address = app.server.address();
-const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+const { app, origin } = await serveExport(dir, 0);
 let shared: Browser | null = mode === 'shared' ? await launchBrowser() : null;
 const ready: number[] = [];
 try {

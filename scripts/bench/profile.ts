@@ -1,13 +1,11 @@
 // A CPU profile of one cold load of the login screen: where the main thread's time goes until the
 // email field is usable, by package (each line of a Metro chunk is one module) and by function.
 // Usage: node scripts/bench/profile.ts <web export dir> [rate, default 4] [runs, default 1]
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { buildServer } from '../../backoffice/app.ts';
-import { defaultConfig } from '../../backoffice/config.ts';
+import { serveExport } from './demoServer.ts';
 import { packageOf, readChunk } from './bundle.ts';
 import { CONTEXT_OPTIONS, throttle } from './load.ts';
 
@@ -44,19 +42,7 @@ const moduleOf = (url: string, line: number) => {
   return lineModule.get(f)?.[line];
 };
 
-const app = buildServer(
-  defaultConfig({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: mkdtempSync(join(tmpdir(), 'rendaka-profile-')),
-    webDir: dir,
-    demoPassword: 'rahasia123',
-    seedTransactions: 0,
-  }),
-);
-await app.listen({ host: '127.0.0.1', port: 0 });
-const address = app.server.address();
-const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+const { app, origin } = await serveExport(dir, 0);
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 const selfByPkg = new Map<string, number>();
 const selfByFn = new Map<string, number>();

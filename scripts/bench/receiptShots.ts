@@ -1,36 +1,22 @@
 // Screenshots of the receipt screen at phone size: at rest, with the pointer on "Print Struk", and
 // while it is held down; and the buttons' boxes, to compare one build's buttons with another's.
 // Usage: node scripts/bench/receiptShots.ts <web export dir> <output dir>
-import { mkdirSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { buildServer } from '../../backoffice/app.ts';
-import { defaultConfig } from '../../backoffice/config.ts';
+import { DEMO_PASSWORD, serveExport } from './demoServer.ts';
 import { CONTEXT_OPTIONS } from './load.ts';
 import { openSection, signInThroughUi } from './session.ts';
 
 const [webDir, out] = process.argv.slice(2);
 mkdirSync(out, { recursive: true });
-const app = buildServer(
-  defaultConfig({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: mkdtempSync(join(tmpdir(), 'receipt-shots-')),
-    webDir,
-    demoPassword: 'rahasia123',
-    seedTransactions: 10,
-  }),
-);
-await app.listen({ host: '127.0.0.1', port: 0 });
-const address = app.server.address();
-const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+const { app, origin } = await serveExport(webDir, 10);
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
 try {
   const context = await browser.newContext(CONTEXT_OPTIONS);
   const page = await context.newPage();
-  await signInThroughUi(page, origin, 'admin@demo.test', 'rahasia123');
+  await signInThroughUi(page, origin, 'admin@demo.test', DEMO_PASSWORD);
   await openSection(page, 'Transaksi');
   await page.getByLabel('Menu transaksi').first().click();
   await page.getByRole('menuitem', { name: 'Lihat struk' }).click();

@@ -21,9 +21,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 
-import { buildServer } from '../../backoffice/app.ts';
-import { defaultConfig } from '../../backoffice/config.ts';
 import { report as bundleReport } from './bundle.ts';
+import { DEMO_PASSWORD, serveExport } from './demoServer.ts';
 import { firstLoad } from './firstLoad.ts';
 import { seedTransactions, longList, type ListResult } from './longList.ts';
 import { launchBrowser, measureLoad, type LoadResult, type ReadyCheck } from './load.ts';
@@ -45,7 +44,7 @@ const RATES = (process.env.BENCH_RATES ?? '1,4')
   .filter((n: number) => n >= 1);
 const SLOW = RATES.includes(4) ? 4 : RATES[RATES.length - 1];
 const SPLASH_MS = 1400;
-const PASSWORD = 'rahasia123';
+const PASSWORD = DEMO_PASSWORD;
 const work = mkdtempSync(join(tmpdir(), 'rendaka-bench-'));
 
 function exportWeb(projectDir: string, name: string): string {
@@ -82,21 +81,22 @@ function shipAsBuilt(dir: string): string {
   return dir;
 }
 
-async function serve(webDir: string, seed: number) {
-  const app = buildServer(
-    defaultConfig({
-      host: '127.0.0.1',
-      port: 0,
-      dataDir: mkdtempSync(join(work, 'data-')),
-      webDir,
-      demoPassword: PASSWORD,
-      seedTransactions: seed,
-    }),
-  );
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { app, origin: `http://127.0.0.1:${port}` };
+function serve(webDir: string, seed: number) {
+  return serveExport(webDir, seed, mkdtempSync(join(work, 'data-')));
+}
+
+/** This app's build and, from BENCH_BEFORE_DIR, its earlier builds, named for the tables. */
+function buildsUnderTest(): { name: string; dir: string }[] {
+  return [
+    { name: 'ours', dir: shipAsBuilt(process.env.BENCH_OURS_DIR ?? exportWeb(root, 'ours')) },
+    ...(process.env.BENCH_BEFORE_DIR ?? '')
+      .split(':')
+      .filter(Boolean)
+      .map((dir: string, k: number) => ({
+        name: k === 0 ? 'before' : `before${k + 1}`,
+        dir: shipAsBuilt(dir),
+      })),
+  ];
 }
 
 /** How the server answers a browser for the page, its entry script and its icon font. */
@@ -133,24 +133,14 @@ const REFERENCE: ReadyCheck = { kind: 'field', selector: 'input[aria-label="Nama
 
 type Which = 'ours' | 'ref';
 
-const launch = launchBrowser;
-
 /** The login against the reference only, optionally with an earlier build of the app beside it. */
 async function loginOnly() {
   const apps = [
-    { name: 'ours', dir: shipAsBuilt(process.env.BENCH_OURS_DIR ?? exportWeb(root, 'ours')), check: LOGIN },
-    ...(process.env.BENCH_BEFORE_DIR ?? '')
-      .split(':')
-      .filter(Boolean)
-      .map((dir: string, k: number) => ({
-        name: k === 0 ? 'before' : `before${k + 1}`,
-        dir: shipAsBuilt(dir),
-        check: LOGIN,
-      })),
+    ...buildsUnderTest().map((b) => ({ ...b, check: LOGIN })),
     { name: 'ref', dir: process.env.BENCH_REF_DIR ?? exportWeb(referenceDir, 'reference'), check: REFERENCE },
   ];
   const served = await Promise.all(apps.map((a) => serve(a.dir, 0)));
-  const browser = await launch();
+  const browser = await launchBrowser();
   try {
     const ready = new Map<string, number[]>();
     for (let i = 0; i < RUNS; i++) {
@@ -194,20 +184,11 @@ async function loginOnly() {
  * earlier builds beside it (each with its own server, signed-in context and turn).
  */
 async function returningOnly() {
-  const apps = [
-    { name: 'ours', dir: shipAsBuilt(process.env.BENCH_OURS_DIR ?? exportWeb(root, 'ours')) },
-    ...(process.env.BENCH_BEFORE_DIR ?? '')
-      .split(':')
-      .filter(Boolean)
-      .map((dir: string, k: number) => ({
-        name: k === 0 ? 'before' : `before${k + 1}`,
-        dir: shipAsBuilt(dir),
-      })),
-  ];
+  const apps = buildsUnderTest();
   const refDir = process.env.BENCH_REF_DIR ?? exportWeb(referenceDir, 'reference');
   const served = await Promise.all(apps.map((a) => serve(a.dir, 0)));
   const ref = await serve(refDir, 0);
-  const browser = await launch();
+  const browser = await launchBrowser();
   const users: ReturningUser[] = [];
   try {
     for (const s of served) users.push(await returningUser(browser, s.origin, 'admin@demo.test', PASSWORD));
@@ -246,18 +227,9 @@ async function returningOnly() {
 
 /** The receipt's tap alone, optionally with earlier builds of the app tapped in turn with it. */
 async function receiptOnly() {
-  const apps = [
-    { name: 'ours', dir: shipAsBuilt(process.env.BENCH_OURS_DIR ?? exportWeb(root, 'ours')) },
-    ...(process.env.BENCH_BEFORE_DIR ?? '')
-      .split(':')
-      .filter(Boolean)
-      .map((dir: string, k: number) => ({
-        name: k === 0 ? 'before' : `before${k + 1}`,
-        dir: shipAsBuilt(dir),
-      })),
-  ];
+  const apps = buildsUnderTest();
   const served = await Promise.all(apps.map((a) => serve(a.dir, 20)));
-  const browser = await launch();
+  const browser = await launchBrowser();
   try {
     const taps = new Map<string, number[]>();
     for (let i = 0; i < RECEIPT_RUNS; i++) {
@@ -292,7 +264,7 @@ async function main() {
     for (const l of await servingCheck(ours.origin, oursDir)) console.log(`  ours ${l}`);
     for (const l of await servingCheck(ref.origin, refDir)) console.log(`  reference ${l}`);
 
-    browser = await launch();
+    browser = await launchBrowser();
 
     const loads = new Map<string, LoadResult[]>();
     const runsOf = (which: Which, rate: number) => loads.get(`${which}@${rate}`) ?? [];

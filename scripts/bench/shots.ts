@@ -1,31 +1,17 @@
 // Screenshots of the splash (as index.html draws it, and later while the app checks the session),
 // the login screen and the transaction list at phone size, for a person to look at.
 // Usage: node scripts/bench/shots.ts <web export dir> <output dir>
-import { mkdirSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { buildServer } from '../../backoffice/app.ts';
-import { defaultConfig } from '../../backoffice/config.ts';
+import { DEMO_PASSWORD, serveExport } from './demoServer.ts';
 import { CONTEXT_OPTIONS } from './load.ts';
 import { openSection, signInThroughUi } from './session.ts';
 
 const [webDir, out] = process.argv.slice(2);
 mkdirSync(out, { recursive: true });
-const app = buildServer(
-  defaultConfig({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: mkdtempSync(join(tmpdir(), 'shots-')),
-    webDir,
-    demoPassword: 'rahasia123',
-    seedTransactions: 30,
-  }),
-);
-await app.listen({ host: '127.0.0.1', port: 0 });
-const address = app.server.address();
-const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+const { app, origin } = await serveExport(webDir, 30);
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
 try {
   const context = await browser.newContext(CONTEXT_OPTIONS);
@@ -50,7 +36,7 @@ try {
     await fetch(`${api}/login`, {
       method: 'POST',
       headers: json,
-      body: JSON.stringify({ email: 'admin@demo.test', password: 'rahasia123' }),
+      body: JSON.stringify({ email: 'admin@demo.test', password: DEMO_PASSWORD }),
     })
   ).json()) as { token: string };
   const created = await fetch(`${api}/transactions`, {
@@ -65,7 +51,7 @@ try {
   });
   if (!created.ok) throw new Error(`recording the long name: ${created.status} ${await created.text()}`);
   const list = await context.newPage();
-  await signInThroughUi(list, origin, 'admin@demo.test', 'rahasia123');
+  await signInThroughUi(list, origin, 'admin@demo.test', DEMO_PASSWORD);
   await openSection(list, 'Transaksi');
   await list.getByLabel('Menu transaksi').first().waitFor({ timeout: 30_000 });
   await list.waitForTimeout(500);
