@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useWindowRange } from './windowRange';
+import { type CellProps, sameCell, useWindowRange, windowCells } from './windowRange';
 
 export { windowFor, type ListPlace, type Range, type WindowOptions } from './windowRange';
 
@@ -77,20 +77,7 @@ export function WindowedList<T>({
     moveTo({ rowsTop: y + height });
   };
 
-  const cells: ReactElement[] = [];
-  for (let i = range.first; i < range.end; i++) {
-    const item = data[i];
-    cells.push(
-      <Cell
-        key={keyOf(item, i)}
-        item={item}
-        index={i}
-        height={itemHeight}
-        first={!range.moved}
-        render={renderItem as (item: unknown, index: number, first: boolean) => ReactElement}
-      />,
-    );
-  }
+  const cells = windowCells(Cell, range, data, keyOf, itemHeight, renderItem);
 
   return (
     <ScrollView
@@ -109,25 +96,12 @@ export function WindowedList<T>({
   );
 }
 
-type CellProps = {
-  item: unknown;
-  index: number;
-  height: number;
-  first: boolean;
-  render: (item: unknown, index: number, first: boolean) => ReactElement;
-};
-
 // Whether a row came with the first screen is settled when it mounts: a later window move
 // must not draw the row again.
-const Cell = memo(
-  function Cell({ item, index, height, first, render }: CellProps) {
-    const [withFirst] = useState(first);
-    return (
-      <View style={[styles.cell, { top: index * height, height }]}>{render(item, index, withFirst)}</View>
-    );
-  },
-  (a, b) => a.item === b.item && a.index === b.index && a.height === b.height && a.render === b.render,
-);
+const Cell = memo(function Cell({ item, index, height, first, render }: CellProps) {
+  const [withFirst] = useState(first);
+  return <View style={[styles.cell, { top: index * height, height }]}>{render(item, index, withFirst)}</View>;
+}, sameCell);
 
 const styles = StyleSheet.create({
   cell: { position: 'absolute', left: 0, right: 0 },

@@ -2,7 +2,7 @@ import { type CSSProperties, memo, type ReactElement, useEffect, useRef, useStat
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { View } from 'react-native';
 
-import { useWindowRange } from './windowRange';
+import { type CellProps, sameCell, useWindowRange, windowCells } from './windowRange';
 import type { WindowedListProps } from './WindowedList';
 
 export { windowFor, type ListPlace, type Range, type WindowOptions } from './windowRange';
@@ -115,20 +115,7 @@ export function WindowedList<T>({
     };
   }, [moveTo]);
 
-  const cells: ReactElement[] = [];
-  for (let i = range.first; i < range.end; i++) {
-    const item = data[i];
-    cells.push(
-      <Cell
-        key={keyOf(item, i)}
-        item={item}
-        index={i}
-        height={itemHeight}
-        first={!range.moved}
-        render={renderItem as (item: unknown, index: number, first: boolean) => ReactElement}
-      />,
-    );
-  }
+  const cells = windowCells(Cell, range, data, keyOf, itemHeight, renderItem);
 
   return (
     <div ref={scroller} data-testid={testID} style={scrollerStyle}>
@@ -145,29 +132,16 @@ function RowsBox({ height, children }: { height: number; children: ReactElement[
   return <div style={{ position: 'relative', flexShrink: 0, height, contain: 'strict' }}>{children}</div>;
 }
 
-type CellProps = {
-  item: unknown;
-  index: number;
-  height: number;
-  first: boolean;
-  render: (item: unknown, index: number, first: boolean) => ReactElement;
-};
-
 // Whether a row came with the first screen is settled when it mounts: a later window move
 // must not draw the row again.
-const Cell = memo(
-  function Cell({ item, index, height, first, render }: CellProps) {
-    const [withFirst] = useState(first);
-    return (
-      <div
-        style={{ position: 'absolute', left: 0, right: 0, top: index * height, height, contain: 'strict' }}
-      >
-        {render(item, index, withFirst)}
-      </div>
-    );
-  },
-  (a, b) => a.item === b.item && a.index === b.index && a.height === b.height && a.render === b.render,
-);
+const Cell = memo(function Cell({ item, index, height, first, render }: CellProps) {
+  const [withFirst] = useState(first);
+  return (
+    <div style={{ position: 'absolute', left: 0, right: 0, top: index * height, height, contain: 'strict' }}>
+      {render(item, index, withFirst)}
+    </div>
+  );
+}, sameCell);
 
 // This file stands in for its native twin on the web, so it offers the same exports.
 void ({ WindowedList } satisfies Pick<typeof import('./WindowedList'), 'WindowedList'>);

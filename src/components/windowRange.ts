@@ -1,4 +1,14 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  createElement,
+  type ReactElement,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
 /** The rows mounted: from `first` up to, not including, `end`. */
 export type Range = { first: number; end: number };
@@ -99,4 +109,45 @@ export function useWindowRange(options: WindowOptions) {
     moveTo,
     range: { first: range.first, end: Math.min(range.end, count), moved: range.moved },
   };
+}
+
+/** What a windowed list gives each of its cells. */
+export type CellProps = {
+  item: unknown;
+  index: number;
+  height: number;
+  /** Whether the row comes with the list's first screen; a cell settles it when it mounts. */
+  first: boolean;
+  render: (item: unknown, index: number, first: boolean) => ReactElement;
+};
+
+/** A cell draws again only for another row, place or renderer: a window move leaves it alone. */
+export function sameCell(a: CellProps, b: CellProps): boolean {
+  return a.item === b.item && a.index === b.index && a.height === b.height && a.render === b.render;
+}
+
+/** The cells of the rows in `range`, each keyed by its row. */
+export function windowCells<T>(
+  Cell: ComponentType<CellProps>,
+  range: Range & { moved: boolean },
+  data: readonly T[],
+  keyOf: (item: T, index: number) => string,
+  itemHeight: number,
+  renderItem: (item: T, index: number, first: boolean) => ReactElement,
+): ReactElement[] {
+  const cells: ReactElement[] = [];
+  for (let i = range.first; i < range.end; i++) {
+    const item = data[i];
+    cells.push(
+      createElement(Cell, {
+        key: keyOf(item, i),
+        item,
+        index: i,
+        height: itemHeight,
+        first: !range.moved,
+        render: renderItem as CellProps['render'],
+      }),
+    );
+  }
+  return cells;
 }
