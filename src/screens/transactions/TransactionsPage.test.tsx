@@ -395,9 +395,12 @@ test('rows past the first screen hold their place and are drawn in their turn', 
     expect(screen.getByText('Pelanggan 1')).toBeTruthy();
     const waiting = screen.getAllByTestId('transaction-row-waiting').length;
     expect(waiting).toBeGreaterThan(0);
-    await act(() => jest.advanceTimersToNextTimer());
+    // A frame, then the turn after it: one row more.
+    await act(() => jest.advanceTimersToNextTimer(2));
     expect(screen.queryAllByTestId('transaction-row-waiting')).toHaveLength(waiting - 1);
-    await act(() => jest.runAllTimers());
+    // Rows the window takes in meanwhile wait their turn too; a few rounds settle them all.
+    for (let round = 0; round < 5 && screen.queryAllByTestId('transaction-row-waiting').length > 0; round++)
+      await act(() => jest.runAllTimers());
     expect(screen.queryAllByTestId('transaction-row-waiting')).toHaveLength(0);
     expect(screen.getByText('Pelanggan 20')).toBeTruthy();
   } finally {

@@ -10,11 +10,28 @@ function Item({ name, now }: { name: string; now?: boolean }) {
 
 const drawn = () => screen.queryAllByText(/^[a-z]$/).map((t) => t.props.children);
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+// Frames come only when the test says so.
+let frames: FrameRequestCallback[] = [];
+const frame = () =>
+  act(() => {
+    const due = frames;
+    frames = [];
+    due.forEach((f) => f(0));
+    jest.runOnlyPendingTimers();
+  });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  frames = [];
+  jest.spyOn(global, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 describe('drawing components one turn each', () => {
-  test('they wait, then come one per timer turn in the order they mounted', async () => {
+  test('they wait, then come one per frame in the order they mounted, never two between frames', async () => {
     await render(
       <>
         <Item name="a" />
@@ -23,12 +40,17 @@ describe('drawing components one turn each', () => {
       </>,
     );
     expect(drawn()).toEqual([]);
-    await act(() => jest.advanceTimersToNextTimer());
+    await frame();
     expect(drawn()).toEqual(['a']);
-    await act(() => jest.advanceTimersToNextTimer());
+    // Timers alone, without a frame drawn, bring no further one.
+    await act(() => jest.runAllTimers());
+    expect(drawn()).toEqual(['a']);
+    await frame();
     expect(drawn()).toEqual(['a', 'b']);
-    await act(() => jest.runOnlyPendingTimers());
+    await frame();
     expect(drawn()).toEqual(['a', 'b', 'c']);
+    await frame();
+    expect(frames).toEqual([]);
   });
 
   test('`now` draws at once and takes no turn', async () => {
@@ -39,7 +61,7 @@ describe('drawing components one turn each', () => {
       </>,
     );
     expect(drawn()).toEqual(['a']);
-    await act(() => jest.advanceTimersToNextTimer());
+    await frame();
     expect(drawn()).toEqual(['a', 'b']);
   });
 
@@ -53,9 +75,9 @@ describe('drawing components one turn each', () => {
     );
     const view = await render(<List names={['a', 'b', 'c']} />);
     await view.rerender(<List names={['b', 'c']} />);
-    await act(() => jest.advanceTimersToNextTimer());
+    await frame();
     expect(drawn()).toEqual(['b']);
-    await act(() => jest.advanceTimersToNextTimer());
+    await frame();
     expect(drawn()).toEqual(['b', 'c']);
   });
 });
