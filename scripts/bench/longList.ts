@@ -2,7 +2,7 @@
 // opened and scrolled to its very end in Chromium, counting the rows in the DOM and timing the
 // main-thread tasks while it scrolls.
 import { writeFileSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { CONTEXT_OPTIONS, throttle } from './load.ts';
 import { openSection, signInThroughUi } from './session.ts';
@@ -70,7 +70,8 @@ export type ListResult = {
 
 const ROW = '[aria-label="Menu transaksi"]';
 // Every row in the DOM, drawn or still waiting for its turn.
-const CELL = '[data-testid="transaction-row"], [data-testid="transaction-row-waiting"]';
+const DRAWN = '[data-testid="transaction-row"]';
+const CELL = `${DRAWN}, [data-testid="transaction-row-waiting"]`;
 
 const longTaskScript = `(() => {
   window.__benchTasks = [];
@@ -80,6 +81,23 @@ const longTaskScript = `(() => {
 })();`;
 
 type Tasks = { __benchTasks: { start: number; duration: number }[] };
+
+/**
+ * The rows in the DOM and whether the oldest record ("Pelanggan 1") is drawn, in one short look:
+ * Playwright's locator counts and text search run a query engine over the whole page in the
+ * page's main thread (~0.8 s of a 4× scroll), which is the bench's own work, not the list's.
+ */
+function probe(page: Page): Promise<{ rows: number; oldest: boolean }> {
+  return page.evaluate(
+    ([cell, row, name]) => ({
+      rows: document.querySelectorAll(cell).length,
+      oldest: Array.from(document.querySelectorAll(`${row} *`)).some(
+        (el) => el.childElementCount === 0 && el.textContent?.trim() === name,
+      ),
+    }),
+    [CELL, DRAWN, 'Pelanggan 1'] as const,
+  );
+}
 
 /**
  * Signs in, opens "Transaksi" and wheels to the very end at `rate` × CPU. On a busy machine the
@@ -131,14 +149,14 @@ export async function longList(
     const started = await page.evaluate(() => performance.now());
     const t = performance.now();
     let maxRows = 0;
-    const oldest = page.getByText('Pelanggan 1', { exact: true });
     const deadline = t + 600_000;
     let atEnd = false;
     while (performance.now() < deadline) {
       await page.mouse.wheel(0, 1500);
       await page.waitForTimeout(60);
-      maxRows = Math.max(maxRows, await page.locator(CELL).count());
-      if (highestPage >= lastPage && (await oldest.count()) > 0) {
+      const seen = await probe(page);
+      maxRows = Math.max(maxRows, seen.rows);
+      if (highestPage >= lastPage && seen.oldest) {
         atEnd = true;
         break;
       }

@@ -65,11 +65,12 @@ export function WindowedList<T>({
     const box = content.current!;
     const head = headerBox.current!;
     const size = { width: 0, content: 0, viewport: 0, offset: 0 };
-    let frame: number | null = null;
+    let pending: ReturnType<typeof setTimeout> | null = null;
     let lastOffset = -1;
-    // Once a frame: the window and the paging see the offset read in the scroll event.
+    // The paging sees the offset at most once per scroll event, in a task of its own after the
+    // frame: a page it fetches is no work of the frame that draws the scroll.
     const report = () => {
-      frame = null;
+      pending = null;
       if (size.offset === lastOffset) return;
       lastOffset = size.offset;
       handlers.current.onScroll?.({
@@ -83,7 +84,7 @@ export function WindowedList<T>({
     const scrolled = () => {
       size.offset = el.scrollTop;
       moveTo({ offset: size.offset });
-      frame ??= requestAnimationFrame(report);
+      pending ??= setTimeout(report, 0);
     };
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) {
@@ -111,7 +112,7 @@ export function WindowedList<T>({
     return () => {
       observer.disconnect();
       el.removeEventListener('scroll', scrolled);
-      if (frame !== null) cancelAnimationFrame(frame);
+      if (pending !== null) clearTimeout(pending);
     };
   }, [moveTo]);
 
