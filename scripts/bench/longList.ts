@@ -139,7 +139,8 @@ export async function longList(
     await page.waitForFunction(
       () => (window as unknown as Tasks).__benchTasks.some((x) => x.duration >= 100),
       null,
-      { timeout: 10_000 },
+      // On a timer: a page at rest may draw no frames to poll on.
+      { timeout: 10_000, polling: 100 },
     );
     if (record.cpuProfile) {
       await cdp.send('Profiler.enable');
