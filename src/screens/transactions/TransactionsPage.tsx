@@ -21,13 +21,16 @@ import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
 import { openForResult, type RootStackParamList } from '../../core/navigation';
 import { isOffline } from '../../core/outbox';
-import { theme } from '../../theme';
+import { palette, theme } from '../../theme';
 import { openWhatsApp } from './openWhatsApp';
 import { PendingRows } from './PendingRows';
 import { usePagedTransactions } from './usePagedTransactions';
 import { useTextScale } from '../../components/useTextScale';
 import { FixedRow } from './FixedRow';
-import { ITEM_HEIGHT, type RowAction, titleStyle, TransactionRow } from './TransactionRow';
+import { ITEM_HEIGHT, ROW_GAP, type RowAction, titleStyle, TransactionRow } from './TransactionRow';
+
+// A row still to be drawn shows as its empty card.
+const ROW_BACKDROP = { color: palette.card, radius: 12, gap: ROW_GAP };
 
 export type TransactionsPageProps = { api: Api; user: JsonObject; brandName: string };
 
@@ -166,6 +169,7 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
         onContentSizeChange={onContentSizeChange}
         onLayout={onLayout}
         contentContainerStyle={styles.list}
+        backdrop={ROW_BACKDROP}
         header={<View testID="transaction-list-header">{pending}</View>}
         footer={reserved ?? footer}
       />
