@@ -131,10 +131,13 @@ export async function longList(
 
     const box = (await page.locator(ROW).first().boundingBox())!;
     await page.mouse.move(box.x - 150, box.y + 100);
-    // A 120 ms task of our own must show up, or a quiet result would mean nothing.
+    // A 120 ms task of our own must show up, or a quiet result would mean nothing. It runs from
+    // a timer, as a task of the page's: script evaluated for the bench may run inside another.
     await page.evaluate(() => {
-      const t0 = performance.now();
-      while (performance.now() - t0 < 120);
+      setTimeout(() => {
+        const t0 = performance.now();
+        while (performance.now() - t0 < 120);
+      }, 0);
     });
     await page.waitForFunction(
       () => (window as unknown as Tasks).__benchTasks.some((x) => x.duration >= 100),
