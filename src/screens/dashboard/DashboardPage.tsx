@@ -1,5 +1,3 @@
-import { format } from 'date-fns/format';
-import { id } from 'date-fns/locale/id';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Avatar, List, Text } from 'react-native-paper';
@@ -9,7 +7,7 @@ import { readSessionUser } from '../../api/session';
 import { useSession } from '../../core/session';
 import { InfoRow } from '../../components/feedback';
 import { Loaded } from '../../components/Loaded';
-import { firstName, rupiah } from '../../lib/format';
+import { firstName, monthYear, rupiah } from '../../lib/format';
 import { useRequest } from '../../components/useRequest';
 import { BRAND, palette, TINT } from '../../theme';
 import { Metric } from '../../components/Metric';
@@ -119,7 +117,7 @@ export function DashboardPage() {
           </View>
         </Section>
 
-        <Section title="Ringkasan Bulan Ini" subtitle={format(new Date(), 'MMMM yyyy', { locale: id })}>
+        <Section title="Ringkasan Bulan Ini" subtitle={monthYear(new Date())}>
           <View style={styles.rows}>
             <InfoRow label="Pelanggan" value={people(dash.monthCustomers)} />
             <InfoRow label="Pendapatan" value={rupiah(dash.monthRevenue)} />
