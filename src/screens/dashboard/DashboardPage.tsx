@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Avatar, List, Text } from 'react-native-paper';
 
@@ -60,6 +60,13 @@ export function DashboardPage() {
   const [gridWidth, setGridWidth] = useState(() => Math.max(0, Math.floor(windowWidth - 2 * PADDING)));
   const [chartWidth, setChartWidth] = useState(0);
   const LineChartPainter = chartWidth > 0 ? chartPainter() : null;
+  // The recent activity lies below the figures (off screen on a phone): it is built in the frame
+  // after them, so that a slow phone shows the figures sooner.
+  const [recentBuilt, setRecentBuilt] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setRecentBuilt(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const { name, admin } = readSessionUser(user);
   const content = (dash: Dashboard) => {
@@ -125,30 +132,37 @@ export function DashboardPage() {
           </View>
         </Section>
 
-        <Section title="Aktivitas Terbaru" subtitle="Transaksi pelanggan terakhir">
-          {recent.length > 0 ? (
-            <View>
-              {recent.map((tx, i) => (
-                <List.Item
-                  key={`${i}:${tx.id}`}
-                  style={styles.row}
-                  title={tx.customerName}
-                  titleNumberOfLines={0}
-                  descriptionNumberOfLines={0}
-                  description={`${tx.service} • ${tx.employee}`}
-                  left={() => (
-                    <Avatar.Icon size={40} icon="content-cut" style={styles.avatar} color={palette.onDark} />
-                  )}
-                  right={() => (
-                    <Text variant="titleSmall" style={[styles.bold, styles.price]} numberOfLines={1}>
-                      {rupiah(tx.price)}
-                    </Text>
-                  )}
-                />
-              ))}
-            </View>
-          ) : null}
-        </Section>
+        {recentBuilt ? (
+          <Section title="Aktivitas Terbaru" subtitle="Transaksi pelanggan terakhir">
+            {recent.length > 0 ? (
+              <View>
+                {recent.map((tx, i) => (
+                  <List.Item
+                    key={`${i}:${tx.id}`}
+                    style={styles.row}
+                    title={tx.customerName}
+                    titleNumberOfLines={0}
+                    descriptionNumberOfLines={0}
+                    description={`${tx.service} • ${tx.employee}`}
+                    left={() => (
+                      <Avatar.Icon
+                        size={40}
+                        icon="content-cut"
+                        style={styles.avatar}
+                        color={palette.onDark}
+                      />
+                    )}
+                    right={() => (
+                      <Text variant="titleSmall" style={[styles.bold, styles.price]} numberOfLines={1}>
+                        {rupiah(tx.price)}
+                      </Text>
+                    )}
+                  />
+                ))}
+              </View>
+            ) : null}
+          </Section>
+        ) : null}
       </ScrollView>
     );
   };
@@ -157,7 +171,7 @@ export function DashboardPage() {
   const shown = useMemo(
     () => (state.loading || state.error !== undefined ? null : content(state.data as Dashboard)),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- content reads only these
-    [state.data, state.loading, state.error, gridWidth, chartWidth, admin, name],
+    [state.data, state.loading, state.error, gridWidth, chartWidth, recentBuilt, admin, name],
   );
   return <Loaded state={state}>{() => shown}</Loaded>;
 }
