@@ -193,6 +193,8 @@ async function returningOnly() {
   try {
     for (const s of served) users.push(await returningUser(browser, s.origin, 'admin@demo.test', PASSWORD));
     const ready = new Map<string, number[]>();
+    // The main thread's own time until then: steadier than the clock on a busy machine.
+    const busy = new Map<string, number[]>();
     const add = (key: string, v: number) => ready.set(key, [...(ready.get(key) ?? []), v]);
     const turns = [...apps.map((a) => a.name), 'ref'];
     for (let i = 0; i < RUNS; i++) {
@@ -203,7 +205,10 @@ async function returningOnly() {
               ? await users[k].open(rate)
               : await measureLoad(browser, ref.origin, REFERENCE, rate);
           add(`${turns[k]}@${rate}`, k < apps.length ? r.ready - SPLASH_MS : r.ready);
-          console.log(`  run ${i + 1} ${rate}× ${turns[k].padEnd(7)} ready ${ms(r.ready)}`);
+          busy.set(`${turns[k]}@${rate}`, [...(busy.get(`${turns[k]}@${rate}`) ?? []), r.busy]);
+          console.log(
+            `  run ${i + 1} ${rate}× ${turns[k].padEnd(7)} ready ${ms(r.ready)}  main thread ${ms(r.busy)}  ${machineLoad()}`,
+          );
         }
       }
     }
@@ -213,7 +218,7 @@ async function returningOnly() {
       for (const a of apps) {
         const o = median(ready.get(`${a.name}@${rate}`)!);
         console.log(
-          `  ${rate}× ${a.name.padEnd(7)} median ${ms(o)} / ${ms(refMs)} = ${(o / refMs).toFixed(2)}`,
+          `  ${rate}× ${a.name.padEnd(7)} median ${ms(o)} / ${ms(refMs)} = ${(o / refMs).toFixed(2)};  paired ${pairedRatio(ready.get(`${a.name}@${rate}`)!, ready.get(`ref@${rate}`)!).toFixed(2)};  main thread ${ms(median(busy.get(`${a.name}@${rate}`)!))} (reference ${ms(median(busy.get(`ref@${rate}`)!))})`,
         );
       }
     }

@@ -1,4 +1,4 @@
-import { formComponent, reportPath } from './reportQuery';
+import { day, formComponent, reportPath } from './reportQuery';
 
 test.each([
   ['qris', 'qris'],
@@ -22,4 +22,18 @@ test('the report path names the days only, and the method only when one is chose
   expect(reportPath(from, to, 'e wallet')).toBe(
     '/reports?from=2026-01-05&to=2026-02-09&payment_method=e+wallet',
   );
+});
+
+test.each([
+  [new Date(2026, 0, 5, 0, 0), '2026-01-05'],
+  [new Date(2024, 1, 29, 23, 59, 59, 999), '2024-02-29'],
+  [new Date(2025, 11, 31, 12), '2025-12-31'],
+])('day(%p) is the local calendar day %s', (date, text) => {
+  expect(day(date)).toBe(text);
+});
+
+test('day() pads a short year to four digits', () => {
+  const d = new Date(2000, 6, 4);
+  d.setFullYear(987);
+  expect(day(d)).toBe('0987-07-04');
 });

@@ -1,5 +1,3 @@
-import { format } from 'date-fns/format';
-
 const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
 
 function utf8(codePoint: number): number[] {
@@ -33,8 +31,11 @@ export function formComponent(value: string): string {
   return out;
 }
 
+// Written out: the dashboard's reader reaches this module, and the first screen need not set up a
+// date library for it.
 export function day(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
 export function reportPath(from: Date, to: Date, method: string | null): string {

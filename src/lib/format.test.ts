@@ -1,4 +1,7 @@
-import { firstName, formatDate, isUtcText, parseTimestamp, rupiah, upper } from './format';
+import { format } from 'date-fns/format';
+import { id } from 'date-fns/locale/id';
+
+import { firstName, formatDate, isUtcText, monthYear, parseTimestamp, rupiah, upper } from './format';
 
 describe('formatDate / parseTimestamp', () => {
   // Texts without a zone are local time, whatever the machine's zone is.
@@ -43,6 +46,29 @@ describe('formatDate / parseTimestamp', () => {
       'Nov',
       'Des',
     ]);
+  });
+
+  // The written-out form against the date library's, over every month, both ends of a day and
+  // short, padded and leap years (August aside: the library writes "Agt").
+  it('writes what the Indonesian date library writes', () => {
+    const agu = (t: string) => t.replace('Agt', 'Agu');
+    for (const y of [5, 99, 1999, 2024, 2025, 9999]) {
+      for (let m = 0; m < 12; m++) {
+        for (const [day, h, min] of [
+          [1, 0, 0],
+          [28, 9, 5],
+          [m === 1 ? 29 : 31, 23, 59],
+        ]) {
+          const d = new Date(2000, 0, 1);
+          d.setFullYear(y, m, day);
+          d.setHours(h, min, 30, 999);
+          expect([formatDate(d), monthYear(d)]).toEqual([
+            agu(format(d, 'dd MMM yyyy, HH:mm', { locale: id })),
+            format(d, 'MMMM yyyy', { locale: id }),
+          ]);
+        }
+      }
+    }
   });
 
   it('uses a Date as it is', () => {

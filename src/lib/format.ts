@@ -1,18 +1,27 @@
-import { format } from 'date-fns/format';
-import type { Locale } from 'date-fns/locale';
-import { id } from 'date-fns/locale/id';
-
 import { isNumberText } from './numbers';
 
-// date-fns abbreviates August as "Agt"; Indonesian users (and the rest of the app) expect "Agu".
-export const idLocale: Locale = {
-  ...id,
-  localize: {
-    ...id.localize,
-    month: (month, options) =>
-      month === 7 && (options?.width ?? 'wide') === 'abbreviated' ? 'Agu' : id.localize.month(month, options),
-  },
-};
+// Written out rather than taken from a date library: every user's first screen uses this module,
+// and a slow phone would set the library up first. August is "Agu", as Indonesian users expect.
+const MONTHS = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+
+const two = (n: number) => String(n).padStart(2, '0');
+// The year of the era, as calendars write it: there is no year 0 (it is 1 BC).
+const year = (d: Date) =>
+  String(d.getFullYear() > 0 ? d.getFullYear() : 1 - d.getFullYear()).padStart(4, '0');
 
 // ISO 8601 calendar date, optionally with a time and a zone. Strict on purpose: partial forms
 // ("2025", "2025-05") and junk are not timestamps.
@@ -96,11 +105,12 @@ export function isUtcText(v: unknown): boolean {
 export function formatDate(v: unknown): string {
   const d = parseTimestamp(v);
   if (!d) return '-';
-  try {
-    return format(d, 'dd MMM yyyy, HH:mm', { locale: idLocale });
-  } catch {
-    return '-';
-  }
+  return `${two(d.getDate())} ${SHORT_MONTHS[d.getMonth()]} ${year(d)}, ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** "Mei 2025": the month and year of a date, in local time. */
+export function monthYear(d: Date): string {
+  return `${MONTHS[d.getMonth()]} ${year(d)}`;
 }
 
 function textForm(v: unknown): string {

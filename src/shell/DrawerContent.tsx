@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Badge, Drawer, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BRAND, PAGE_BACKGROUND, palette } from '../theme';
+import { BRAND, palette } from '../theme';
 import { hiddenWhen } from './drawerFocus';
 
 export type DrawerEntry = { label: string; icon: string };
@@ -74,8 +74,6 @@ export function DrawerContent(props: DrawerContentProps) {
     </View>
   );
 }
-
-export const drawerStyle = { width: 300, backgroundColor: PAGE_BACKGROUND };
 
 const styles = StyleSheet.create({
   body: { flex: 1 },

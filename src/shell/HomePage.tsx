@@ -1,21 +1,22 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { createElement, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer as Layout } from 'react-native-drawer-layout';
-import { Appbar, FAB, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../api/Api';
 import type { JsonObject } from '../api/records';
 import { readSessionUser } from '../api/session';
-import { BRAND, PAGE_BACKGROUND, palette } from '../theme';
-import { DrawerContent, drawerStyle } from './DrawerContent';
+import { PAGE_BACKGROUND } from '../theme';
+import type { DrawerContentProps } from './DrawerContent';
 import { hiddenWhen, useDrawerFocus } from './drawerFocus';
 import { useSnackRoom } from '../components/feedback';
 import { target } from '../components/targets';
 import { useMounted } from '../components/hooks';
 import { useMenu } from './menu';
+import type { RecordButtonProps } from './RecordButton';
 import { NoticeBanner } from './NoticeBanner';
 import { openForResult, type RootStackParamList } from '../core/navigation';
 import { useOutboxSending } from '../core/outbox';
@@ -34,6 +35,23 @@ export type HomePageProps = {
 };
 
 const NOTIFICATIONS_INDEX = 4;
+
+const drawerStyle = { width: 300, backgroundColor: PAGE_BACKGROUND };
+
+// The drawer's content is built after the first frame and the record button shows on the
+// transaction list only: their modules (and Paper's drawer and FAB) run when first drawn.
+/* eslint-disable @typescript-eslint/no-require-imports -- run on first use */
+const drawerContent = () => (require('./DrawerContent') as typeof import('./DrawerContent')).DrawerContent;
+const recordButton = () => (require('./RecordButton') as typeof import('./RecordButton')).RecordButton;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+function DrawerContent(props: DrawerContentProps) {
+  return createElement(drawerContent(), props);
+}
+
+function RecordButton(props: RecordButtonProps) {
+  return createElement(recordButton(), props);
+}
 
 export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -163,13 +181,9 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
           <RefreshTickContext.Provider value={tick}>{entry.page()}</RefreshTickContext.Provider>
         </View>
         {entry.label === 'Transaksi' ? (
-          <FAB
-            icon="plus"
-            label="Catat"
-            accessibilityLabel="Catat"
-            color={palette.onDark}
+          <RecordButton
             // Above the message bar while one shows, so both stay within reach.
-            style={[styles.fab, { bottom: insets.bottom + Math.max(16, snackRoom + 8) }]}
+            bottom={insets.bottom + Math.max(16, snackRoom + 8)}
             onPress={() => void record()}
           />
         ) : null}
@@ -185,5 +199,4 @@ const styles = StyleSheet.create({
   // The bar grows when large text wraps the brand.
   header: { height: 'auto', minHeight: 64 },
   brand: { fontWeight: '700' },
-  fab: { position: 'absolute', right: 16, backgroundColor: BRAND },
 });

@@ -85,11 +85,18 @@ export function SplashGate() {
       void session.then((found) => {
         if (!shown) return;
         current.current = found.api;
+        // With the splash's time up already, it goes in the render that brings the screen rather
+        // than in a second one, which on a slow phone would build the whole shell again.
+        const timeUp = splashEnd <= Date.now();
+        const open = () => {
+          if (timeUp) setSplashDone(true);
+          setGate({ ready: true, ...found });
+        };
         if (found.user && !started.shell) {
           // A transition keeps the splash up until the shell's code is there, instead of a fallback.
-          startTransition(() => setGate({ ready: true, ...found }));
+          startTransition(open);
         } else {
-          setGate({ ready: true, ...found });
+          open();
         }
       });
     }

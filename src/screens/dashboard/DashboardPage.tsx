@@ -1,6 +1,4 @@
-import { format } from 'date-fns/format';
-import { id } from 'date-fns/locale/id';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Avatar, List, Text } from 'react-native-paper';
 
@@ -9,7 +7,7 @@ import { readSessionUser } from '../../api/session';
 import { useSession } from '../../core/session';
 import { InfoRow } from '../../components/feedback';
 import { Loaded } from '../../components/Loaded';
-import { firstName, rupiah } from '../../lib/format';
+import { firstName, monthYear, rupiah } from '../../lib/format';
 import { useRequest } from '../../components/useRequest';
 import { BRAND, palette, TINT } from '../../theme';
 import { Metric } from '../../components/Metric';
@@ -62,6 +60,13 @@ export function DashboardPage() {
   const [gridWidth, setGridWidth] = useState(() => Math.max(0, Math.floor(windowWidth - 2 * PADDING)));
   const [chartWidth, setChartWidth] = useState(0);
   const LineChartPainter = chartWidth > 0 ? chartPainter() : null;
+  // The recent activity lies below the figures (off screen on a phone): it is built in the frame
+  // after them, so that a slow phone shows the figures sooner.
+  const [recentBuilt, setRecentBuilt] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setRecentBuilt(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const { name, admin } = readSessionUser(user);
   const content = (dash: Dashboard) => {
@@ -119,7 +124,7 @@ export function DashboardPage() {
           </View>
         </Section>
 
-        <Section title="Ringkasan Bulan Ini" subtitle={format(new Date(), 'MMMM yyyy', { locale: id })}>
+        <Section title="Ringkasan Bulan Ini" subtitle={monthYear(new Date())}>
           <View style={styles.rows}>
             <InfoRow label="Pelanggan" value={people(dash.monthCustomers)} />
             <InfoRow label="Pendapatan" value={rupiah(dash.monthRevenue)} />
@@ -127,30 +132,37 @@ export function DashboardPage() {
           </View>
         </Section>
 
-        <Section title="Aktivitas Terbaru" subtitle="Transaksi pelanggan terakhir">
-          {recent.length > 0 ? (
-            <View>
-              {recent.map((tx, i) => (
-                <List.Item
-                  key={`${i}:${tx.id}`}
-                  style={styles.row}
-                  title={tx.customerName}
-                  titleNumberOfLines={0}
-                  descriptionNumberOfLines={0}
-                  description={`${tx.service} • ${tx.employee}`}
-                  left={() => (
-                    <Avatar.Icon size={40} icon="content-cut" style={styles.avatar} color={palette.onDark} />
-                  )}
-                  right={() => (
-                    <Text variant="titleSmall" style={[styles.bold, styles.price]} numberOfLines={1}>
-                      {rupiah(tx.price)}
-                    </Text>
-                  )}
-                />
-              ))}
-            </View>
-          ) : null}
-        </Section>
+        {recentBuilt ? (
+          <Section title="Aktivitas Terbaru" subtitle="Transaksi pelanggan terakhir">
+            {recent.length > 0 ? (
+              <View>
+                {recent.map((tx, i) => (
+                  <List.Item
+                    key={`${i}:${tx.id}`}
+                    style={styles.row}
+                    title={tx.customerName}
+                    titleNumberOfLines={0}
+                    descriptionNumberOfLines={0}
+                    description={`${tx.service} • ${tx.employee}`}
+                    left={() => (
+                      <Avatar.Icon
+                        size={40}
+                        icon="content-cut"
+                        style={styles.avatar}
+                        color={palette.onDark}
+                      />
+                    )}
+                    right={() => (
+                      <Text variant="titleSmall" style={[styles.bold, styles.price]} numberOfLines={1}>
+                        {rupiah(tx.price)}
+                      </Text>
+                    )}
+                  />
+                ))}
+              </View>
+            ) : null}
+          </Section>
+        ) : null}
       </ScrollView>
     );
   };
@@ -159,7 +171,7 @@ export function DashboardPage() {
   const shown = useMemo(
     () => (state.loading || state.error !== undefined ? null : content(state.data as Dashboard)),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- content reads only these
-    [state.data, state.loading, state.error, gridWidth, chartWidth, admin, name],
+    [state.data, state.loading, state.error, gridWidth, chartWidth, recentBuilt, admin, name],
   );
   return <Loaded state={state}>{() => shown}</Loaded>;
 }
