@@ -30,11 +30,6 @@ export type WindowedListProps<T> = {
   onContentSizeChange?: (w: number, h: number) => void;
   onLayout?: (e: LayoutChangeEvent) => void;
   contentContainerStyle?: StyleProp<ViewStyle>;
-  /**
-   * On the web, a card of the row's height (the gap below it left out) painted beneath every row,
-   * so a fast scroll shows cards at once while the rows it reaches are still to be drawn.
-   */
-  backdrop?: { color: string; radius: number; gap: number };
   testID?: string;
 };
 

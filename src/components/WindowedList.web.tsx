@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactElement, useEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { View } from 'react-native';
 
@@ -47,7 +47,6 @@ export function WindowedList<T>({
   onContentSizeChange,
   onLayout,
   contentContainerStyle,
-  backdrop,
   testID,
 }: WindowedListProps<T>) {
   const count = data.length;
@@ -123,66 +122,15 @@ export function WindowedList<T>({
     <div ref={scroller} data-testid={testID} style={scrollerStyle}>
       <View ref={content as never} style={contentContainerStyle}>
         <View ref={headerBox as never}>{header}</View>
-        <RowsBox height={count * itemHeight} itemHeight={itemHeight} backdrop={backdrop}>
-          {cells}
-        </RowsBox>
+        <RowsBox height={count * itemHeight}>{cells}</RowsBox>
         {footer}
       </View>
     </div>
   );
 }
 
-type Backdrop = WindowedListProps<unknown>['backdrop'];
-
-function RowsBox({
-  height,
-  itemHeight,
-  backdrop,
-  children,
-}: {
-  height: number;
-  itemHeight: number;
-  backdrop: Backdrop;
-  children: ReactElement[];
-}) {
-  const style = useMemo(
-    () =>
-      ({
-        position: 'relative',
-        flexShrink: 0,
-        contain: 'strict',
-        ...backdropStyle(itemHeight, backdrop),
-      }) as const,
-    [itemHeight, backdrop],
-  );
-  return <div style={{ ...style, height }}>{children}</div>;
-}
-
-// One card tiled down the rows box, drawn with gradients (an image would be drawn on the main
-// thread; gradients are drawn with the rest of the page's tiles): two bands crossing, and a
-// quarter circle filling each corner between them. Every layer's tile is one row tall.
-function backdropStyle(itemHeight: number, backdrop: Backdrop): CSSProperties {
-  if (!backdrop) return {};
-  const { color, radius: r, gap } = backdrop;
-  const card = itemHeight - gap;
-  const band = (from: number, to: number) =>
-    `linear-gradient(transparent ${from}px, ${color} ${from}px, ${color} ${to}px, transparent ${to}px)`;
-  const corner = (y: number) => `radial-gradient(circle ${r}px at ${r}px ${y}px, ${color} 96%, transparent)`;
-  const row = `${itemHeight}px`;
-  const layers = [
-    [band(r, card - r), '0 0', `100% ${row}`],
-    [band(0, card), `${r}px 0`, `calc(100% - ${2 * r}px) ${row}`],
-    [corner(r), '0 0', `${2 * r}px ${row}`],
-    [corner(card - r), '0 0', `${2 * r}px ${row}`],
-    [corner(r), '100% 0', `${2 * r}px ${row}`],
-    [corner(card - r), '100% 0', `${2 * r}px ${row}`],
-  ];
-  return {
-    backgroundImage: layers.map(([image]) => image).join(', '),
-    backgroundPosition: layers.map(([, at]) => at).join(', '),
-    backgroundSize: layers.map(([, , size]) => size).join(', '),
-    backgroundRepeat: 'repeat-y',
-  };
+function RowsBox({ height, children }: { height: number; children: ReactElement[] }) {
+  return <div style={{ position: 'relative', flexShrink: 0, height, contain: 'strict' }}>{children}</div>;
 }
 
 // Whether a row came with the first screen is settled when it mounts: a later window move

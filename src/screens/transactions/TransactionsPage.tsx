@@ -21,16 +21,13 @@ import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
 import { openForResult, type RootStackParamList } from '../../core/navigation';
 import { isOffline } from '../../core/outbox';
-import { palette, theme } from '../../theme';
+import { theme } from '../../theme';
 import { openWhatsApp } from './openWhatsApp';
 import { PendingRows } from './PendingRows';
 import { usePagedTransactions } from './usePagedTransactions';
 import { useTextScale } from '../../components/useTextScale';
 import { FixedRow } from './FixedRow';
-import { ITEM_HEIGHT, ROW_GAP, type RowAction, titleStyle, TransactionRow } from './TransactionRow';
-
-// A row still to be drawn shows as its empty card.
-const ROW_BACKDROP = { color: palette.card, radius: 12, gap: ROW_GAP };
+import { ITEM_HEIGHT, type RowAction, titleStyle, TransactionRow } from './TransactionRow';
 
 export type TransactionsPageProps = { api: Api; user: JsonObject; brandName: string };
 
@@ -169,7 +166,6 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
         onContentSizeChange={onContentSizeChange}
         onLayout={onLayout}
         contentContainerStyle={styles.list}
-        backdrop={ROW_BACKDROP}
         header={<View testID="transaction-list-header">{pending}</View>}
         footer={reserved ?? footer}
       />
