@@ -61,6 +61,27 @@ export function allModules(exportDir: string): Module[] {
 }
 
 /** "react-native-paper" for ".../node_modules/react-native-paper/src/…", the project path otherwise. */
+/**
+ * Which module a profile's sample ran in, from its script's URL and 0-based line: Metro writes
+ * one module per line of a chunk.
+ */
+export function moduleLocator(exportDir: string): (url: string, line: number) => string | undefined {
+  const jsDir = join(exportDir, '_expo', 'static', 'js', 'web');
+  const lineModule = new Map<string, (string | undefined)[]>();
+  for (const f of readdirSync(jsDir).filter((x) => x.endsWith('.js'))) {
+    const mods = readChunk(join(jsDir, f), f);
+    const paths: (string | undefined)[] = [];
+    let k = 0;
+    readFileSync(join(jsDir, f), 'utf8')
+      .split('\n')
+      .forEach((line, i) => {
+        if (k < mods.length && line === mods[k].code) paths[i] = mods[k++].path;
+      });
+    lineModule.set(f, paths);
+  }
+  return (url, line) => lineModule.get(url.split('/').pop() ?? '')?.[line];
+}
+
 export function packageOf(path: string): string {
   const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path);
   return m ? m[1] : path.replace(/^\/+/, '');

@@ -1,12 +1,10 @@
 // A CPU profile of one cold load of the login screen: where the main thread's time goes until the
 // email field is usable, by package (each line of a Metro chunk is one module) and by function.
 // Usage: node scripts/bench/profile.ts <web export dir> [rate, default 4] [runs, default 1]
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { serveExport } from './demoServer.ts';
-import { packageOf, readChunk } from './bundle.ts';
+import { moduleLocator, packageOf } from './bundle.ts';
 import { CONTEXT_OPTIONS, throttle } from './load.ts';
 
 type Node = {
@@ -24,23 +22,7 @@ if (!dir) {
   process.exit(2);
 }
 
-// The module on each line of each chunk: Metro writes one module per line.
-const lineModule = new Map<string, (string | undefined)[]>();
-for (const f of readdirSync(join(dir, '_expo', 'static', 'js', 'web')).filter((x) => x.endsWith('.js'))) {
-  const file = join(dir, '_expo', 'static', 'js', 'web', f);
-  const mods = readChunk(file, f);
-  const lines = readFileSync(file, 'utf8').split('\n');
-  const paths: (string | undefined)[] = [];
-  let k = 0;
-  lines.forEach((line, i) => {
-    if (k < mods.length && line === mods[k].code) paths[i] = mods[k++].path;
-  });
-  lineModule.set(f, paths);
-}
-const moduleOf = (url: string, line: number) => {
-  const f = url.split('/').pop() ?? '';
-  return lineModule.get(f)?.[line];
-};
+const moduleOf = moduleLocator(dir);
 
 const { app, origin } = await serveExport(dir, 0);
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });

@@ -2,14 +2,14 @@
 // (each main-thread task with what ran in it) and a CPU profile of the same window (self time by
 // function and module).
 // Usage: node scripts/bench/receiptProfile.ts <web export dir> [rate, default 4] [runs, default 1]
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession } from 'playwright-core';
 
 import { buildServer } from '../../backoffice/app.ts';
 import { defaultConfig } from '../../backoffice/config.ts';
-import { packageOf, readChunk } from './bundle.ts';
+import { moduleLocator, packageOf } from './bundle.ts';
 import { CONTEXT_OPTIONS } from './load.ts';
 import { openReceipt, tapToPdf } from './receiptTap.ts';
 
@@ -39,21 +39,7 @@ if (!dir) {
   process.exit(2);
 }
 
-// Metro writes one module per line of a chunk.
-const lineModule = new Map<string, (string | undefined)[]>();
-const jsDir = join(dir, '_expo', 'static', 'js', 'web');
-for (const f of readdirSync(jsDir).filter((x) => x.endsWith('.js'))) {
-  const mods = readChunk(join(jsDir, f), f);
-  const paths: (string | undefined)[] = [];
-  let k = 0;
-  readFileSync(join(jsDir, f), 'utf8')
-    .split('\n')
-    .forEach((line, i) => {
-      if (k < mods.length && line === mods[k].code) paths[i] = mods[k++].path;
-    });
-  lineModule.set(f, paths);
-}
-const moduleOf = (url: string, line: number) => lineModule.get(url.split('/').pop() ?? '')?.[line];
+const moduleOf = moduleLocator(dir);
 
 async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];

@@ -2,10 +2,8 @@
 // dashboard's figures are on screen: a time line, self time by package, by module and by function,
 // and, in a build with performance.mark() calls added, by the phases those marks begin.
 // Usage: node scripts/bench/returningProfile.ts <web export dir> [rate, default 4] [runs, default 3]
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
-import { packageOf, readChunk } from './bundle.ts';
+import { moduleLocator, packageOf } from './bundle.ts';
 import { DEMO_PASSWORD, serveExport } from './demoServer.ts';
 import { CONTEXT_OPTIONS, launchBrowser, throttle } from './load.ts';
 import { DASHBOARD_SHOWN } from './returning.ts';
@@ -25,21 +23,7 @@ if (!dir) {
   process.exit(2);
 }
 
-// Metro writes one module per line: the line of a sample names its module.
-const lineModule = new Map<string, (string | undefined)[]>();
-for (const f of readdirSync(join(dir, '_expo', 'static', 'js', 'web')).filter((x) => x.endsWith('.js'))) {
-  const file = join(dir, '_expo', 'static', 'js', 'web', f);
-  const mods = readChunk(file, f);
-  const paths: (string | undefined)[] = [];
-  let k = 0;
-  readFileSync(file, 'utf8')
-    .split('\n')
-    .forEach((line, i) => {
-      if (k < mods.length && line === mods[k].code) paths[i] = mods[k++].path;
-    });
-  lineModule.set(f, paths);
-}
-const moduleOf = (url: string, line: number) => lineModule.get(url.split('/').pop() ?? '')?.[line];
+const moduleOf = moduleLocator(dir);
 
 const { app, origin } = await serveExport(dir, 0);
 const browser = await launchBrowser();
