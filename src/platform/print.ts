@@ -3,6 +3,11 @@ import * as Print from 'expo-print';
 
 import type { PrintDrawing } from './printPage';
 
+/** Readies a print of these bytes before it is asked for, where that saves time; here nothing does. */
+export function readyPrint(bytes: Uint8Array, fileName: string, drawing?: PrintDrawing): void {
+  void [bytes, fileName, drawing];
+}
+
 /**
  * Hands the PDF to the system print service under `fileName`, which iOS uses as the job name and
  * Android as the document's name. The drawing is for the web; here the PDF itself is printed.

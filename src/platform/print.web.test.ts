@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { printPdf } from './print.web';
+import { printPageHtml } from './printPage';
+import { printPdf, readyPrint } from './print.web';
 
 // The smallest page the printer needs: frames that can be attached, loaded and removed.
 class FakeFrame {
@@ -128,6 +129,41 @@ describe('printPdf (web)', () => {
     void printPdf(new Uint8Array([2]), 'Struk-2.pdf');
     expect(only().src).toBe('blob:http://localhost/2');
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:http://localhost/1');
+  });
+
+  it('a print replaced before its frame loaded completes without printing; the new one prints once', async () => {
+    const first = printPdf(new Uint8Array([1]), 'Struk-1.pdf');
+    const firstFrame = only();
+    const second = printPdf(new Uint8Array([1]), 'Struk-1.pdf');
+    await expect(first).resolves.toBeUndefined();
+    const secondFrame = only();
+    secondFrame.onload!();
+    await second;
+    expect(firstFrame.contentWindow!.print).not.toHaveBeenCalled();
+    expect(secondFrame.contentWindow!.print).toHaveBeenCalledTimes(1);
+  });
+
+  it('a readied print hands over the readied PDF and the very page it would have made', async () => {
+    const drawing = { width: 226.7716535433071, height: 141.73228346456693, texts: [], lines: [] };
+    const bytes = new Uint8Array([0x25, 0x50]);
+    readyPrint(bytes, 'Struk-12.pdf', drawing);
+    expect(URL.createObjectURL).not.toHaveBeenCalled();
+
+    void printPdf(bytes, 'Struk-12.pdf', drawing);
+    only().onload!();
+    void printPdf(bytes, 'Struk-12.pdf', drawing);
+    // Each print has its own addresses (the last one's are freed), the same blob behind them.
+    expect(made[2]).toBe(made[0]);
+    expect(await made[3].text()).toBe(printPageHtml(drawing, 'Struk-12.pdf', 'blob:http://localhost/3'));
+    expect(Array.from(new Uint8Array(await made[0].arrayBuffer()))).toEqual([0x25, 0x50]);
+
+    // Another job name or drawing than readied is made afresh.
+    void printPdf(bytes, 'Struk-99.pdf', drawing);
+    expect(await made[5].text()).toBe(printPageHtml(drawing, 'Struk-99.pdf', 'blob:http://localhost/5'));
+    void printPdf(bytes, 'Struk-12.pdf', { ...drawing, height: 100 });
+    expect(made[6]).not.toBe(made[0]);
+    expect(await made[7].text()).toContain('<title>Struk-12.pdf</title>');
+    expect(await made[7].text()).toContain('@page{size:80mm 35.278mm;margin:0}');
   });
 
   it('fails readably and cleans up when the browser refuses to print', async () => {

@@ -1,10 +1,27 @@
-import { printPageHtml, type PrintDrawing } from './printPage';
+import { escapeAttribute, printPageParts, type PrintDrawing } from './printPage';
 
 const LOAD_LIMIT_MS = 15_000;
 // The print dialog may outlive the call; the frame stays until the next print (or this delay).
 const KEEP_MS = 10 * 60_000;
 
 let previous: (() => void) | null = null;
+
+// What a print of these bytes can have made before the tap: the PDF's blob and, for a known job
+// name, the page around it. Blobs and pages are the tap's slowest part on a slow phone.
+type Readied = { drawing?: PrintDrawing; pdf: Blob; fileName: string; page?: [string, string] };
+const readied = new WeakMap<Uint8Array, Readied>();
+
+const pdfBlob = (bytes: Uint8Array) => new Blob([bytes as BlobPart], { type: 'application/pdf' });
+
+/** Makes now what `printPdf` of the same bytes, name and drawing would otherwise make at the tap. */
+export function readyPrint(bytes: Uint8Array, fileName: string, drawing?: PrintDrawing): void {
+  readied.set(bytes, {
+    drawing,
+    fileName,
+    pdf: pdfBlob(bytes),
+    page: drawing ? printPageParts(drawing, fileName) : undefined,
+  });
+}
 
 /**
  * Prints from a hidden frame: expo-print on the web would print the app's own page. With the
@@ -13,10 +30,17 @@ let previous: (() => void) | null = null;
  */
 export function printPdf(bytes: Uint8Array, fileName: string, drawing?: PrintDrawing): Promise<void> {
   previous?.();
-  const pdfUrl = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/pdf' }));
-  const pageUrl = drawing
+  const ready = readied.get(bytes);
+  const same = ready !== undefined && ready.drawing === drawing;
+  const pdfUrl = URL.createObjectURL(same ? ready.pdf : pdfBlob(bytes));
+  const page = !drawing
+    ? null
+    : same && ready.fileName === fileName && ready.page
+      ? ready.page
+      : printPageParts(drawing, fileName);
+  const pageUrl = page
     ? URL.createObjectURL(
-        new Blob([printPageHtml(drawing, fileName, pdfUrl)], { type: 'text/html;charset=utf-8' }),
+        new Blob([page[0], escapeAttribute(pdfUrl), page[1]], { type: 'text/html;charset=utf-8' }),
       )
     : null;
   const url = pageUrl ?? pdfUrl;
@@ -33,17 +57,24 @@ export function printPdf(bytes: Uint8Array, fileName: string, drawing?: PrintDra
   };
 
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let superseded = () => {};
   const cleanup = () => {
     clearTimeout(timer);
     restoreTitle();
     frame.remove();
     URL.revokeObjectURL(pdfUrl);
     if (pageUrl) URL.revokeObjectURL(pageUrl);
-    if (previous === cleanup) previous = null;
+    if (previous === replace) previous = null;
   };
-  previous = cleanup;
+  // A print the next one replaces before its frame has loaded is over without printing.
+  const replace = () => {
+    cleanup();
+    superseded();
+  };
+  previous = replace;
 
   return new Promise<void>((resolve, reject) => {
+    superseded = resolve;
     const fail = (cause?: unknown) => {
       cleanup();
       reject(new Error('browser ini tidak dapat membuka PDF untuk dicetak', { cause }));
@@ -71,4 +102,4 @@ export function printPdf(bytes: Uint8Array, fileName: string, drawing?: PrintDra
 }
 
 // This file stands in for its native twin on the web, so it offers the same exports.
-void ({ printPdf } satisfies typeof import('./print'));
+void ({ printPdf, readyPrint } satisfies typeof import('./print'));

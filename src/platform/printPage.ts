@@ -19,6 +19,27 @@ const n = (v: number) => String(Math.round(v * 1000) / 1000);
  * linking the PDF it was drawn from.
  */
 export function printPageHtml(drawing: PrintDrawing, title: string, pdfUrl?: string): string {
+  if (pdfUrl === undefined) return pageLines(drawing, title).flat().join('\n');
+  const [before, after] = printPageParts(drawing, title);
+  return before + escapeAttribute(pdfUrl) + after;
+}
+
+/**
+ * The page of `printPageHtml` in the two parts around the linked PDF's address, so that it can be
+ * made before that address exists: the page is `before + escapeAttribute(address) + after`.
+ */
+export function printPageParts(drawing: PrintDrawing, title: string): [before: string, after: string] {
+  const [head, rest] = pageLines(drawing, title);
+  return [
+    [...head, '<link rel="alternate" type="application/pdf" href="'].join('\n'),
+    ['">', ...rest].join('\n'),
+  ];
+}
+
+export const escapeAttribute = escape;
+
+// The page's lines up to its title, and those after it.
+function pageLines(drawing: PrintDrawing, title: string): [string[], string[]] {
   const { width, height } = drawing;
   const w = `${n(width * MM_PER_POINT)}mm`;
   const h = `${n(height * MM_PER_POINT)}mm`;
@@ -34,18 +55,17 @@ export function printPageHtml(drawing: PrintDrawing, title: string, pdfUrl?: str
       `<line x1="${n(l.x1)}" y1="${n(height - l.y1)}" x2="${n(l.x2)}" y2="${n(height - l.y2)}" stroke-width="${n(l.thickness)}"/>`,
   );
   return [
-    '<!DOCTYPE html>',
-    '<html lang="id"><head><meta charset="utf-8">',
-    `<title>${escape(title)}</title>`,
-    ...(pdfUrl ? [`<link rel="alternate" type="application/pdf" href="${escape(pdfUrl)}">`] : []),
-    `<style>@page{size:${w} ${h};margin:0}html,body{margin:0;padding:0}`,
-    `svg{display:block;width:${w};height:${h}}`,
-    // Helvetica's metrics, which the layout was measured with: Arial and Liberation Sans share them.
-    `text{font-family:Helvetica,Arial,"Liberation Sans",sans-serif;fill:#000;white-space:pre}line{stroke:#000}</style>`,
-    '</head><body>',
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${n(width)} ${n(height)}">`,
-    ...texts,
-    ...lines,
-    '</svg></body></html>',
-  ].join('\n');
+    ['<!DOCTYPE html>', '<html lang="id"><head><meta charset="utf-8">', `<title>${escape(title)}</title>`],
+    [
+      `<style>@page{size:${w} ${h};margin:0}html,body{margin:0;padding:0}`,
+      `svg{display:block;width:${w};height:${h}}`,
+      // Helvetica's metrics, which the layout was measured with: Arial and Liberation Sans share them.
+      `text{font-family:Helvetica,Arial,"Liberation Sans",sans-serif;fill:#000;white-space:pre}line{stroke:#000}</style>`,
+      '</head><body>',
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${n(width)} ${n(height)}">`,
+      ...texts,
+      ...lines,
+      '</svg></body></html>',
+    ],
+  ];
 }

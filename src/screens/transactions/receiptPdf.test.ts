@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 
 import { snack } from '../../components/feedback';
-import { printPdf } from '../../platform/print';
+import { printPdf, readyPrint } from '../../platform/print';
 import {
   buildReceiptPdf,
   prepareReceipt,
@@ -18,12 +18,13 @@ import {
   type ReceiptFonts,
 } from './receiptPdf';
 
-jest.mock('../../platform/print', () => ({ printPdf: jest.fn() }));
+jest.mock('../../platform/print', () => ({ printPdf: jest.fn(), readyPrint: jest.fn() }));
 jest.mock('../../components/feedback', () => ({ snack: jest.fn() }));
 // Jest runs without native dynamic import; hand over the same library directly.
 jest.mock('./pdfLib', () => ({ loadPdfLib: async () => jest.requireActual('pdf-lib') }));
 
 const printMock = jest.mocked(printPdf);
+const readyMock = jest.mocked(readyPrint);
 const snackMock = jest.mocked(snack);
 
 const WIDTH = 226.7716535433071;
@@ -52,6 +53,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   printMock.mockReset();
+  readyMock.mockReset();
   snackMock.mockReset();
 });
 
@@ -453,4 +455,41 @@ test('a receipt readied on opening prints nothing; the tap prints those very byt
   expect((await PDFDocument.load(other)).getTitle()).toBe('Struk Budi Santoso');
   expect((await PDFDocument.load(renamed)).getAuthor()).toBe('Pangkas Jaya');
   expect(new Set(printMock.mock.calls.map((c) => c[1]))).toEqual(new Set(['Struk-12.pdf']));
+  // The print of exactly what the tap hands over was readied too.
+  expect(readyMock.mock.calls).toEqual([[readied, 'Struk-12.pdf', printMock.mock.calls[0][2]]]);
+});
+
+test('a readied receipt without an id still prints under the time of the tap', async () => {
+  const noId = { ...record, id: undefined };
+  const now = jest.spyOn(Date, 'now').mockReturnValue(1746430200100);
+  try {
+    await prepareReceipt(noId, 'Rendaka');
+    now.mockReturnValue(1746430207777);
+    await printReceipt(noId, 'Rendaka', () => true);
+  } finally {
+    jest.restoreAllMocks();
+  }
+  expect(printMock.mock.calls[0][0]).toBe(readyMock.mock.calls[0][0]);
+  expect(printMock.mock.calls[0][1]).toBe('Struk-1746430207777.pdf');
+});
+
+test('a tap before the readied receipt is built waits for that build, and one that failed is built again', async () => {
+  const shown = { ...record };
+  const preparing = prepareReceipt(shown, 'Rendaka');
+  const tapped = printReceipt(shown, 'Rendaka', () => true);
+  await Promise.all([preparing, tapped]);
+  expect(printMock.mock.calls[0][0]).toBe(readyMock.mock.calls[0][0]);
+
+  let reads = 0;
+  const flaky = Object.defineProperty({ ...record }, 'customer_name', {
+    get() {
+      if (++reads === 1) throw new Error('sekali rusak');
+      return 'Budi Santoso';
+    },
+  });
+  await prepareReceipt(flaky, 'Rendaka');
+  expect(readyMock).toHaveBeenCalledTimes(1);
+  await printReceipt(flaky, 'Rendaka', () => true);
+  expect(snackMock).not.toHaveBeenCalled();
+  expect((await PDFDocument.load(printMock.mock.calls[1][0])).getTitle()).toBe('Struk Budi Santoso');
 });

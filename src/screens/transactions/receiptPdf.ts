@@ -4,7 +4,7 @@ import { readTransaction } from '../../api/transactions';
 import { snack } from '../../components/feedback';
 import { errorText } from '../../lib/errors';
 import { safeFileName } from '../../platform/fileName';
-import { printPdf } from '../../platform/print';
+import { printPdf, readyPrint } from '../../platform/print';
 import type { PrintDrawing } from '../../platform/printPage';
 import { loadPdfLib } from './pdfLib';
 import { receiptLines, receiptRows } from './receiptLines';
@@ -274,21 +274,39 @@ export function receiptJobName(record: unknown, now: number = Date.now()): strin
 
 type BuiltReceipt = Awaited<ReturnType<typeof buildReceipt>>;
 
-// The receipt readied for the screen on view: its record (the very object), brand name and build.
-let readied: { record: unknown; brandName: string; receipt: Promise<BuiltReceipt> } | null = null;
+// The receipt readied for the screen on view: its record (the very object), brand name and build;
+// once built, the build itself and, for a record with an id, its job name.
+let readied: {
+  record: unknown;
+  brandName: string;
+  receipt: Promise<BuiltReceipt>;
+  built?: BuiltReceipt;
+  jobName?: string;
+} | null = null;
 
 /**
- * Readies printing while the receipt is read: fetches the PDF library and builds this receipt,
- * so that "Print Struk" hands it over at once. A failure shows nothing: the print builds afresh
- * and reports it.
+ * Readies printing while the receipt is read: fetches the PDF library, builds this receipt and
+ * readies its print, so that "Print Struk" hands it over at once. A failure shows nothing: the
+ * print builds afresh and reports it.
  */
 export async function prepareReceipt(record: unknown, brandName: string): Promise<void> {
   const receipt = buildReceipt(record, brandName);
-  readied = { record, brandName, receipt };
+  const entry: NonNullable<typeof readied> = { record, brandName, receipt };
+  readied = entry;
+  let built: BuiltReceipt;
   try {
-    await receipt;
+    built = await receipt;
   } catch {
-    if (readied?.receipt === receipt) readied = null;
+    if (readied === entry) readied = null;
+    return;
+  }
+  // Without an id the name is the time of the tap.
+  const jobName = readTransaction(record).id === null ? undefined : receiptJobName(record);
+  Object.assign(entry, { built, jobName });
+  try {
+    readyPrint(built.bytes, jobName ?? receiptJobName(record), built.drawing);
+  } catch {
+    // Then the tap makes it, and reports what fails.
   }
 }
 
@@ -300,11 +318,14 @@ export async function printReceipt(
 ): Promise<void> {
   try {
     const r = readied;
-    const ready = r && r.record === record && r.brandName === brandName ? r.receipt : null;
-    const { bytes, drawing } = await (ready ?? buildReceipt(record, brandName)).catch(() =>
-      buildReceipt(record, brandName),
-    );
-    await printPdf(bytes, receiptJobName(record), drawing);
+    const ready = r && r.record === record && r.brandName === brandName ? r : null;
+    // A readied build goes to the printer within the tap itself.
+    const { bytes, drawing } =
+      ready?.built ??
+      (await (ready?.receipt ?? buildReceipt(record, brandName)).catch(() =>
+        buildReceipt(record, brandName),
+      ));
+    await printPdf(bytes, ready?.jobName ?? receiptJobName(record), drawing);
   } catch (error) {
     if (isShown()) snack(`Struk tidak dapat dicetak: ${errorText(error)}`);
   }
