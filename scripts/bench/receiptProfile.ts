@@ -94,7 +94,7 @@ try {
     const t0 = down.ts;
     const t1 = mark.ts;
     console.log(
-      `\nrun ${r + 1}: tap → PDF ${tapMs.toFixed(1)} ms (trace: ${((t1 - t0) / 1000).toFixed(1)} ms)`,
+      `\nrun ${r + 1}: tap → PDF ${tapMs.toFixed(1)} ms (trace, from the dispatch: ${((t1 - t0) / 1000).toFixed(1)} ms)`,
     );
     const tasks = events
       .filter(
@@ -103,14 +103,16 @@ try {
       .sort((a, b) => a.ts - b.ts);
     let busy = 0;
     for (const task of tasks) busy += Math.min(task.ts + (task.dur ?? 0), t1) - Math.max(task.ts, t0);
-    // What ran, nested by time, from just before the pointerdown to the PDF: anything of 1 ms or more.
+    // The tap's clock starts when the input arrives, which may be well before its dispatch when
+    // the page was busy: what ran from then to the PDF, nested by time, anything of 1 ms or more.
+    const waited = Math.max(0, tapMs * 1000 - (t1 - t0));
     const shown = events
       .filter(
         (e) =>
           main(e) &&
           e.ph === 'X' &&
           (e.dur ?? 0) >= 1000 &&
-          e.ts + (e.dur ?? 0) >= t0 - 20_000 &&
+          e.ts + (e.dur ?? 0) >= t0 - waited - 20_000 &&
           e.ts <= t1 &&
           /RunTask|EventDispatch|FunctionCall|TimerFire|UpdateLayoutTree|Layout|Paint|PrePaint|Commit|RunMicrotasks|FireAnimationFrame|ParseHTML|EvaluateScript|HitTest|GC|v8.compile|v8.run/.test(
             e.name,
