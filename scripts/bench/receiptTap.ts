@@ -6,12 +6,13 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { CONTEXT_OPTIONS, throttle } from './load.ts';
 import { openSection, signInThroughUi } from './session.ts';
 
-// Notes when the pointer went down on a button, and when a PDF blob is made (printPdf makes it
-// right before it hands it to the frame). The frame's print() is dropped: headless Chromium
-// loses the page when a PDF frame prints.
+// Notes when the pointer went down on a button, when a PDF blob is made (printPdf makes it
+// right before it hands it to the frame) and when the frame asks for the print dialog. The
+// frame's print() is dropped: headless Chromium loses the page when a PDF frame prints.
 const probe = `(() => {
   window.__benchTap = null;
   window.__benchPdf = null;
+  window.__benchDialog = null;
   document.addEventListener('pointerdown', (e) => { window.__benchTap = e.timeStamp; }, true);
   const create = URL.createObjectURL.bind(URL);
   URL.createObjectURL = (obj) => {
@@ -26,7 +27,7 @@ const probe = `(() => {
     configurable: true,
     get() {
       const view = frameWindow.get.call(this);
-      if (view) try { view.print = () => {}; } catch {}
+      if (view) try { view.print = () => { if (window.__benchDialog === null) window.__benchDialog = performance.now(); }; } catch {}
       return view;
     },
   });
@@ -74,6 +75,19 @@ export async function tapToPdf(page: Page, print: Locator): Promise<number> {
   });
 }
 
+/** Milliseconds from the tap (as `tapToPdf` had it) to the frame asking for the print dialog. */
+export async function tapToDialog(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => (window as unknown as { __benchDialog: number | null }).__benchDialog !== null,
+    null,
+    { timeout: 60_000 },
+  );
+  return await page.evaluate(() => {
+    const w = window as unknown as { __benchDialog: number; __benchTap: number };
+    return w.__benchDialog - w.__benchTap;
+  });
+}
+
 /** Milliseconds from the tap to the PDF, for a first print in a fresh browser context. */
 export async function receiptTap(
   browser: Browser,
@@ -81,12 +95,15 @@ export async function receiptTap(
   email: string,
   password: string,
   rate: number,
+  dialog?: (ms: number) => void,
 ): Promise<number> {
   const context = await browser.newContext(CONTEXT_OPTIONS);
   try {
     const page = await context.newPage();
     const print = await openReceipt(page, origin, email, password, rate);
-    return await tapToPdf(page, print);
+    const ms = await tapToPdf(page, print);
+    if (dialog) dialog(await tapToDialog(page));
+    return ms;
   } finally {
     await context.close();
   }

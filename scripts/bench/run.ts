@@ -5,7 +5,7 @@
 // then the returning user's dashboard, the long transaction list, the receipt from tap to PDF and
 // one verdict per goal.
 // Environment: BENCH_RUNS (default 7), BENCH_LIST_RUNS (default 2), BENCH_LIST_ROWS (default 500),
-// BENCH_RECEIPT_RUNS (default 3), BENCH_OURS_DIR / BENCH_REF_DIR (reuse an export),
+// BENCH_RECEIPT_RUNS (default 5), BENCH_OURS_DIR / BENCH_REF_DIR (reuse an export),
 // CHROMIUM_PATH (default: chromium on PATH).
 // BENCH_ONLY=login: only the cold loads (login against the reference TTI), at the rates in
 // BENCH_RATES (default "1,4"); with BENCH_BEFORE_DIR (earlier exports of this app, ":" between
@@ -36,7 +36,7 @@ const referenceDir = join(root, 'scripts', 'bench', 'reference');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 const LIST_RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS ?? 2));
 const LIST_ROWS = Math.max(20, Number(process.env.BENCH_LIST_ROWS ?? 500));
-const RECEIPT_RUNS = Math.max(1, Number(process.env.BENCH_RECEIPT_RUNS ?? 3));
+const RECEIPT_RUNS = Math.max(1, Number(process.env.BENCH_RECEIPT_RUNS ?? 5));
 // Full speed, and the stand-in for a low-end phone.
 const RATES = (process.env.BENCH_RATES ?? '1,4')
   .split(',')
@@ -237,18 +237,26 @@ async function receiptOnly() {
   const browser = await launchBrowser();
   try {
     const taps = new Map<string, number[]>();
+    const dialogs = new Map<string, number[]>();
     for (let i = 0; i < RECEIPT_RUNS; i++) {
       for (const k of apps.map((_, j) => (j + i) % apps.length)) {
-        const t = await receiptTap(browser, served[k].origin, 'admin@demo.test', PASSWORD, SLOW);
+        let d = NaN;
+        const t = await receiptTap(browser, served[k].origin, 'admin@demo.test', PASSWORD, SLOW, (v) => {
+          d = v;
+        });
         taps.set(apps[k].name, [...(taps.get(apps[k].name) ?? []), t]);
-        console.log(`  run ${i + 1} ${SLOW}× ${apps[k].name.padEnd(7)} tap → PDF ${ms(t)}`);
+        dialogs.set(apps[k].name, [...(dialogs.get(apps[k].name) ?? []), d]);
+        console.log(
+          `  run ${i + 1} ${SLOW}× ${apps[k].name.padEnd(7)} tap → PDF ${ms(t)}, → print dialog ${ms(d)}`,
+        );
       }
     }
-    console.log(`\nreceipt at ${SLOW}×, tap → PDF, ${RECEIPT_RUNS} taps each:`);
+    console.log(`\nreceipt at ${SLOW}×, tap → PDF, ${RECEIPT_RUNS} taps each (tap → print dialog asked):`);
     for (const a of apps) {
       const t = taps.get(a.name)!;
+      const d = dialogs.get(a.name)!;
       console.log(
-        `  ${a.name.padEnd(7)} median ${ms(median(t))}, best ${ms(Math.min(...t))}, worst ${ms(Math.max(...t))}`,
+        `  ${a.name.padEnd(7)} median ${ms(median(t))}, best ${ms(Math.min(...t))}, worst ${ms(Math.max(...t))} (${ms(median(d))}, ${ms(Math.min(...d))}, ${ms(Math.max(...d))})`,
       );
     }
   } finally {
