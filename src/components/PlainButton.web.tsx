@@ -67,6 +67,7 @@ export function PlainButton({ label, onPress, mode, icon, busy = false, style }:
       }),
     [colors.primary, colors.outline],
   );
+  rules();
   const look = mode === 'contained' ? 'contained' : (tintKey(colors.primary) ?? 'plain');
   return (
     <NativeButton
