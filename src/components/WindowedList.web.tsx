@@ -134,11 +134,22 @@ function RowsBox({ height, children }: { height: number; children: ReactElement[
 }
 
 // Whether a row came with the first screen is settled when it mounts: a later window move
-// must not draw the row again.
+// must not draw the row again. The cell lets the pointer through (what a row offers to press
+// takes it back): rows scrolling under a resting mouse then send no over and out events.
 const Cell = memo(function Cell({ item, index, height, first, render }: CellProps) {
   const [withFirst] = useState(first);
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, top: index * height, height, contain: 'strict' }}>
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: index * height,
+        height,
+        contain: 'strict',
+        pointerEvents: 'none',
+      }}
+    >
       {render(item, index, withFirst)}
     </div>
   );

@@ -29,20 +29,21 @@ const glyph = (name: 'content-cut' | 'dots-vertical') => {
 const CUT = glyph('content-cut');
 const DOTS = glyph('dots-vertical');
 const { titleMedium, bodyMedium } = theme.fonts;
+// The native row's 75 % opacity as the ink itself: an opacity is a layer of its own to paint.
+const SUB_INK = `color-mix(in srgb, ${theme.colors.onSurface} 75%, transparent)`;
 
 const CSS = `
-.txr-card{display:flex;flex-direction:row;align-items:center;flex-shrink:0;position:relative;box-sizing:border-box;min-width:0;height:${ROW_HEIGHT}px;margin:0 0 ${ROW_GAP}px;padding:${ROW_PADDING}px 0 ${ROW_PADDING}px 12px;border:1px solid ${theme.colors.outlineVariant};border-radius:12px;background-color:${palette.card};z-index:0}
-.txr-avatar{display:flex;flex-direction:column;align-items:center;justify-content:center;flex-shrink:0;position:relative;box-sizing:border-box;width:40px;height:40px;border-radius:20px;background-color:${BRAND}}
-.txr-icon{display:block;position:relative;font-family:${MaterialCommunityIcons.getFontFamily()};font-size:24px;line-height:24px;font-weight:normal;font-style:normal;white-space:pre;user-select:none;pointer-events:none}
-.txr-cut{color:${palette.onDark}}
-.txr-lines{display:flex;flex-direction:column;flex:1 1 0%;position:relative;box-sizing:border-box;min-width:0;min-height:0;margin:0 8px 0 12px}
-.txr-text{display:block;position:relative;box-sizing:border-box;max-width:100%;margin:0;padding:0;color:${theme.colors.onSurface};text-align:start}
+.txr-card{display:flex;flex-direction:row;align-items:center;flex-shrink:0;box-sizing:border-box;min-width:0;height:${ROW_HEIGHT}px;margin:0 0 ${ROW_GAP}px;padding:${ROW_PADDING}px 0 ${ROW_PADDING}px 12px;border:1px solid ${theme.colors.outlineVariant};border-radius:12px;background-color:${palette.card};pointer-events:none}
+.txr-icon{font-family:${MaterialCommunityIcons.getFontFamily()};font-size:24px;line-height:24px;font-weight:normal;font-style:normal;white-space:pre;user-select:none}
+.txr-avatar{display:flex;align-items:center;justify-content:center;flex-shrink:0;box-sizing:border-box;width:40px;height:40px;border-radius:20px;background-color:${BRAND};color:${palette.onDark}}
+.txr-lines{display:flex;flex-direction:column;flex:1 1 0%;box-sizing:border-box;min-width:0;min-height:0;margin:0 8px 0 12px}
+.txr-text{display:block;box-sizing:border-box;max-width:100%;margin:0;padding:0;color:${theme.colors.onSurface};text-align:start}
 .txr-title{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;text-overflow:ellipsis;white-space:pre-wrap;overflow-wrap:break-word;font-family:${titleMedium.fontFamily};font-size:${titleMedium.fontSize}px;letter-spacing:${titleMedium.letterSpacing}px;line-height:${TITLE_LINE}px;font-weight:600}
-.txr-sub{overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-family:${bodyMedium.fontFamily};font-size:${bodyMedium.fontSize}px;letter-spacing:${bodyMedium.letterSpacing}px;line-height:${SUB_LINE}px;opacity:0.75}
-.txr-subrow{display:flex;flex-direction:row;flex-shrink:0;position:relative;min-width:0}
+.txr-sub{overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-family:${bodyMedium.fontFamily};font-size:${bodyMedium.fontSize}px;letter-spacing:${bodyMedium.letterSpacing}px;line-height:${SUB_LINE}px;color:${SUB_INK}}
+.txr-subrow{display:flex;flex-direction:row;flex-shrink:0;min-width:0}
 .txr-service{flex-shrink:1}
 .txr-time{flex-shrink:0}
-.txr-menu{display:flex;flex-direction:column;align-items:center;justify-content:center;flex-shrink:0;position:relative;box-sizing:border-box;width:44px;height:44px;margin:0 2px 0 0;padding:0;border:0;border-radius:20px;background-color:transparent;color:${theme.colors.onSurfaceVariant};cursor:pointer;touch-action:manipulation}
+.txr-menu{display:flex;align-items:center;justify-content:center;flex-shrink:0;box-sizing:border-box;width:44px;height:44px;margin:0 2px 0 0;padding:0;border:0;border-radius:20px;background-color:transparent;color:${theme.colors.onSurfaceVariant};cursor:pointer;touch-action:manipulation;pointer-events:auto}
 .txr-menu:active{background-color:${palette.pressed}}
 `;
 
@@ -55,10 +56,14 @@ if (typeof document !== 'undefined' && !document.getElementById('txr-style')) {
 
 function menuButton(show: () => void) {
   return (
-    <button type="button" role="button" aria-label="Menu transaksi" className="txr-menu" onClick={show}>
-      <div dir="auto" aria-hidden className="txr-icon">
-        {DOTS}
-      </div>
+    <button
+      type="button"
+      role="button"
+      aria-label="Menu transaksi"
+      className="txr-menu txr-icon"
+      onClick={show}
+    >
+      {DOTS}
     </button>
   );
 }
@@ -70,10 +75,8 @@ export const FixedRow = memo(function FixedRow({ record, admin, eager, onAction 
   const t = readTransaction(record);
   return (
     <div className="txr-card" data-testid="transaction-row">
-      <div className="txr-avatar">
-        <div dir="auto" aria-hidden className="txr-icon txr-cut">
-          {CUT}
-        </div>
+      <div aria-hidden className="txr-avatar txr-icon">
+        {CUT}
       </div>
       <div className="txr-lines">
         <div dir="auto" className="txr-text txr-title">
