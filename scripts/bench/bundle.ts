@@ -60,7 +60,19 @@ export function allModules(exportDir: string): Module[] {
     .flatMap((f) => readChunk(join(dir, f), f));
 }
 
-/** "react-native-paper" for ".../node_modules/react-native-paper/src/…", the project path otherwise. */
+/** A V8 CPU profile as DevTools' `Profiler.stop` returns it. */
+export type CpuProfile = {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+    children?: number[];
+  }[];
+  samples: number[];
+  timeDeltas: number[];
+  startTime: number;
+  endTime: number;
+};
+
 /**
  * Which module a profile's sample ran in, from its script's URL and 0-based line: Metro writes
  * one module per line of a chunk.
@@ -82,6 +94,7 @@ export function moduleLocator(exportDir: string): (url: string, line: number) =>
   return (url, line) => lineModule.get(url.split('/').pop() ?? '')?.[line];
 }
 
+/** "react-native-paper" for ".../node_modules/react-native-paper/src/…", the project path otherwise. */
 export function packageOf(path: string): string {
   const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path);
   return m ? m[1] : path.replace(/^\/+/, '');

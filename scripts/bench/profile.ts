@@ -4,15 +4,8 @@
 import { chromium } from 'playwright-core';
 
 import { serveExport } from './demoServer.ts';
-import { moduleLocator, packageOf } from './bundle.ts';
+import { type CpuProfile, moduleLocator, packageOf } from './bundle.ts';
 import { CONTEXT_OPTIONS, throttle } from './load.ts';
-
-type Node = {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-};
-type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTime: number; endTime: number };
 
 const dir = process.argv[2];
 const rate = Number(process.argv[3] ?? 4);
@@ -40,7 +33,7 @@ try {
     await page.goto(origin, { waitUntil: 'commit' });
     const field = page.locator('input[aria-label="Email"]');
     await field.waitFor({ state: 'visible', timeout: 60_000 });
-    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
     profile.samples.forEach((id, i) => {
       const n = byId.get(id)!;

@@ -9,7 +9,7 @@ import { chromium, type CDPSession } from 'playwright-core';
 
 import { buildServer } from '../../backoffice/app.ts';
 import { defaultConfig } from '../../backoffice/config.ts';
-import { moduleLocator, packageOf } from './bundle.ts';
+import { type CpuProfile, moduleLocator, packageOf } from './bundle.ts';
 import { CONTEXT_OPTIONS } from './load.ts';
 import { openReceipt, tapToPdf } from './receiptTap.ts';
 
@@ -25,11 +25,6 @@ type TraceEvent = {
     name?: string;
   };
 };
-type ProfileNode = {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-};
-type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number };
 
 const dir = process.argv[2];
 const rate = Number(process.argv[3] ?? 4);
@@ -79,11 +74,11 @@ try {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     let tapMs = 0;
-    let profile: Profile | null = null;
+    let profile: CpuProfile | null = null;
     const events = await trace(cdp, async () => {
       await cdp.send('Profiler.start');
       tapMs = await tapToPdf(page, print);
-      profile = ((await cdp.send('Profiler.stop')) as unknown as { profile: Profile }).profile;
+      profile = ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile;
     });
 
     // The window: from the pointerdown's dispatch to the mark the probe sets at the PDF blob.
@@ -136,7 +131,7 @@ try {
 
     // Self time by function, from the profile's samples inside the window (profile times are µs
     // on the same clock as the trace).
-    const p = profile as Profile | null;
+    const p = profile as CpuProfile | null;
     if (p) {
       const byId = new Map(p.nodes.map((n) => [n.id, n]));
       // The input event each sample falls in, for a breakdown per event.

@@ -3,17 +3,11 @@
 // and, in a build with performance.mark() calls added, by the phases those marks begin.
 // Usage: node scripts/bench/returningProfile.ts <web export dir> [rate, default 4] [runs, default 3]
 
-import { moduleLocator, packageOf } from './bundle.ts';
+import { type CpuProfile, moduleLocator, packageOf } from './bundle.ts';
 import { DEMO_PASSWORD, serveExport } from './demoServer.ts';
 import { CONTEXT_OPTIONS, launchBrowser, throttle } from './load.ts';
 import { DASHBOARD_SHOWN } from './returning.ts';
 import { signInThroughUi } from './session.ts';
-
-type Node = {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-};
-type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTime: number };
 
 const dir = process.argv[2];
 const rate = Number(process.argv[3] ?? 4);
@@ -64,7 +58,7 @@ try {
       performance.getEntriesByType('mark').map((m) => ({ name: m.name, at: m.startTime })),
     );
     const phaseAt = (t: number) => marks.filter((m) => m.at <= t).pop()?.name ?? '(before the first mark)';
-    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
     // Sample times on the page's clock: the profile ends about when the figures were seen.
     const stamps: number[] = [];
