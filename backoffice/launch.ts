@@ -6,7 +6,7 @@ import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { configFromEnv, DEFAULT_CORS_ORIGINS } from './config.ts';
 import { closeOnSignals, lanAddresses, runBackoffice } from './main.ts';
-import { precompress } from '../scripts/precompress.ts';
+import { shipWeb } from '../scripts/shipWeb.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const SOURCES = ['src', 'assets', 'public', 'app.json', 'index.ts', 'metro.config.js'];
@@ -56,7 +56,7 @@ async function buildWeb(webDir: string): Promise<boolean> {
     rmSync(staging, { recursive: true, force: true });
     return false;
   }
-  precompress(staging);
+  shipWeb(staging);
   const old = `${webDir}.old`;
   rmSync(old, { recursive: true, force: true });
   if (existsSync(webDir)) renameSync(webDir, old);

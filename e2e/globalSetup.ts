@@ -18,12 +18,12 @@ export default async function globalSetup() {
     });
     if (build.status !== 0) throw new Error('web build failed');
   }
-  // Served as the build ships it: with its brotli copies.
-  const packed = spawnSync(process.execPath, ['scripts/precompress.ts', webDir], {
+  // Served as the build ships it: with its compile hints and brotli copies.
+  const packed = spawnSync(process.execPath, ['scripts/shipWeb.ts', webDir], {
     cwd: root,
     stdio: 'inherit',
   });
-  if (packed.status !== 0) throw new Error('precompressing the web build failed');
+  if (packed.status !== 0) throw new Error('finishing the web build failed');
   const data = mkdtempSync(join(tmpdir(), 'rendaka-data-'));
   const server = spawn(process.execPath, ['backoffice/main.ts'], {
     cwd: root,

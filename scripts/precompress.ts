@@ -1,7 +1,6 @@
 // Writes a brotli (quality 11) copy beside every text file of a web export, once, ahead of time:
 // far smaller than what a server can afford to compress per request. The back office sends the
 // .br file to browsers that accept it.
-// Usage: node scripts/precompress.ts <web export dir>
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
@@ -41,15 +40,4 @@ export function precompress(dir: string): string[] {
   };
   walk(dir);
   return written;
-}
-
-if (import.meta.main) {
-  const dir = process.argv[2];
-  if (!dir) {
-    console.error('usage: node scripts/precompress.ts <web export dir>');
-    process.exit(2);
-  }
-  const t = performance.now();
-  const written = precompress(dir);
-  console.log(`brotli-11: ${written.length} files in ${((performance.now() - t) / 1000).toFixed(1)} s`);
 }

@@ -30,6 +30,7 @@ import { receiptTap } from './receiptTap.ts';
 import { returningUser, type ReturningUser } from './returning.ts';
 import { median } from './stats.ts';
 import { precompress } from '../precompress.ts';
+import { shipWeb } from '../shipWeb.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const referenceDir = join(root, 'scripts', 'bench', 'reference');
@@ -75,8 +76,14 @@ function exportWeb(projectDir: string, name: string): string {
   return out;
 }
 
-/** Our build ships brotli-11 copies (npm run web:build); the reference is Expo's plain export. */
+/** Our build as it ships (npm run web:build); the reference is Expo's plain export. */
 function shipAsBuilt(dir: string): string {
+  shipWeb(dir);
+  return dir;
+}
+
+/** An earlier build is served as it was then: only the compressed copies are added. */
+function shipAsBefore(dir: string): string {
   precompress(dir);
   return dir;
 }
@@ -94,7 +101,7 @@ function buildsUnderTest(): { name: string; dir: string }[] {
       .filter(Boolean)
       .map((dir: string, k: number) => ({
         name: k === 0 ? 'before' : `before${k + 1}`,
-        dir: shipAsBuilt(dir),
+        dir: shipAsBefore(dir),
       })),
   ];
 }
