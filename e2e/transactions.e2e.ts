@@ -376,6 +376,28 @@ test('a long customer name takes two lines of its row, clear of the menu button'
     const box = (await text.boundingBox())!;
     expect(button.x - (box.x + box.width)).toBeGreaterThanOrEqual(8);
   }
+  // A text too long for its box is cut there (with its ellipsis); one that fits is left unclipped.
+  const textsOf = () =>
+    row.locator('div[dir="auto"]:not([role="button"] *)').evaluateAll((els) =>
+      els.map((el) => ({
+        text: el.textContent,
+        long: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
+        clipped: getComputedStyle(el).overflow === 'hidden',
+      })),
+    );
+  const texts = await textsOf();
+  for (const t of texts) expect(t.clipped, `${t.text}: ${t.long ? 'long' : 'fits'}`).toBe(t.long);
+  expect(texts.find((t) => t.text === name)?.long).toBe(true);
+  expect(texts.some((t) => !t.clipped)).toBe(true);
+  // Narrower (a phone turned back upright): what no longer fits is cut too.
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: 220, height: size.height });
+  await expect(async () => {
+    const narrow = await textsOf();
+    for (const t of narrow) expect(t.clipped, `${t.text} at 220 px`).toBe(t.long);
+    expect(narrow.filter((t) => t.long).length).toBeGreaterThan(texts.filter((t) => t.long).length);
+  }).toPass({ timeout: 5_000 });
+  await page.setViewportSize(size);
   // Every row is as tall as this one, whatever its name.
   const heights = await page
     .getByTestId('transaction-row')

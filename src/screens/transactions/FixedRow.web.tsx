@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
+import { useWindowDimensions } from 'react-native';
 
 import { hasPhone, readTransaction } from '../../api/transactions';
 import { formatDate } from '../../lib/format';
@@ -38,10 +39,11 @@ const CSS = `
 .txr-avatar{display:flex;align-items:center;justify-content:center;flex-shrink:0;box-sizing:border-box;width:40px;height:40px;border-radius:20px;background-color:${BRAND};color:${palette.onDark}}
 .txr-lines{display:flex;flex-direction:column;flex:1 1 0%;box-sizing:border-box;min-width:0;min-height:0;margin:0 8px 0 12px}
 .txr-text{display:block;box-sizing:border-box;max-width:100%;margin:0;padding:0;color:${theme.colors.onSurface};text-align:start}
-.txr-title{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;text-overflow:ellipsis;white-space:pre-wrap;overflow-wrap:break-word;font-family:${titleMedium.fontFamily};font-size:${titleMedium.fontSize}px;letter-spacing:${titleMedium.letterSpacing}px;line-height:${TITLE_LINE}px;font-weight:600}
-.txr-sub{overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-family:${bodyMedium.fontFamily};font-size:${bodyMedium.fontSize}px;letter-spacing:${bodyMedium.letterSpacing}px;line-height:${SUB_LINE}px;color:${SUB_INK}}
+.txr-title{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;text-overflow:ellipsis;white-space:pre-wrap;overflow-wrap:break-word;font-family:${titleMedium.fontFamily};font-size:${titleMedium.fontSize}px;letter-spacing:${titleMedium.letterSpacing}px;line-height:${TITLE_LINE}px;font-weight:600}
+.txr-sub{text-overflow:ellipsis;white-space:nowrap;font-family:${bodyMedium.fontFamily};font-size:${bodyMedium.fontSize}px;letter-spacing:${bodyMedium.letterSpacing}px;line-height:${SUB_LINE}px;color:${SUB_INK}}
 .txr-subrow{display:flex;flex-direction:row;flex-shrink:0;min-width:0}
-.txr-service{flex-shrink:1}
+.txr-service{flex-shrink:1;min-width:0}
+.txr-cut{overflow:hidden}
 .txr-time{flex-shrink:0}
 .txr-menu{display:flex;align-items:center;justify-content:center;flex-shrink:0;box-sizing:border-box;width:44px;height:44px;margin:0 2px 0 0;padding:0;border:0;border-radius:20px;background-color:transparent;color:${theme.colors.onSurfaceVariant};cursor:pointer;touch-action:manipulation;pointer-events:auto}
 .txr-menu:active{background-color:${palette.pressed}}
@@ -72,34 +74,55 @@ export const FixedRow = memo(function FixedRow({ record, admin, eager, onAction 
   // Until its turn, an empty card of the same size holds the row's place.
   const ready = useMountLater(eager);
   if (!ready) return <div className="txr-card" data-testid="transaction-row-waiting" />;
+  return <DrawnRow record={record} admin={admin} onAction={onAction} />;
+});
+
+// A text's clip (for its ellipsis) is a paint chunk of its own, and each frame that draws a row
+// layerizes every chunk of the page again: with four clips a row, that was the dearest part of
+// such a frame. So a text is clipped only when it does not fit, looked at once the row is laid
+// out (in its own task, before the frame) and again when the window changes size.
+function cutWhereLong(lines: HTMLElement) {
+  lines.querySelectorAll<HTMLElement>('.txr-fit').forEach((el) => {
+    // The class is the page's own: React leaves the static class names it set alone.
+    el.classList.toggle('txr-cut', el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight);
+  });
+}
+
+function DrawnRow({ record, admin, onAction }: Omit<RowProps, 'eager' | 'scaled'>) {
   const t = readTransaction(record);
+  const lines = useRef<HTMLDivElement>(null);
+  const { width } = useWindowDimensions();
+  const name = t.customerName ?? 'Pelanggan';
+  const service = t.service ?? '-';
+  const employee = t.employeeName ?? '';
+  useLayoutEffect(() => cutWhereLong(lines.current!), [width, name, service, employee]);
   return (
     <div className="txr-card" data-testid="transaction-row">
       <div aria-hidden className="txr-avatar txr-icon">
         {CUT}
       </div>
-      <div className="txr-lines">
-        <div dir="auto" className="txr-text txr-title">
-          {t.customerName ?? 'Pelanggan'}
+      <div ref={lines} className="txr-lines">
+        <div dir="auto" className="txr-text txr-title txr-fit">
+          {name}
         </div>
         {/* One line: a long service gives way, the time is always shown whole. */}
         <div className="txr-subrow">
-          <div dir="auto" className="txr-text txr-sub txr-service">
-            {t.service ?? '-'}
+          <div dir="auto" className="txr-text txr-sub txr-service txr-fit">
+            {service}
           </div>
           <div
             dir="auto"
-            className="txr-text txr-sub txr-time"
+            className="txr-text txr-sub txr-time txr-fit"
           >{`\u00a0• ${unbroken(formatDate(t.servedAt))}`}</div>
         </div>
-        <div dir="auto" className="txr-text txr-sub">
-          {t.employeeName ?? ''}
+        <div dir="auto" className="txr-text txr-sub txr-fit">
+          {employee}
         </div>
       </div>
       <RowMenu record={record} phone={hasPhone(t)} admin={admin} onAction={onAction} button={menuButton} />
     </div>
   );
-});
+}
 
 // This file stands in for its native twin on the web, so it offers the same exports.
 void ({ FixedRow } satisfies typeof import('./FixedRow'));
