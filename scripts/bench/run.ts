@@ -14,6 +14,8 @@
 // it, at BENCH_RATES, with BENCH_BEFORE_DIR as above.
 // BENCH_ONLY=receipt: only the receipt's tap → PDF at 4×, BENCH_RECEIPT_RUNS times, with the
 // builds of BENCH_BEFORE_DIR tapped in turn with this one.
+// BENCH_ONLY=list: only the long list, BENCH_LIST_RUNS scrolls at 4× of each build, the builds of
+// BENCH_BEFORE_DIR scrolled in turn with this one.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -492,6 +494,45 @@ async function main() {
   }
 }
 
+async function listOnly() {
+  const apps = buildsUnderTest();
+  const served = await Promise.all(apps.map((a) => serve(a.dir, 0)));
+  const browser = await launchBrowser();
+  try {
+    const seeded = await Promise.all(
+      served.map((s) => seedTransactions(`${s.origin}/api/v1`, 'admin@demo.test', PASSWORD, LIST_ROWS)),
+    );
+    const results = new Map<string, ListResult[]>();
+    for (let i = 0; i < LIST_RUNS; i++) {
+      for (const k of apps.map((_, j) => (j + i) % apps.length)) {
+        const r = await longList(
+          browser,
+          served[k].origin,
+          'admin@demo.test',
+          PASSWORD,
+          seeded[k].lastPage,
+          SLOW,
+        );
+        results.set(apps[k].name, [...(results.get(apps[k].name) ?? []), r]);
+        console.log(
+          `  scroll ${i + 1} at ${SLOW}× ${apps[k].name.padEnd(7)} ${r.pagesLoaded}/${seeded[k].lastPage} pages in ${(r.ms / 1000).toFixed(1)} s; rows at most ${r.maxRows}; longest task ${ms(r.longestTask)}, ${r.longTasks} tasks over 50 ms, blocking time ${ms(r.blockingTime)} (${machineLoad()})`,
+        );
+      }
+    }
+    console.log(`\nlong list at ${SLOW}×, worst of ${LIST_RUNS} scrolls each:`);
+    for (const a of apps) {
+      const rs = results.get(a.name)!;
+      console.log(
+        `  ${a.name.padEnd(7)} rows ${Math.max(...rs.map((r) => r.maxRows))}, longest task ${ms(Math.max(...rs.map((r) => r.longestTask)))}, blocking time ${ms(Math.max(...rs.map((r) => r.blockingTime)))}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(served.map((s) => s.app.close()));
+    if (!process.env.BENCH_KEEP) rmSync(work, { recursive: true, force: true });
+  }
+}
+
 const only = process.env.BENCH_ONLY;
 await (only === 'login'
   ? loginOnly()
@@ -499,4 +540,6 @@ await (only === 'login'
     ? returningOnly()
     : only === 'receipt'
       ? receiptOnly()
-      : main());
+      : only === 'list'
+        ? listOnly()
+        : main());

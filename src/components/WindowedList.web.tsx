@@ -2,6 +2,7 @@ import { type CSSProperties, memo, type ReactElement, useEffect, useRef, useStat
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { View } from 'react-native';
 
+import { theme } from '../theme';
 import { type CellProps, sameCell, useWindowRange, windowCells } from './windowRange';
 import type { WindowedListProps } from './WindowedList';
 
@@ -27,6 +28,9 @@ const scrollerStyle: CSSProperties = {
   overflowX: 'hidden',
   overflowY: 'auto',
   transform: 'translateZ(0)',
+  // Opaque, in the page's own colour: a see-through scroller on a low-density screen keeps its
+  // text sharp by splitting the rows into many layers, each of them work for every frame.
+  backgroundColor: theme.colors.background,
 };
 
 /**
