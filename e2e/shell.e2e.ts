@@ -158,6 +158,16 @@ const dashboards = [
   },
 ];
 
+test('a day of seven-digit takings still reads on one line in its tile', async ({ page }) => {
+  // A barber of its own: the tiles hold only this journey's customers.
+  const me = await newAccount('employee');
+  await recordCustomer(me.token, { customer_name: unique('Pelanggan Besar'), price: 12_345_000 });
+  await signIn(page, me.email, me.password);
+  const grid = page.getByTestId('metric-grid');
+  await expect(grid.getByText('Rp 12.345.000', { exact: true }).first()).toBeVisible();
+  await expectOneLineAmounts(grid, 1);
+});
+
 for (const c of dashboards) {
   test(`the ${c.who}'s dashboard shows the back office's figures`, async ({ page }) => {
     let email: string = accounts.admin;

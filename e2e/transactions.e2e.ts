@@ -348,7 +348,14 @@ test('scrolling to the end of the list loads page 2', async ({ page }) => {
     await page.mouse.wheel(0, 2000);
     expect(pageRequests).toContain('2');
   }).toPass({ timeout: 30_000 });
+  // The list mounts only the rows near its viewport, and a busy machine may have wheeled past
+  // the record: from the top, down in steps shorter than the viewport, until it is drawn.
   const row = rowOf(page, ...texts);
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await expect(async () => {
+    if ((await row.count()) === 0) await page.mouse.wheel(0, 300);
+    await expect(row).toHaveCount(1, { timeout: 1_000 });
+  }).toPass({ timeout: 30_000 });
   await row.scrollIntoViewIfNeeded();
   await expect(row).toBeVisible();
   expect(pageRequests.filter((n) => n === '1')).toHaveLength(1);
