@@ -24,13 +24,15 @@ const MIN_SIZE = 12;
  * (`adjustsFontSizeToFit`), the web wraps it ("Rp 1.030.000" in half a phone's width), so there a
  * figure that wraps is set a size smaller until it takes one line (or the smallest size is reached).
  */
-function useOneLineOnWeb(value: string, on: boolean) {
+function useOneLineOnWeb(value: string, tile: boolean) {
+  // A phone fits the figure itself: no width to follow there, and no render for it.
+  const on = tile && Platform.OS === 'web';
   const ref = useRef<ComponentRef<typeof View>>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     // The view's node on the web is the page's element; the figure is its one child.
     const el = (ref.current as unknown as HTMLElement | null)?.firstElementChild as HTMLElement | null;
-    if (!on || Platform.OS !== 'web' || !el) return;
+    if (!on || !el) return;
     el.style.fontSize = '';
     for (let size = VALUE_SIZE - 1; size >= MIN_SIZE && el.offsetHeight > VALUE_LINE * 1.5; size--) {
       el.style.fontSize = `${size}px`;
