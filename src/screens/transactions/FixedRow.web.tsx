@@ -80,12 +80,15 @@ export const FixedRow = memo(function FixedRow({ record, admin, eager, onAction 
 // A text's clip (for its ellipsis) is a paint chunk of its own, and each frame that draws a row
 // layerizes every chunk of the page again: with four clips a row, that was the dearest part of
 // such a frame. So a text is clipped only when it does not fit, looked at once the row is laid
-// out (in its own task, before the frame) and again when the window changes size.
+// out (in its own task, before the frame) and again when the window changes size. The service
+// beside a date seldom fits on a phone, so it starts clipped: a change of clip is a second
+// layout, and mostly none is needed.
 function cutWhereLong(lines: HTMLElement) {
-  lines.querySelectorAll<HTMLElement>('.txr-fit').forEach((el) => {
-    // The class is the page's own: React leaves the static class names it set alone.
-    el.classList.toggle('txr-cut', el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight);
-  });
+  const texts = Array.from(lines.querySelectorAll<HTMLElement>('.txr-fit'));
+  // All read before any is changed: a change between two reads would lay the row out again.
+  const long = texts.map((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight);
+  // The class is the page's own: React leaves the static class names it set alone.
+  texts.forEach((el, i) => el.classList.toggle('txr-cut', long[i]));
 }
 
 function DrawnRow({ record, admin, onAction }: Omit<RowProps, 'eager' | 'scaled'>) {
@@ -107,7 +110,7 @@ function DrawnRow({ record, admin, onAction }: Omit<RowProps, 'eager' | 'scaled'
         </div>
         {/* One line: a long service gives way, the time is always shown whole. */}
         <div className="txr-subrow">
-          <div dir="auto" className="txr-text txr-sub txr-service txr-fit">
+          <div dir="auto" className="txr-text txr-sub txr-service txr-fit txr-cut">
             {service}
           </div>
           <div
