@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { windowFor, WindowedList } from './WindowedList';
+import { rowsFromView } from './windowRange';
 
 const H = 100;
 const options = { itemHeight: H, overscan: 2, initialCount: 5 };
@@ -59,6 +60,17 @@ describe('windowFor', () => {
       end: 15,
     });
   });
+});
+
+test.each([
+  ['in view', 10, { offset: 1050, viewport: 450, rowsTop: 0 }, 0],
+  ['the first row partly in view', 10, { offset: 1099, viewport: 450, rowsTop: 0 }, 0],
+  ['the row just above', 9, { offset: 1050, viewport: 450, rowsTop: 0 }, 1],
+  ['three below', 17, { offset: 1050, viewport: 450, rowsTop: 0 }, 3],
+  ['the header above the rows counts', 8, { offset: 1050, viewport: 450, rowsTop: 250 }, 0],
+  ['viewport not known yet', 40, { offset: 0, viewport: 0, rowsTop: 0 }, 0],
+])('rowsFromView: %s', (_case, index, place, rows) => {
+  expect(rowsFromView(index, place, H)).toBe(rows);
 });
 
 describe('WindowedList', () => {

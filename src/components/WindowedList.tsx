@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { type CellProps, sameCell, useWindowRange, windowCells } from './windowRange';
+import { type CellProps, PlacedRow, sameCell, useWindowRange, windowCells } from './windowRange';
 
 export { windowFor, type ListPlace, type Range, type WindowOptions } from './windowRange';
 
@@ -56,7 +56,7 @@ export function WindowedList<T>({
   testID,
 }: WindowedListProps<T>) {
   const count = data.length;
-  const { moveTo, range } = useWindowRange({ count, itemHeight, overscan, initialCount });
+  const { moveTo, distanceOf, range } = useWindowRange({ count, itemHeight, overscan, initialCount });
 
   const scrolled = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement } = e.nativeEvent;
@@ -77,7 +77,7 @@ export function WindowedList<T>({
     moveTo({ rowsTop: y + height });
   };
 
-  const cells = windowCells(Cell, range, data, keyOf, itemHeight, renderItem);
+  const cells = windowCells(Cell, range, data, keyOf, itemHeight, renderItem, distanceOf);
 
   return (
     <ScrollView
@@ -98,9 +98,15 @@ export function WindowedList<T>({
 
 // Whether a row came with the first screen is settled when it mounts: a later window move
 // must not draw the row again.
-const Cell = memo(function Cell({ item, index, height, first, render }: CellProps) {
+const Cell = memo(function Cell({ item, index, height, first, render, distanceOf }: CellProps) {
   const [withFirst] = useState(first);
-  return <View style={[styles.cell, { top: index * height, height }]}>{render(item, index, withFirst)}</View>;
+  return (
+    <View style={[styles.cell, { top: index * height, height }]}>
+      <PlacedRow index={index} distanceOf={distanceOf}>
+        {render(item, index, withFirst)}
+      </PlacedRow>
+    </View>
+  );
 }, sameCell);
 
 const styles = StyleSheet.create({

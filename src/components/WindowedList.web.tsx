@@ -3,7 +3,7 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 
 import { View } from 'react-native';
 
 import { theme } from '../theme';
-import { type CellProps, sameCell, useWindowRange, windowCells } from './windowRange';
+import { type CellProps, PlacedRow, sameCell, useWindowRange, windowCells } from './windowRange';
 import type { WindowedListProps } from './WindowedList';
 
 export { windowFor, type ListPlace, type Range, type WindowOptions } from './windowRange';
@@ -54,7 +54,7 @@ export function WindowedList<T>({
   testID,
 }: WindowedListProps<T>) {
   const count = data.length;
-  const { moveTo, range } = useWindowRange({ count, itemHeight, overscan, initialCount });
+  const { moveTo, distanceOf, range } = useWindowRange({ count, itemHeight, overscan, initialCount });
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLElement>(null);
   const headerBox = useRef<HTMLElement>(null);
@@ -120,7 +120,7 @@ export function WindowedList<T>({
     };
   }, [moveTo]);
 
-  const cells = windowCells(Cell, range, data, keyOf, itemHeight, renderItem);
+  const cells = windowCells(Cell, range, data, keyOf, itemHeight, renderItem, distanceOf);
 
   return (
     <div ref={scroller} data-testid={testID} style={scrollerStyle}>
@@ -140,7 +140,7 @@ function RowsBox({ height, children }: { height: number; children: ReactElement[
 // Whether a row came with the first screen is settled when it mounts: a later window move
 // must not draw the row again. The cell lets the pointer through (what a row offers to press
 // takes it back): rows scrolling under a resting mouse then send no over and out events.
-const Cell = memo(function Cell({ item, index, height, first, render }: CellProps) {
+const Cell = memo(function Cell({ item, index, height, first, render, distanceOf }: CellProps) {
   const [withFirst] = useState(first);
   return (
     <div
@@ -154,7 +154,9 @@ const Cell = memo(function Cell({ item, index, height, first, render }: CellProp
         pointerEvents: 'none',
       }}
     >
-      {render(item, index, withFirst)}
+      <PlacedRow index={index} distanceOf={distanceOf}>
+        {render(item, index, withFirst)}
+      </PlacedRow>
     </div>
   );
 }, sameCell);

@@ -1,6 +1,8 @@
 import {
   type ComponentType,
+  createContext,
   createElement,
+  type ReactNode,
   type ReactElement,
   startTransition,
   useCallback,
@@ -53,6 +55,44 @@ export function windowFor(
 }
 
 /**
+ * How many rows lie between row `index` and the rows in view: 0 for a row in view. Before the
+ * viewport is known every row counts as in view.
+ */
+export function rowsFromView(
+  index: number,
+  { offset, viewport, rowsTop }: ListPlace,
+  itemHeight: number,
+): number {
+  if (viewport <= 0) return 0;
+  const top = Math.max(0, offset - rowsTop);
+  const shownFirst = Math.floor(top / itemHeight);
+  const shownEnd = Math.ceil((top + viewport) / itemHeight);
+  if (index < shownFirst) return shownFirst - index;
+  if (index >= shownEnd) return index - shownEnd + 1;
+  return 0;
+}
+
+/**
+ * How far the row drawn here is from the rows in view, asked when it matters (rows waiting to be
+ * drawn go nearest first). Outside a windowed list: in view.
+ */
+export const DistanceFromView = createContext<() => number>(() => 0);
+
+/** A cell's content, told how far its row is from the rows in view. */
+export function PlacedRow({
+  index,
+  distanceOf,
+  children,
+}: {
+  index: number;
+  distanceOf: (index: number) => number;
+  children: ReactNode;
+}) {
+  const distance = useCallback(() => distanceOf(index), [distanceOf, index]);
+  return createElement(DistanceFromView.Provider, { value: distance }, children);
+}
+
+/**
  * The window of a list of `options.count` rows. `moveTo` takes what changed of the list's place:
  * the window follows at most once a frame, in a transition (drawn in slices, input
  * handled in between). `moved`: the window has changed since the first screen.
@@ -84,6 +124,10 @@ export function useWindowRange(options: WindowOptions) {
     if (now) move();
     else startTransition(move);
   }, []);
+  const distanceOf = useCallback(
+    (index: number) => rowsFromView(index, place.current, latest.current.itemHeight),
+    [],
+  );
   const moveTo = useCallback(
     (changed: Partial<ListPlace>) => {
       Object.assign(place.current, changed);
@@ -107,6 +151,7 @@ export function useWindowRange(options: WindowOptions) {
 
   return {
     moveTo,
+    distanceOf,
     range: { first: range.first, end: Math.min(range.end, count), moved: range.moved },
   };
 }
@@ -119,11 +164,19 @@ export type CellProps = {
   /** Whether the row comes with the list's first screen; a cell settles it when it mounts. */
   first: boolean;
   render: (item: unknown, index: number, first: boolean) => ReactElement;
+  /** How many rows lie between a row and the rows in view (see `rowsFromView`). */
+  distanceOf: (index: number) => number;
 };
 
 /** A cell draws again only for another row, place or renderer: a window move leaves it alone. */
 export function sameCell(a: CellProps, b: CellProps): boolean {
-  return a.item === b.item && a.index === b.index && a.height === b.height && a.render === b.render;
+  return (
+    a.item === b.item &&
+    a.index === b.index &&
+    a.height === b.height &&
+    a.render === b.render &&
+    a.distanceOf === b.distanceOf
+  );
 }
 
 /** The cells of the rows in `range`, each keyed by its row. */
@@ -134,6 +187,7 @@ export function windowCells<T>(
   keyOf: (item: T, index: number) => string,
   itemHeight: number,
   renderItem: (item: T, index: number, first: boolean) => ReactElement,
+  distanceOf: (index: number) => number,
 ): ReactElement[] {
   const cells: ReactElement[] = [];
   for (let i = range.first; i < range.end; i++) {
@@ -146,6 +200,7 @@ export function windowCells<T>(
         height: itemHeight,
         first: !range.moved,
         render: renderItem as CellProps['render'],
+        distanceOf,
       }),
     );
   }

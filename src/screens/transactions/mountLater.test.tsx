@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { DistanceFromView } from '../../components/windowRange';
 import { useMountLater } from './mountLater';
 
 function Item({ name, now }: { name: string; now?: boolean }) {
@@ -79,5 +80,28 @@ describe('drawing components one turn each', () => {
     expect(drawn()).toEqual(['b']);
     await frame();
     expect(drawn()).toEqual(['b', 'c']);
+  });
+
+  test('the one nearest the view goes first, the oldest of those as near, as far as it is at its turn', async () => {
+    const rowsAway: Record<string, number> = { a: 3, b: 0, c: 1, d: 0, e: 2 };
+    await render(
+      <>
+        {Object.keys(rowsAway).map((n) => (
+          <DistanceFromView.Provider key={n} value={() => rowsAway[n]}>
+            <Item name={n} />
+          </DistanceFromView.Provider>
+        ))}
+      </>,
+    );
+    await frame();
+    expect(drawn()).toEqual(['b']);
+    // Scrolled meanwhile: "a" came into view.
+    rowsAway.a = 0;
+    await frame();
+    await frame();
+    expect(drawn()).toEqual(['a', 'b', 'd']);
+    await frame();
+    await frame();
+    expect(drawn()).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
 });

@@ -1,15 +1,33 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 
-// Rows waiting to be drawn in full, oldest first.
-const waiting = new Set<() => void>();
+import { DistanceFromView } from '../../components/windowRange';
+
+// Rows waiting to be drawn in full, each with how far it is from the rows in view; oldest first.
+const waiting = new Map<() => void, () => number>();
 let scheduled = false;
+
+// The waiting row nearest to the view goes first (the oldest of those as near): after a jump,
+// the rows in view fill before those kept beyond its edges, which may scroll away undrawn.
+function nearest(): (() => void) | undefined {
+  let best: (() => void) | undefined;
+  let bestDistance = Infinity;
+  for (const [turn, distance] of waiting) {
+    const d = distance();
+    if (d < bestDistance) {
+      best = turn;
+      bestDistance = d;
+      if (d === 0) break;
+    }
+  }
+  return best;
+}
 
 function next() {
   scheduled = false;
-  const [first] = waiting;
-  if (!first) return;
-  waiting.delete(first);
-  first();
+  const turn = nearest();
+  if (!turn) return;
+  waiting.delete(turn);
+  turn();
   if (waiting.size > 0) afterNextFrame();
 }
 
@@ -30,14 +48,15 @@ function afterNextFrame() {
  */
 export function useMountLater(now = false): boolean {
   const [ready, setReady] = useState(now);
+  const distance = useContext(DistanceFromView);
   useEffect(() => {
     if (ready) return;
     const turn = () => setReady(true);
-    waiting.add(turn);
+    waiting.set(turn, distance);
     if (!scheduled) afterNextFrame();
     return () => {
       waiting.delete(turn);
     };
-  }, [ready]);
+  }, [ready, distance]);
   return ready;
 }
