@@ -98,7 +98,9 @@ function DrawnRow({ record, admin, onAction }: Omit<RowProps, 'eager' | 'scaled'
   const name = t.customerName ?? 'Pelanggan';
   const service = t.service ?? '-';
   const employee = t.employeeName ?? '';
-  useLayoutEffect(() => cutWhereLong(lines.current!), [width, name, service, employee]);
+  // The time's width decides the service's room.
+  const when = `\u00a0• ${unbroken(formatDate(t.servedAt))}`;
+  useLayoutEffect(() => cutWhereLong(lines.current!), [width, name, service, when, employee]);
   return (
     <div className="txr-card" data-testid="transaction-row">
       <div aria-hidden className="txr-avatar txr-icon">
@@ -113,10 +115,9 @@ function DrawnRow({ record, admin, onAction }: Omit<RowProps, 'eager' | 'scaled'
           <div dir="auto" className="txr-text txr-sub txr-service txr-fit txr-cut">
             {service}
           </div>
-          <div
-            dir="auto"
-            className="txr-text txr-sub txr-time txr-fit"
-          >{`\u00a0• ${unbroken(formatDate(t.servedAt))}`}</div>
+          <div dir="auto" className="txr-text txr-sub txr-time txr-fit">
+            {when}
+          </div>
         </div>
         <div dir="auto" className="txr-text txr-sub txr-fit">
           {employee}
