@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
 import type { Db, TransactionRow, UserRow } from './db.ts';
-import type { Session } from './auth.ts';
+import { findSession, type Session } from './auth.ts';
+import { HttpError, MESSAGES } from './errors.ts';
 import { formatIso } from './time.ts';
 
 export type Ctx = { db: Db; config: Config; uploadsDir: string };
@@ -81,4 +82,17 @@ export function pageEnvelope<T>(data: T[], page: number, perPage: number, total:
 export function requireSession(request: FastifyRequest): Session {
   if (!request.session) throw new Error('route reached without a session');
   return request.session;
+}
+
+/**
+ * The session read again after an await (a hash, an upload): the account, its token or its role
+ * may have changed meanwhile. Nothing may await between this and the writes it guards.
+ */
+export function refreshSession(ctx: Ctx, request: FastifyRequest): Session {
+  const session = findSession(ctx.db, request.headers.authorization, ctx.config.now().getTime());
+  if (!session) throw new HttpError(401, MESSAGES.unauthenticated);
+  if (request.routeOptions.config.access === 'admin' && session.user.role !== 'admin')
+    throw new HttpError(403, MESSAGES.forbidden);
+  request.session = session;
+  return session;
 }

@@ -54,6 +54,10 @@ export function sessionRoutes(api: FastifyInstance, ctx: Ctx) {
       user?.password_hash ?? (await dummyPasswordHash(config.scryptCost)),
     );
     if (!user || !ok) throw new HttpError(401, MESSAGES.badCredentials);
+    // The account may have been deleted, or its password changed, while the hash ran.
+    const current = findUserByEmail(db, email!);
+    if (current?.id !== user.id || current.password_hash !== user.password_hash)
+      throw new HttpError(401, MESSAGES.badCredentials);
     throttle.refund([`address:${request.ip}`], triedAt);
     throttle.succeed(account);
     const token = issueToken(db, user.id, config.now().getTime(), config.tokenTtlDays);
