@@ -1,4 +1,7 @@
 import { mkdirSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -92,6 +95,53 @@ function sendError(
   return reply.code(500).send({ message: MESSAGES.server });
 }
 
+/**
+ * Errors the socket layer answers itself (a body or headers too slow, headers too large, bytes
+ * that are no HTTP): in the API's own {message} form, in Indonesian.
+ */
+export function clientErrorAnswer(code: string | undefined, config: Config): [number, string] {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT')
+    return [
+      408,
+      `Permintaan tidak terkirim lengkap dalam ${Math.round(config.requestTimeoutMs / 1000)} detik. Periksa jaringan, lalu coba lagi.`,
+    ];
+  if (code === 'HPE_HEADER_OVERFLOW') return [431, MESSAGES.headersTooLarge];
+  return [400, MESSAGES.invalidRequest];
+}
+
+function clientError(err: NodeJS.ErrnoException, socket: Duplex, config: Config): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const started = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+  if (socket.writable && !started) {
+    const [status, message] = clientErrorAnswer(err.code, config);
+    const body = JSON.stringify({ message });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
+/**
+ * Closes a connection whose client is still sending: the answer and a FIN go first, and what the
+ * client had already put on the wire is read and dropped for a short while (1 s, 4 MB at most).
+ * Closing at once with unread bytes would reset the connection, and the client's network stack
+ * would drop the answer before the client read it.
+ */
+function lingeringClose(socket: Socket): void {
+  let read = 0;
+  const stop = () => socket.destroy();
+  const timer = setTimeout(stop, 1000);
+  socket.on('data', (chunk: Buffer) => {
+    read += chunk.length;
+    if (read > 4 * 1024 * 1024) stop();
+  });
+  socket.once('close', () => clearTimeout(timer));
+  socket.end();
+}
+
 const MAX_JSON_DEPTH = 32;
 
 /** The deepest nesting of arrays and objects in a JSON text, strings skipped. */
@@ -134,6 +184,7 @@ export function buildServer(config: Config): FastifyInstance {
       headersTimeout: Math.min(20_000, config.requestTimeoutMs),
     },
     routerOptions: { ignoreTrailingSlash: true },
+    clientErrorHandler: (err, socket) => clientError(err, socket, config),
     // The schemas check types only: no coercion, nothing removed, so the routes see what was sent.
     ajv: {
       customOptions: {
@@ -212,6 +263,17 @@ export function buildServer(config: Config): FastifyInstance {
       );
     });
   }
+
+  // An answer sent before the body has arrived (a refused token, a photo over the limit) closes
+  // the connection: otherwise the server would go on reading the rest of the body to reuse it.
+  app.addHook('onSend', async (request, reply) => {
+    const raw = request.raw;
+    if (raw.complete || (raw.headers['content-length'] === undefined && !raw.headers['transfer-encoding']))
+      return;
+    reply.header('Connection', 'close');
+    const socket = raw.socket as Socket & { destroySoon?: () => void };
+    if (socket) socket.destroySoon = () => lingeringClose(socket);
+  });
 
   // Uploads that no route kept, whatever the answer, and also when the client went away.
   app.addHook('onSend', async (request) => removeTempFiles(request));

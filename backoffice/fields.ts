@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { finished, pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { HttpError, MESSAGES, Validator } from './errors.ts';
-import { sniffImage, type ImageKind } from './uploads.ts';
+import { MAX_PHOTO_BYTES, sniffImage, type ImageKind } from './uploads.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -28,6 +28,14 @@ export function jsonBody(request: FastifyRequest): Body {
 }
 
 export type UploadedImage = { path: string; kind: ImageKind };
+
+/** Room for a form's text fields and part headers beside its photos. */
+const FORM_TEXT_BYTES = 1024 * 1024;
+
+/** A file part is cut at the size limit at once, not after the rest of the body has arrived. */
+function cutAtLimit(file: NodeJS.ReadableStream & { destroy(e?: Error): void }): void {
+  file.once('limit', () => file.destroy(new HttpError(413, MESSAGES.photoTooLarge)));
+}
 
 /** Multipart bodies read at once; more wait for a slot, and past the queue get a 503. */
 export const UPLOAD_LIMIT = { concurrent: 8, queued: 64 };
@@ -64,6 +72,11 @@ export async function formBody(
   uploadsDir: string,
 ): Promise<{ fields: Body; images: Record<string, UploadedImage> }> {
   if (!request.isMultipart()) return { fields: jsonBody(request), images: {} };
+  // A body announced larger than its photos and fields can be is refused before it is read.
+  const announced = Number(request.headers['content-length']);
+  if (announced > Object.keys(imageFields).length * MAX_PHOTO_BYTES + FORM_TEXT_BYTES) {
+    throw new HttpError(413, MESSAGES.photoTooLarge);
+  }
   const fields: Body = {};
   const images: Record<string, UploadedImage> = {};
   const v = new Validator();
@@ -85,12 +98,14 @@ export async function formBody(
       if (!label || images[part.fieldname]) {
         // Not `once(file, 'end')`: a body that stops inside the part has destroyed the stream
         // with an error before the loop gets here, and a wait for 'end' would never return.
+        cutAtLimit(part.file);
         part.file.resume();
         await finished(part.file);
         continue;
       }
       const path = join(uploadsDir, `.upload-${randomBytes(12).toString('hex')}`);
       (request.tempFiles ??= []).push(path);
+      cutAtLimit(part.file);
       await pipeline(part.file, createWriteStream(path, { flags: 'wx' }));
       const kind = sniffFile(path);
       if (kind === 'empty') continue; // an empty file part is no photo
