@@ -240,6 +240,8 @@ describe('who may make which request', () => {
         seen.push(`${r.n} ${r.name}: ${got}`);
         expected.push(`${r.n} ${r.name}: ${want}`);
         if (got >= 400) assert.equal(typeof res.body?.message, 'string', `${r.name} answers with a message`);
+        // Accounts, tokens and takings: no cache between the app and the server may keep them.
+        assert.equal(res.headers['cache-control'], 'no-store', `${r.name} is not cached`);
       }
       assert.deepEqual(seen, expected);
     });

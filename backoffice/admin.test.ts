@@ -256,6 +256,10 @@ describe('business settings', () => {
       [{ payment_methods: ['cash', 7] }, 'payment_methods'],
       [{ app_theme: 'neon' }, 'app_theme'],
       [{ app_name: 12 }, 'app_name'],
+      // Without a service or a method no new record could be made.
+      [{ services: [] }, 'services'],
+      [{ payment_methods: [] }, 'payment_methods'],
+      [{ payment_methods: ['  '] }, 'payment_methods'],
     ];
     for (const [change, field] of cases) {
       const res = await s.call('PUT', '/api/v1/settings', { token: admin, json: { ...current, ...change } });
@@ -265,15 +269,19 @@ describe('business settings', () => {
     assert.deepEqual((await s.call('GET', '/api/v1/settings', { token: admin })).body, current);
   });
 
-  it('accepts a null theme, prices sent as digit texts and an empty method list', async () => {
+  it('accepts a null theme, prices sent as digit texts and a single method', async () => {
     const res = await s.call('PUT', '/api/v1/settings', {
       token: admin,
-      json: { app_theme: null, services: [{ name: 'Potong Rambut', price: '40000' }], payment_methods: [] },
+      json: {
+        app_theme: null,
+        services: [{ name: 'Potong Rambut', price: '40000' }],
+        payment_methods: ['cash'],
+      },
     });
     assert.equal(res.status, 200);
     assert.equal(res.body.app_theme, null);
     assert.deepEqual(res.body.services, [{ name: 'Potong Rambut', price: 40000 }]);
-    assert.deepEqual(res.body.payment_methods, []);
+    assert.deepEqual(res.body.payment_methods, ['cash']);
   });
 });
 

@@ -246,8 +246,11 @@ export function buildServer(config: Config): FastifyInstance {
   });
 
   const csp = contentSecurityPolicy(config.webDir);
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // API answers carry tokens, accounts and takings: no cache keeps them. Photos set their own.
+    if (!reply.hasHeader('cache-control') && request.url.startsWith('/api/'))
+      reply.header('Cache-Control', 'no-store');
     reply.header('Referrer-Policy', 'no-referrer');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {
