@@ -109,18 +109,28 @@ describe('user accounts', () => {
     assert.equal((await s.call('GET', '/api/v1/me', { token: admin })).body.role, 'admin');
   });
 
-  it('deleting an employee keeps his customers on record without an employee', async () => {
+  it('deleting an employee keeps his customers on record under his name, in lists and reports', async () => {
     const created = await s.call('POST', '/api/v1/users', { token: admin, json: user() });
     const token = await s.login(created.body.email, 'rahasia123');
     const tx = await s.call('POST', '/api/v1/transactions', {
       token,
       json: { customer_name: 'Tetap Ada', service: 'Potong Rambut', price: 35000, payment_method: 'cash' },
     });
+    const day = tx.body.served_at.slice(0, 10);
+    const reportUrl = `/api/v1/reports?from=${day}&to=${day}`;
+    // Asked once before, so that the day is kept and must be written again.
+    assert.equal((await s.call('GET', reportUrl, { token: admin })).status, 200);
     assert.equal((await s.call('DELETE', `/api/v1/users/${created.body.id}`, { token: admin })).status, 200);
     assert.equal((await s.call('GET', '/api/v1/me', { token })).status, 401);
     const list = (await s.call('GET', '/api/v1/transactions', { token: admin })).body.data;
     const kept = list.find((t: { id: number }) => t.id === tx.body.id);
-    assert.deepEqual([kept.customer_name, kept.employee_id, kept.employee], ['Tetap Ada', null, null]);
+    assert.deepEqual(
+      [kept.customer_name, kept.employee_id, kept.employee],
+      ['Tetap Ada', null, { id: null, name: 'Citra Lestari' }],
+    );
+    const report = await s.call('GET', reportUrl, { token: admin });
+    const row = report.body.rows.find((t: { id: number }) => t.id === tx.body.id);
+    assert.deepEqual(row, kept, 'the report writes the same record');
     assert.equal((await s.call('DELETE', `/api/v1/users/${created.body.id}`, { token: admin })).status, 404);
   });
 

@@ -61,7 +61,9 @@ export const COMPONENTS = {
       employee_id: { type: ['integer', 'null'] },
       employee: {
         type: ['object', 'null'],
-        properties: { id, name: { type: 'string' } },
+        description: 'the serving employee; a deleted account keeps its name, its id is null',
+        required: ['id', 'name'],
+        properties: { id: { type: ['integer', 'null'], minimum: 1 }, name: { type: 'string' } },
       },
       before_photo_url: { type: ['string', 'null'] },
       proof_photo_url: { type: ['string', 'null'] },
