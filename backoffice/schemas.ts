@@ -245,7 +245,7 @@ export const ROUTE_SCHEMAS: Record<string, FastifySchema & Record<string, unknow
         'idempotency-key': {
           type: 'string',
           description:
-            'Made once per record and sent again with every retry of it: the same key and body answer the first record again (kept 24 h); the same key with another body is a 422',
+            'Made once per record and sent again with every retry of it: the same key and body answer the first record again (kept 30 days); the same key with another body is a 422',
         },
       },
     },
