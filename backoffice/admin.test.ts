@@ -96,6 +96,25 @@ describe('user accounts', () => {
     assert.equal((await s.call('GET', '/api/v1/me', { token: session })).status, 401);
   });
 
+  it('an administrator who changes his own password on the users page stays signed in there only', async () => {
+    const email = `bos${Math.random().toString(36).slice(2)}@demo.test`;
+    const fields = { name: 'Bos Kedua', email, phone: '', role: 'admin' };
+    const created = await s.call('POST', '/api/v1/users', {
+      token: admin,
+      json: { ...fields, password: 'rahasia123' },
+    });
+    const here = await s.login(email, 'rahasia123');
+    const elsewhere = await s.login(email, 'rahasia123');
+    const res = await s.call('PUT', `/api/v1/users/${created.body.id}`, {
+      token: here,
+      json: { ...fields, password: 'rahasia-baru-1' },
+    });
+    assert.equal(res.status, 200);
+    assert.equal((await s.call('GET', '/api/v1/me', { token: here })).status, 200, 'the session that saved');
+    assert.equal((await s.call('GET', '/api/v1/me', { token: elsewhere })).status, 401, 'other devices');
+    assert.ok(await s.login(email, 'rahasia-baru-1'));
+  });
+
   it('an administrator can neither delete nor demote himself', async () => {
     const me = (await s.call('GET', '/api/v1/me', { token: admin })).body;
     const del = await s.call('DELETE', `/api/v1/users/${me.id}`, { token: admin });
@@ -431,6 +450,34 @@ describe('dashboard and reports', () => {
     );
     assert.ok(d.recent.every((t: { employee: { name: string } }) => t.employee.name === 'Budi Santoso'));
     assert.equal(d.chart.length, 7);
+  });
+
+  it('works out the days again when the month turns, after a dashboard of the old month', async () => {
+    try {
+      s.clock.now = Date.parse('2026-12-31T20:00:00+07:00');
+      assert.equal((await s.call('GET', '/api/v1/dashboard', { token: admin })).status, 200);
+      s.clock.now = Date.parse('2027-01-01T09:00:00+07:00');
+      const res = await s.call('POST', '/api/v1/transactions', {
+        token: admin,
+        json: { customer_name: 'Tahun Baru', service: 'Potong Rambut', price: 40000, payment_method: 'cash' },
+      });
+      assert.equal(res.status, 201);
+      s.clock.now = Date.parse('2027-01-01T10:00:00+07:00');
+      const d = await s.call('GET', '/api/v1/dashboard', { token: admin });
+      assert.equal(d.status, 200, d.raw);
+      assert.deepEqual(
+        [d.body.today_customers, d.body.month_customers, d.body.month_revenue, d.body.chart.at(-1).date],
+        [1, 1, 40000, '2027-01-01'],
+      );
+      // The week from Monday 28 December holds only today's customer.
+      assert.equal(d.body.week_customers, 1);
+      assert.equal(
+        (await s.call('DELETE', `/api/v1/transactions/${res.body.id}`, { token: admin })).status,
+        200,
+      );
+    } finally {
+      s.clock.now = NOW;
+    }
   });
 
   it('moves to the next day at midnight in the zone, not in UTC', async () => {
