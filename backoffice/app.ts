@@ -202,6 +202,23 @@ export function buildServer(config: Config): FastifyInstance {
     },
   });
   app.server.maxConnections = config.maxConnections;
+  // One address may hold only a share of the connections: sockets opened and left idle (or fed a
+  // byte at a time) from one client cannot take the whole server from everyone else.
+  const perAddress = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const open = (perAddress.get(address) ?? 0) + 1;
+    if (open > config.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    perAddress.set(address, open);
+    socket.once('close', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    });
+  });
   app.decorate('seedInfo', null);
   // Schemas by route (schemas.ts), added as each route is declared, before the document reads them.
   app.addHook('onRoute', (route) => {
