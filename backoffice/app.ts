@@ -23,7 +23,7 @@ import { removeTempFiles } from './fields.ts';
 import { registerWeb } from './web.ts';
 import { contentSecurityPolicy } from './headers.ts';
 import swagger from '@fastify/swagger';
-import { COMPONENTS, schemaFor, typeMessage } from './schemas.ts';
+import { completeDocument, COMPONENTS, schemaFor, typeMessage } from './schemas.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { transactionRoutes } from './routes/transactions.ts';
 import { userRoutes } from './routes/users.ts';
@@ -81,9 +81,11 @@ function sendError(
   }
   if (err instanceof HttpError) {
     if (err.headers) reply.headers(err.headers);
+    // Every 422 has its field messages; one about the request as a whole is under "body".
+    const errors = err.errors ?? (err.statusCode === 422 ? { body: [err.message] } : undefined);
     return reply
       .code(err.statusCode)
-      .send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
+      .send(errors ? { message: err.message, errors } : { message: err.message });
   }
   const code = (err as FastifyError).code;
   const known = code ? FRAMEWORK_ERRORS[code] : undefined;
@@ -223,12 +225,16 @@ export function buildServer(config: Config): FastifyInstance {
   // Schemas by route (schemas.ts), added as each route is declared, before the document reads them.
   app.addHook('onRoute', (route) => {
     if (route.schema || typeof route.method !== 'string') return;
-    const schema = schemaFor(route.method, route.url);
+    // The HEAD twin of a GET answers the same, without the body.
+    const schema = schemaFor(route.method === 'HEAD' ? 'GET' : route.method, route.url);
     if (schema) route.schema = schema;
   });
   // Answers keep their JSON.stringify form: their schemas document, they do not filter.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.register(swagger, {
+    exposeHeadRoutes: true,
+    transformObject: (made) =>
+      completeDocument((made as unknown as { openapiObject: Record<string, any> }).openapiObject),
     openapi: {
       openapi: '3.1.0',
       info: {
@@ -307,6 +313,8 @@ export function buildServer(config: Config): FastifyInstance {
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
     maxAge: 600,
+    // A bare OPTIONS is answered like a preflight (204, no body), not with an English 400.
+    strictPreflight: false,
   });
   app.register(compress, { global: true, encodings: ['br', 'gzip'] });
   app.register(multipart, {

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Validator } from '@seriousme/openapi-schema-validator';
-import { startServer, type TestServer } from './testing.ts';
+import { REQUESTS, type Targets } from './appRequests.ts';
+import { contractChecker, templateOf, type Checker } from './contract.ts';
+import { JPEG, multipart, PASSWORD, PNG, startServer, type TestServer } from './testing.ts';
 
 // Every request the app makes, with the answer it relies on.
 const APP_REQUESTS: [string, string, string][] = [
@@ -86,6 +88,209 @@ describe('the OpenAPI document', () => {
       const res = await s.call(method, url, { token: admin, json });
       assert.equal(res.status, 422, url);
       assert.deepEqual(res.body, { message: Object.values(errors)[0][0], errors }, url);
+    }
+  });
+});
+
+describe('real answers against the document', () => {
+  let s: TestServer;
+  let checker: Checker;
+  const mismatches: string[] = [];
+  const seen = new Set<string>();
+  before(async () => {
+    s = await startServer({ seedTransactions: 20 });
+    checker = await contractChecker((await s.call('GET', '/api/v1/openapi.json')).body);
+  });
+  after(async () => {
+    await checker.close();
+    await s.close();
+  });
+
+  /** Sends one request and checks its answer; returns the answer for the next steps. */
+  const send = async (
+    method: string,
+    url: string,
+    opts: {
+      token?: string;
+      json?: unknown;
+      payload?: string | Buffer;
+      headers?: Record<string, string>;
+      address?: string;
+    } = {},
+  ) => {
+    const headers: Record<string, string> = { ...opts.headers };
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    let payload = opts.payload;
+    if (opts.json !== undefined) {
+      headers['content-type'] ??= 'application/json';
+      payload = JSON.stringify(opts.json);
+    }
+    const res = await s.app.inject({
+      method: method as 'GET',
+      url,
+      headers,
+      payload,
+      remoteAddress: opts.address,
+    });
+    const answer = { status: res.statusCode, headers: res.headers, raw: res.rawPayload };
+    seen.add(`${method} ${templateOf(url)} ${res.statusCode}`);
+    mismatches.push(...(await checker.check(method, templateOf(url), answer)));
+    return res;
+  };
+
+  it('match it: every request of the app, for every role, and the ways each can go wrong', async () => {
+    const admin = await s.login('admin@demo.test');
+    const budi = await s.login('budi@demo.test');
+    const budiId = (await s.call('GET', '/api/v1/me', { token: budi })).body.id;
+    const targets = async (callerEmail: string): Promise<Targets> => {
+      const tx = await s.call('POST', '/api/v1/transactions', {
+        token: admin,
+        json: {
+          customer_name: 'Target',
+          service: 'Potong Rambut',
+          price: 35000,
+          payment_method: 'cash',
+          employee_id: budiId,
+        },
+      });
+      const user = await s.call('POST', '/api/v1/users', {
+        token: admin,
+        json: {
+          name: 'Target',
+          email: `t${Math.random().toString(36).slice(2)}@demo.test`,
+          phone: '',
+          role: 'employee',
+          password: 'rahasia123',
+        },
+      });
+      return { txId: tx.body.id, userId: user.body.id, callerEmail };
+    };
+    for (const [token, email] of [
+      [admin, 'admin@demo.test'],
+      [budi, 'budi@demo.test'],
+      [undefined, 'budi@demo.test'],
+      ['x'.repeat(43), 'budi@demo.test'],
+    ] as const) {
+      const t = await targets(email);
+      for (const r of REQUESTS) {
+        const form = r.form?.(t);
+        const url = r.url(t);
+        await send(r.method, url, {
+          token,
+          json: r.json?.(t),
+          payload: form?.payload,
+          headers: form?.headers,
+        });
+        if (r.method === 'GET') await send('HEAD', url, { token });
+      }
+    }
+    const t = await targets('admin@demo.test');
+    for (const r of REQUESTS) {
+      const url = r.url(t);
+      await send('OPTIONS', url, {
+        headers: { origin: 'http://localhost:8081', 'access-control-request-method': r.method },
+      });
+      await send('OPTIONS', url);
+      if (r.method === 'GET') continue;
+      const token = r.n === 1 ? undefined : admin;
+      // Broken JSON, a type the route does not take, a body of the wrong shape or types, one too big.
+      await send(r.method, url, { token, payload: '{"a":', headers: { 'content-type': 'application/json' } });
+      await send(r.method, url, { token, payload: 'halo', headers: { 'content-type': 'text/plain' } });
+      await send(r.method, url, { token, payload: '<a/>', headers: { 'content-type': 'application/xml' } });
+      await send(r.method, url, { token, json: [1, 2] });
+      await send(r.method, url, {
+        token,
+        json: {
+          name: 5,
+          email: 5,
+          password: 5,
+          customer_name: 5,
+          price: [1],
+          service: 7,
+          services: 'x',
+          payment_methods: 3,
+        },
+      });
+      await send(r.method, url, { token, json: { pad: 'x'.repeat(2 * 1024 * 1024) } });
+    }
+    // Missing records and malformed ids.
+    for (const url of ['/api/v1/transactions/999999', '/api/v1/users/999999', '/api/v1/transactions/abc']) {
+      await send('PUT', url, { token: admin, json: {} });
+      await send('DELETE', url, { token: admin });
+    }
+    await send('DELETE', `/api/v1/users/${(await s.call('GET', '/api/v1/me', { token: admin })).body.id}`, {
+      token: admin,
+    });
+    await send('GET', '/api/v1/reports', { token: admin });
+    await send('GET', '/api/v1/reports?from=2026-13-01&to=x', { token: admin });
+    await send('GET', '/api/v1/reports?from=2000-01-01&to=2099-12-31', { token: admin });
+    // Photos: a stored one, a name never given, and forms with too big or wrong photos.
+    const photo = multipart({ service: 'Potong Rambut', price: '35000', payment_method: 'cash' }, [
+      { field: 'before_photo', filename: 'a.jpg', content: JPEG },
+    ]);
+    const created = await send('POST', '/api/v1/transactions', { token: admin, ...photo });
+    const link = created.json().before_photo_url as string;
+    await send('GET', link);
+    await send('HEAD', link);
+    await send('GET', `/api/v1/uploads/${'0'.repeat(32)}.png`);
+    const big = Buffer.concat([PNG, Buffer.alloc(8 * 1024 * 1024)]);
+    await send('POST', '/api/v1/transactions', {
+      token: admin,
+      ...multipart({ service: 'Potong Rambut' }, [
+        { field: 'before_photo', filename: 'a.png', content: big },
+      ]),
+    });
+    await send('POST', '/api/v1/profile', {
+      token: admin,
+      ...multipart({ name: 'Rina' }, [
+        { field: 'photo', filename: 'a.txt', content: Buffer.from('bukan foto') },
+      ]),
+    });
+    await send('POST', '/api/v1/transactions', {
+      token: admin,
+      payload: '--b\r\nbroken',
+      headers: { 'content-type': 'multipart/form-data; boundary=b' },
+    });
+    // Save keys: one malformed, one sent again with another body.
+    const key = { 'idempotency-key': 'kunci-kontrak' };
+    await send('POST', '/api/v1/transactions', {
+      token: admin,
+      headers: { 'idempotency-key': 'dengan spasi' },
+      json: {},
+    });
+    await send('POST', '/api/v1/transactions', {
+      token: admin,
+      headers: key,
+      json: { service: 'Potong Rambut', price: 1, payment_method: 'cash' },
+    });
+    await send('POST', '/api/v1/transactions', {
+      token: admin,
+      headers: key,
+      json: { service: 'Potong Rambut', price: 2, payment_method: 'cash' },
+    });
+    // Sign-in: wrong, refused for a while, and refused before its body.
+    for (let i = 0; i < 11; i++) {
+      await send('POST', '/api/v1/login', {
+        address: '10.20.0.1',
+        json: { email: 'budi@demo.test', password: `salah-${i}` },
+      });
+    }
+    await send('POST', '/api/v1/login', {
+      address: '10.20.0.1',
+      json: { email: 'budi@demo.test', password: PASSWORD },
+    });
+    await send('POST', '/api/v1/logout', { token: await s.login('andi@demo.test') });
+
+    assert.deepEqual([...new Set(mismatches)].sort(), []);
+    // The run did reach the answers that the document promises beyond success.
+    for (const reached of [
+      'POST /api/v1/login 429',
+      'POST /api/v1/transactions 413',
+      'PUT /api/v1/settings 415',
+      'GET /api/v1/uploads/{name} 200',
+      'OPTIONS /api/v1/me 204',
+    ]) {
+      assert.ok(seen.has(reached), reached);
     }
   });
 });

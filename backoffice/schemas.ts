@@ -121,22 +121,31 @@ const page = (item: keyof typeof COMPONENTS, extra: Record<string, unknown> = {}
 });
 const message = { type: 'object', properties: { message: { type: 'string' } } };
 
-const errors = (...codes: number[]) =>
+const retryAfter = {
+  'Retry-After': { type: 'integer', minimum: 1, description: 'seconds to wait before trying again' },
+};
+export const errors = (...codes: number[]) =>
   Object.fromEntries(
     codes.map((c) => [
       c,
-      { description: ERROR_TEXT[c], ...(c === 422 ? ref('ValidationError') : ref('Error')) },
+      {
+        description: ERROR_TEXT[c],
+        ...(c === 429 || c === 503 ? { headers: retryAfter } : {}),
+        ...(c === 422 ? ref('ValidationError') : ref('Error')),
+      },
     ]),
   );
 const ERROR_TEXT: Record<number, string> = {
-  400: 'malformed JSON or form',
+  400: 'malformed JSON or form, or bytes that are no HTTP request',
   401: 'no or bad token',
   403: 'not allowed',
   404: 'no such record',
-  413: 'a photo over 8 MB or too many parts',
+  408: 'the request was not sent completely in time (60 s)',
+  413: 'a body over 1 MB, a photo over 8 MB, or too many parts',
   415: 'a body type the route does not take',
   422: 'validation failure',
-  429: 'too many failed sign-ins: wait Retry-After seconds',
+  429: 'too many failed sign-ins, or uploads of this account already under way: wait Retry-After seconds',
+  431: 'request headers too large',
   503: 'busy: try again after Retry-After seconds',
 };
 
@@ -228,7 +237,7 @@ export const ROUTE_SCHEMAS: Record<string, FastifySchema & Record<string, unknow
     summary: 'Mark all read',
     tags: ['notifications'],
     body: jsonBody({}),
-    response: { 200: message, ...errors(401, 403) },
+    response: { 200: message, ...errors(401, 403, 422) },
   },
   'GET /transactions': {
     summary: 'Customers served, newest first, 15 a page (employees: their own)',
@@ -401,17 +410,67 @@ export const ROUTE_SCHEMAS: Record<string, FastifySchema & Record<string, unknow
     security: [],
     params: { type: 'object', properties: { name: { type: 'string' } } },
     response: {
-      200: { description: 'the image', type: 'string', contentMediaType: 'image/*' },
+      200: {
+        description: 'the image, its type by its name',
+        headers: { 'Cache-Control': { type: 'string' } },
+        content: { 'image/*': { schema: { type: 'string', contentMediaType: 'image/*' } } },
+      },
       ...errors(404),
     },
   },
 };
 
+// What any request may get from the layers below the routes: bytes that are no HTTP, a request
+// too slow, headers too large; and, where a body is read, one too large or of another type.
+const EVERY_ROUTE = [400, 408, 431];
+const WITH_BODY = [400, 413, 415];
+
 export function schemaFor(method: string, url: string): FastifySchema | undefined {
   if (!url.startsWith(API_PREFIX)) return undefined;
   const route = `${method} ${url.slice(API_PREFIX.length)}`;
   const schema = ROUTE_SCHEMAS[route];
-  return schema ? { ...schema, ...(schema.security ? {} : { security: bearer }) } : undefined;
+  if (!schema) return undefined;
+  const common = errors(...EVERY_ROUTE, ...(method === 'GET' ? [] : WITH_BODY));
+  return {
+    ...schema,
+    response: { ...common, ...(schema.response as object) },
+    ...(schema.security ? {} : { security: bearer }),
+  };
+}
+
+const NO_STORE = { 'Cache-Control': { schema: { type: 'string', enum: ['no-store'] } } };
+
+/**
+ * The parts of the document that follow from the routes as a whole: HEAD answers carry no body,
+ * every path answers a CORS preflight, and API answers are not to be cached.
+ */
+export function completeDocument(doc: Record<string, any>): Record<string, any> {
+  for (const [path, item] of Object.entries(doc.paths ?? {}) as [string, Record<string, any>][]) {
+    for (const [method, op] of Object.entries(item)) {
+      for (const response of Object.values(op.responses ?? {}) as Record<string, any>[]) {
+        if (!path.endsWith('/{name}')) response.headers = { ...NO_STORE, ...response.headers };
+        if (method === 'head') delete response.content;
+      }
+      if (method === 'head') op.summary = `${op.summary ?? ''} (headers only)`.trim();
+    }
+    item.options = {
+      summary: 'CORS preflight',
+      tags: ['cors'],
+      security: [],
+      responses: {
+        204: {
+          description:
+            'always, without a body; Access-Control-Allow-Origin only for an allowed origin (BACKOFFICE_CORS_ORIGINS)',
+          headers: {
+            'Access-Control-Allow-Methods': { schema: { type: 'string' } },
+            'Access-Control-Allow-Headers': { schema: { type: 'string' } },
+            'Access-Control-Max-Age': { schema: { type: 'integer' } },
+          },
+        },
+      },
+    };
+  }
+  return doc;
 }
 
 const LABELS: Record<string, string> = {
