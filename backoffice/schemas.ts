@@ -32,7 +32,8 @@ export const COMPONENTS = {
   },
   User: {
     type: 'object',
-    required: ['id', 'name', 'email', 'role'],
+    required: ['id', 'name', 'email', 'phone', 'role', 'photo_url', 'created_at'],
+    additionalProperties: false,
     properties: {
       id,
       name: { type: 'string' },
@@ -48,13 +49,28 @@ export const COMPONENTS = {
   },
   Transaction: {
     type: 'object',
-    required: ['id', 'service', 'price', 'served_at', 'payment_method'],
+    required: [
+      'id',
+      'customer_name',
+      'customer_phone',
+      'service',
+      'price',
+      'served_at',
+      'payment_method',
+      'notes',
+      'employee_id',
+      'employee',
+      'before_photo_url',
+      'proof_photo_url',
+      'created_at',
+    ],
+    additionalProperties: false,
     properties: {
       id,
       customer_name: { type: 'string' },
       customer_phone: { type: 'string' },
       service: { type: 'string' },
-      price: { type: 'string', description: 'decimal text, e.g. "35000.00"' },
+      price: { type: 'string', pattern: '^\\d+\\.\\d{2}$', description: 'decimal text, e.g. "35000.00"' },
       served_at: dateTime,
       payment_method: { type: 'string' },
       notes: { type: 'string' },
@@ -72,6 +88,8 @@ export const COMPONENTS = {
   },
   Notification: {
     type: 'object',
+    required: ['id', 'type', 'data', 'read_at', 'created_at'],
+    additionalProperties: false,
     properties: {
       id,
       type: { type: 'string' },
@@ -109,17 +127,22 @@ export const COMPONENTS = {
 const ref = (name: keyof typeof COMPONENTS) => ({ $ref: `#/components/schemas/${name}` });
 const page = (item: keyof typeof COMPONENTS, extra: Record<string, unknown> = {}) => ({
   type: 'object',
-  required: ['data', 'current_page', 'last_page'],
+  required: ['data', 'current_page', 'last_page', 'per_page', 'total', ...Object.keys(extra)],
+  additionalProperties: false,
   properties: {
     data: { type: 'array', items: ref(item) },
-    current_page: { type: 'integer' },
+    current_page: { type: 'integer', minimum: 1 },
     last_page: { type: 'integer', minimum: 1 },
-    per_page: { type: 'integer' },
-    total: { type: 'integer' },
+    per_page: { type: 'integer', minimum: 1 },
+    total: { type: 'integer', minimum: 0 },
     ...extra,
   },
 });
-const message = { type: 'object', properties: { message: { type: 'string' } } };
+const message = {
+  type: 'object',
+  required: ['message'],
+  properties: { message: { type: 'string' }, unread_count: { type: 'integer', minimum: 0 } },
+};
 
 const retryAfter = {
   'Retry-After': { type: 'integer', minimum: 1, description: 'seconds to wait before trying again' },
@@ -193,7 +216,13 @@ export const ROUTE_SCHEMAS: Record<string, FastifySchema & Record<string, unknow
     response: {
       200: {
         type: 'object',
-        properties: { token: { type: 'string' }, token_type: { type: 'string' }, user: ref('User') },
+        required: ['token', 'token_type', 'user'],
+        additionalProperties: false,
+        properties: {
+          token: { type: 'string', minLength: 10 },
+          token_type: { type: 'string', enum: ['Bearer'] },
+          user: ref('User'),
+        },
       },
       ...errors(400, 401, 422, 429, 503),
     },
@@ -214,12 +243,19 @@ export const ROUTE_SCHEMAS: Record<string, FastifySchema & Record<string, unknow
     response: {
       200: {
         type: 'object',
+        required: ['app_name', 'services', 'employees', 'payment_methods'],
+        additionalProperties: false,
         properties: {
           app_name: { type: ['string', 'null'] },
           services: { type: 'array', items: ref('Service') },
           employees: {
             type: 'array',
-            items: { type: 'object', properties: { id, name: { type: 'string' } } },
+            items: {
+              type: 'object',
+              required: ['id', 'name'],
+              additionalProperties: false,
+              properties: { id, name: { type: 'string' } },
+            },
           },
           payment_methods: { type: 'array', items: { type: 'string' } },
         },
@@ -323,6 +359,17 @@ export const ROUTE_SCHEMAS: Record<string, FastifySchema & Record<string, unknow
     response: {
       200: {
         type: 'object',
+        required: [
+          'today_revenue',
+          'today_customers',
+          'week_customers',
+          'employees',
+          'month_customers',
+          'month_revenue',
+          'chart',
+          'recent',
+        ],
+        additionalProperties: false,
         properties: {
           today_revenue: amount,
           today_customers: { type: 'integer' },
@@ -332,12 +379,20 @@ export const ROUTE_SCHEMAS: Record<string, FastifySchema & Record<string, unknow
           month_revenue: amount,
           chart: {
             type: 'array',
+            minItems: 7,
+            maxItems: 7,
             items: {
               type: 'object',
-              properties: { date: { type: 'string' }, revenue: amount, customers: { type: 'integer' } },
+              required: ['date', 'revenue', 'customers'],
+              additionalProperties: false,
+              properties: {
+                date: { type: 'string', format: 'date' },
+                revenue: amount,
+                customers: { type: 'integer', minimum: 0 },
+              },
             },
           },
-          recent: { type: 'array', items: ref('Transaction') },
+          recent: { type: 'array', maxItems: 5, items: ref('Transaction') },
         },
       },
       ...errors(401),
@@ -357,8 +412,22 @@ export const ROUTE_SCHEMAS: Record<string, FastifySchema & Record<string, unknow
     response: {
       200: {
         type: 'object',
+        required: [
+          'from',
+          'to',
+          'payment_method',
+          'rows',
+          'payment_methods',
+          'total_revenue',
+          'total_customers',
+          'average',
+        ],
+        additionalProperties: false,
         properties: {
-          rows: { type: 'array', items: ref('Transaction') },
+          from: { type: 'string', format: 'date' },
+          to: { type: 'string', format: 'date' },
+          payment_method: { type: ['string', 'null'] },
+          rows: { type: 'array', maxItems: 20000, items: ref('Transaction') },
           payment_methods: { type: 'array', items: { type: 'string' } },
           total_revenue: amount,
           total_customers: { type: 'integer' },
@@ -400,7 +469,12 @@ export const ROUTE_SCHEMAS: Record<string, FastifySchema & Record<string, unknow
       },
     },
     response: {
-      200: { type: 'object', properties: { message: { type: 'string' }, user: ref('User') } },
+      200: {
+        type: 'object',
+        required: ['message', 'user'],
+        additionalProperties: false,
+        properties: { message: { type: 'string' }, user: ref('User') },
+      },
       ...errors(400, 401, 413, 415, 422, 503),
     },
   },
