@@ -9,7 +9,7 @@ import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import type { Config } from './config.ts';
-import { openDb } from './db.ts';
+import { getSettings, openDb } from './db.ts';
 import { recordContext, registerSqlFunctions } from './recordJson.ts';
 import { keepReportDays } from './recordStore.ts';
 import { keepDailyTotals } from './daily.ts';
@@ -23,7 +23,7 @@ import { removeTempFiles } from './fields.ts';
 import { registerWeb } from './web.ts';
 import { contentSecurityPolicy } from './headers.ts';
 import swagger from '@fastify/swagger';
-import { completeDocument, COMPONENTS, schemaFor, typeMessage } from './schemas.ts';
+import { completeDocument, COMPONENTS, documentFor, fieldError, schemaFor } from './schemas.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { transactionRoutes } from './routes/transactions.ts';
 import { userRoutes } from './routes/users.ts';
@@ -68,12 +68,21 @@ function sendError(
   // A schema refused the input: the contract's 422 shape, in Indonesian, never the framework's 400.
   const validation = (err as FastifyError).validation;
   if (validation) {
-    const errors: Record<string, string[]> = {};
+    // One message a member, the first; members in the order the route lists them.
+    const url = request.url.split('?')[0];
+    const found = new Map<string, string>();
     for (const v of validation) {
-      const field = v.instancePath.split('/')[1] ?? '';
-      if (!field) continue;
-      (errors[field] ??= []).push(typeMessage(request.url.split('?')[0], field));
+      const hit = fieldError(url, v as Parameters<typeof fieldError>[1]);
+      if (hit && !found.has(hit[0])) found.set(hit[0], hit[1]);
     }
+    const body = request.routeOptions.schema?.body as Record<string, any> | undefined;
+    const order = Object.keys(
+      body?.properties ?? body?.content?.['application/json']?.schema?.properties ?? {},
+    );
+    const rank = (f: string) => (order.includes(f) ? order.indexOf(f) : order.length);
+    const errors: Record<string, string[]> = Object.fromEntries(
+      [...found].sort((a, b) => rank(a[0]) - rank(b[0])).map(([f, m]) => [f, [m]]),
+    );
     const fields = Object.keys(errors);
     return fields.length === 0
       ? reply.code(422).send({ message: MESSAGES.invalidBody, errors: { body: [MESSAGES.invalidBody] } })
@@ -347,9 +356,17 @@ export function buildServer(config: Config): FastifyInstance {
       settingsRoutes(api, ctx);
       profileRoutes(api, ctx);
       uploadRoutes(api, ctx);
-      api.get('/openapi.json', { config: { access: 'public' }, schema: { hide: true } }, async () =>
-        app.swagger(),
-      );
+      api.get('/openapi.json', { config: { access: 'public' }, schema: { hide: true } }, async () => {
+        const settings = getSettings(db);
+        const userIds = (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map(
+          (u) => u.id,
+        );
+        return documentFor(app.swagger() as Record<string, any>, {
+          services: settings.services.map((s) => s.name),
+          methods: settings.payment_methods,
+          userIds,
+        });
+      });
     },
     { prefix: API_PREFIX },
   );

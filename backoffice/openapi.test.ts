@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Validator } from '@seriousme/openapi-schema-validator';
 import { REQUESTS, type Targets } from './appRequests.ts';
-import { contractChecker, templateOf, type Checker } from './contract.ts';
+import { contractChecker, deref, templateOf, type Checker } from './contract.ts';
+import { sample } from './schemaSample.ts';
 import { JPEG, multipart, PASSWORD, PNG, startServer, type TestServer } from './testing.ts';
 
 // Every request the app makes, with the answer it relies on.
@@ -70,7 +71,9 @@ describe('the OpenAPI document', () => {
         { customer_name: 5, price: [1] },
         {
           customer_name: ['Nama pelanggan harus berupa teks.'],
+          service: ['Layanan wajib diisi.'],
           price: ['Harga harus berupa angka.'],
+          payment_method: ['Metode pembayaran wajib diisi.'],
         },
       ],
       [
@@ -79,10 +82,27 @@ describe('the OpenAPI document', () => {
         { name: {}, phone: 8 },
         {
           name: ['Nama lengkap harus berupa teks.'],
+          email: ['Email wajib diisi.'],
           phone: ['Nomor telepon harus berupa teks.'],
         },
       ],
       ['PUT', '/api/v1/settings', [1, 2], { body: ['Data yang dikirim tidak valid.'] }],
+      [
+        'PUT',
+        '/api/v1/settings',
+        { services: [], payment_methods: 'cash', app_theme: 'neon' },
+        {
+          app_theme: ['Template tampilan tidak dikenal.'],
+          services: ['Daftar tarif layanan minimal berisi satu layanan.'],
+          payment_methods: ['Metode pembayaran harus berupa daftar teks.'],
+        },
+      ],
+      [
+        'POST',
+        '/api/v1/users',
+        { name: 'x'.repeat(101), email: 'a@b.co', role: 'owner', password: 'rahasia123' },
+        { name: ['Nama maksimal 100 karakter.'], role: ['Hak akses harus admin atau employee.'] },
+      ],
     ];
     for (const [method, url, json, errors] of cases) {
       const res = await s.call(method, url, { token: admin, json });
@@ -292,5 +312,106 @@ describe('real answers against the document', () => {
     ]) {
       assert.ok(seen.has(reached), reached);
     }
+  });
+});
+
+describe('bodies drawn from the document', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ seedTransactions: 0 });
+  });
+  after(() => s.close());
+
+  // What a tool generating requests from the document sends; "taken" is any answer but the two
+  // that refuse a body (400, 422): a wrong password's 401 is a body the server read as valid.
+  const BODIES = 200;
+  const ROUTES: [string, string, string][] = [
+    ['POST', '/api/v1/login', 'application/json'],
+    ['POST', '/api/v1/transactions', 'application/json'],
+    ['POST', '/api/v1/transactions', 'multipart/form-data'],
+    ['PUT', '/api/v1/transactions/{id}', 'application/json'],
+    ['POST', '/api/v1/users', 'application/json'],
+    ['PUT', '/api/v1/users/{id}', 'application/json'],
+    ['POST', '/api/v1/profile', 'application/json'],
+    ['PUT', '/api/v1/settings', 'application/json'],
+  ];
+
+  it(`are taken, at least 90 % of ${BODIES} for each request body`, async () => {
+    const admin = await s.login('admin@demo.test');
+    // A seeded generator, so that a failure can be replayed.
+    let seed = 32;
+    let r = 0;
+    const next = () => {
+      r++;
+      seed = (seed + 0x6d2b79f5) >>> 0;
+      let t = seed;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    const rates: string[] = [];
+    let below = false;
+    for (const [method, path, type] of ROUTES) {
+      const doc = (await s.call('GET', '/api/v1/openapi.json')).body;
+      const schema = deref(
+        doc,
+        doc.paths[path][method.toLowerCase()].requestBody.content[type].schema,
+      ) as Record<string, any>;
+      let taken = 0;
+      let unstated = 0;
+      const refusals = new Map<string, number>();
+      for (let i = 0; i < BODIES; i++) {
+        const body = sample(schema, next) as Record<string, unknown>;
+        // The one rule a schema cannot state: the confirmation is the same text as the password.
+        if (path.endsWith('/profile') && (body.password ?? '') !== (body.password_confirmation ?? '')) {
+          unstated++;
+          continue;
+        }
+        const target =
+          path === '/api/v1/transactions/{id}'
+            ? (
+                await s.call('POST', '/api/v1/transactions', {
+                  token: admin,
+                  json: { service: 'Potong Rambut', price: 1, payment_method: 'cash' },
+                })
+              ).body.id
+            : path === '/api/v1/users/{id}'
+              ? (
+                  await s.call('POST', '/api/v1/users', {
+                    token: admin,
+                    json: { name: 'Sasaran', email: `s${r}${i}@demo.test`, password: 'rahasia123' },
+                  })
+                ).body.id
+              : undefined;
+        const url = path.replace('{id}', String(target));
+        const res =
+          type === 'multipart/form-data'
+            ? await s.call(method, url, {
+                token: admin,
+                ...multipart(
+                  Object.fromEntries(
+                    Object.entries(body ?? {})
+                      .filter(([k]) => !k.endsWith('_photo'))
+                      .map(([k, v]) => [k, v === null ? '' : String(v)]),
+                  ),
+                ),
+              })
+            : await s.call(method, url, { token: path.endsWith('/login') ? undefined : admin, json: body });
+        if (res.status !== 400 && res.status !== 422) taken++;
+        else {
+          const why = res.body?.message ?? String(res.status);
+          refusals.set(why, (refusals.get(why) ?? 0) + 1);
+        }
+      }
+      const worst = [...refusals].sort((a, b) => b[1] - a[1]).slice(0, 3);
+      const sent = BODIES - unstated;
+      rates.push(
+        `${method} ${path} (${type}): ${taken}/${sent}${unstated ? ` (${unstated} unequal confirmations not sent)` : ''}` +
+          (worst.length ? ` ${JSON.stringify(worst)}` : ''),
+      );
+      if (taken < 0.9 * sent || sent < BODIES / 4) below = true;
+    }
+    if (process.env.SHOW_RATES) console.log(rates.join('\n'));
+    assert.equal(below, false, rates.join('\n'));
   });
 });

@@ -5,8 +5,9 @@
 import type { FastifySchema } from 'fastify';
 import { API_PREFIX } from './records.ts';
 
-const text = (description: string, nullable = true) => ({
-  type: nullable ? ['string', 'null'] : 'string',
+const text = (description: string, maxLength?: number) => ({
+  type: ['string', 'null'],
+  ...(maxLength === undefined ? {} : { maxLength }),
   description,
 });
 const dateTime = {
@@ -172,32 +173,50 @@ const ERROR_TEXT: Record<number, string> = {
   503: 'busy: try again after Retry-After seconds',
 };
 
-/** A JSON body (absent counts as {}); the members' types, as sent by the app. */
-const jsonBody = (properties: Record<string, unknown>, description?: string) => ({
+/** A JSON body (absent counts as {}); the members' types and lengths, as sent by the app. */
+const jsonBody = (properties: Record<string, unknown>, required: string[] = []) => ({
   type: ['object', 'null'],
+  ...(required.length ? { required } : {}),
   properties,
-  ...(description ? { description } : {}),
 });
 
 const transactionFields = {
-  customer_name: text('at most 100 characters'),
-  customer_phone: text('at most 30 characters'),
-  service: text('a service of the settings (an edit may keep the old one)'),
+  customer_name: text('the customer', 100),
+  customer_phone: text('as typed; may be empty', 30),
+  service: text('a service of the settings (an edit may keep the old one)', 100),
   price: {
     type: ['number', 'string', 'null'],
-    description: 'rupiah, up to 100,000,000, two decimals at most',
+    minimum: 0,
+    maximum: 100_000_000,
+    description: 'rupiah, up to 100,000,000, two decimals at most; a number or a decimal text',
   },
-  served_at: text('ISO 8601; without a zone: the shop zone; years 2000–2099'),
-  payment_method: text('a method of the settings (an edit may keep the old one)'),
-  notes: text('at most 1000 characters'),
-  employee_id: { type: ['integer', 'string', 'null'], description: 'an employee may name only himself' },
+  served_at: text('ISO 8601; without a zone: the shop zone; years 2000–2099', 64),
+  payment_method: text('a method of the settings (an edit may keep the old one)', 30),
+  notes: text('free notes', 1000),
+  employee_id: {
+    type: ['integer', 'string', 'null'],
+    description: 'a user id (a number or a text of digits); an employee may name only himself',
+  },
+};
+const NEW_TRANSACTION = ['service', 'price', 'payment_method'];
+const role = {
+  type: ['string', 'null'],
+  enum: ['admin', 'employee', '', null],
+  description: 'admin or employee; empty: employee (on update: unchanged)',
 };
 const userFields = {
-  name: text('at most 100 characters'),
-  email: text('unique'),
-  phone: text('at most 30 characters'),
-  role: text('admin or employee'),
-  password: text('at least 8 characters; empty on update keeps the old one'),
+  name: text('the full name', 100),
+  email: text('unique, in any case', 191),
+  phone: text('may be empty', 30),
+  role,
+  password: text('at least 8 characters; empty on update keeps the old one', 200),
+};
+const profileFields = {
+  name: userFields.name,
+  email: userFields.email,
+  phone: userFields.phone,
+  password: userFields.password,
+  password_confirmation: text('the password again, the same', 200),
 };
 const idParam = { type: 'object', properties: { id: { type: 'string', description: 'record id' } } };
 const pageQuery = {
@@ -212,7 +231,7 @@ export const ROUTE_SCHEMAS: Record<string, FastifySchema & Record<string, unknow
     summary: 'Sign in',
     tags: ['session'],
     security: [],
-    body: jsonBody({ email: text('e-mail'), password: text('password') }),
+    body: jsonBody({ email: text('e-mail', 191), password: text('password', 1024) }, ['email', 'password']),
     response: {
       200: {
         type: 'object',
@@ -296,10 +315,11 @@ export const ROUTE_SCHEMAS: Record<string, FastifySchema & Record<string, unknow
     },
     body: {
       content: {
-        'application/json': { schema: jsonBody(transactionFields) },
+        'application/json': { schema: jsonBody(transactionFields, NEW_TRANSACTION) },
         'multipart/form-data': {
           schema: {
             type: ['object', 'null'],
+            required: NEW_TRANSACTION,
             properties: {
               ...transactionFields,
               before_photo: {
@@ -337,7 +357,7 @@ export const ROUTE_SCHEMAS: Record<string, FastifySchema & Record<string, unknow
   'POST /users': {
     summary: 'Create an account',
     tags: ['users'],
-    body: jsonBody(userFields),
+    body: jsonBody(userFields, ['name', 'email', 'password']),
     response: { 201: ref('User'), ...errors(400, 401, 403, 415, 422) },
   },
   'PUT /users/:id': {
@@ -445,7 +465,17 @@ export const ROUTE_SCHEMAS: Record<string, FastifySchema & Record<string, unknow
   'PUT /settings': {
     summary: 'Change the members sent; unknown members are kept as sent',
     tags: ['settings'],
-    body: { type: ['object', 'null'], description: 'Settings members', additionalProperties: true },
+    body: {
+      type: ['object', 'null'],
+      description: 'Settings members; those left out keep their value',
+      additionalProperties: true,
+      properties: {
+        app_name: { type: ['string', 'null'] },
+        app_theme: { type: ['string', 'null'], enum: ['default', 'forest', 'midnight', 'sunset', null] },
+        services: { type: 'array', minItems: 1, maxItems: 100 },
+        payment_methods: { type: 'array', minItems: 1, maxItems: 20 },
+      },
+    },
     response: { 200: ref('Settings'), ...errors(400, 401, 403, 415, 422) },
   },
   'POST /profile': {
@@ -454,14 +484,14 @@ export const ROUTE_SCHEMAS: Record<string, FastifySchema & Record<string, unknow
     body: {
       content: {
         'application/json': {
-          schema: jsonBody({ ...userFields, password_confirmation: text('the password again') }),
+          schema: jsonBody(profileFields, ['name', 'email']),
         },
         'multipart/form-data': {
           schema: {
             type: ['object', 'null'],
+            required: ['name', 'email'],
             properties: {
-              ...userFields,
-              password_confirmation: text('the password again'),
+              ...profileFields,
               photo: { type: 'string', contentMediaType: 'image/*' },
             },
           },
@@ -551,22 +581,177 @@ const LABELS: Record<string, string> = {
   customer_name: 'Nama pelanggan',
   customer_phone: 'Nomor telepon',
   service: 'Layanan',
+  price: 'Harga',
   served_at: 'Waktu layanan',
   payment_method: 'Metode pembayaran',
   notes: 'Catatan',
+  employee_id: 'Karyawan',
   name: 'Nama',
   email: 'Email',
   phone: 'Telepon',
   role: 'Hak akses',
   password: 'Kata sandi',
   password_confirmation: 'Konfirmasi kata sandi',
+  app_name: 'Nama pangkas rambut',
 };
 const PROFILE_LABELS: Record<string, string> = { name: 'Nama lengkap', phone: 'Nomor telepon' };
+// Members whose every refusal has one message, worded as the settings route words its own.
+const SETTINGS_MESSAGES: Record<string, Record<string, string>> = {
+  services: {
+    type: 'Daftar tarif layanan harus berupa daftar.',
+    minItems: 'Daftar tarif layanan minimal berisi satu layanan.',
+    maxItems: 'Daftar tarif layanan maksimal 100 layanan.',
+  },
+  payment_methods: {
+    type: 'Metode pembayaran harus berupa daftar teks.',
+    minItems: 'Metode pembayaran minimal satu.',
+    maxItems: 'Metode pembayaran harus berupa daftar teks.',
+  },
+  app_theme: { type: 'Template tampilan tidak dikenal.', enum: 'Template tampilan tidak dikenal.' },
+};
+
+const labelOf = (url: string, field: string) =>
+  (url.endsWith('/profile') ? PROFILE_LABELS[field] : undefined) ?? LABELS[field];
 
 /** The Indonesian message for a member of the wrong type, worded as the routes word their own. */
 export function typeMessage(url: string, field: string): string {
   if (field === 'price') return 'Harga harus berupa angka.';
   if (field === 'employee_id') return 'Karyawan tidak valid.';
-  const label = (url.endsWith('/profile') ? PROFILE_LABELS[field] : undefined) ?? LABELS[field];
+  const label = labelOf(url, field);
   return label ? `${label} harus berupa teks.` : 'Data yang dikirim tidak valid.';
+}
+
+type SchemaError = { keyword: string; instancePath: string; params: Record<string, unknown> };
+
+/** The member a schema refused and the route's own message for it; undefined for the whole body. */
+export function fieldError(url: string, e: SchemaError): [string, string] | undefined {
+  const field =
+    e.keyword === 'required' ? String(e.params.missingProperty) : (e.instancePath.split('/')[1] ?? '');
+  if (!field) return undefined;
+  const fixed = SETTINGS_MESSAGES[field]?.[e.keyword];
+  if (fixed && url.endsWith('/settings')) return [field, fixed];
+  const label = labelOf(url, field) ?? field;
+  switch (e.keyword) {
+    case 'required':
+      return [field, `${label} wajib diisi.`];
+    case 'maxLength':
+      return [field, `${label} maksimal ${e.params.limit} karakter.`];
+    case 'enum':
+      return [field, field === 'role' ? 'Hak akses harus admin atau employee.' : `${label} tidak dikenal.`];
+    case 'minimum':
+      return [field, field === 'price' ? 'Harga tidak boleh negatif.' : `${label} tidak valid.`];
+    case 'maximum':
+      return [field, field === 'price' ? 'Harga maksimal Rp 100.000.000.' : `${label} tidak valid.`];
+    case 'type':
+      return [field, typeMessage(url, field)];
+    default:
+      return [field, `${label} tidak valid.`];
+  }
+}
+
+export type LiveChoices = { services: string[]; methods: string[]; userIds: number[] };
+
+const nonBlank = (maxLength: number) => ({ type: 'string', pattern: '^\\S', maxLength });
+const decimalText = { type: 'string', pattern: '^\\d{1,8}(\\.\\d{1,2})?$' };
+const timestamp = {
+  type: 'string',
+  format: 'date-time',
+  formatMinimum: '2000-01-01T00:00:00Z',
+  formatMaximum: '2099-12-31T23:59:59Z',
+};
+
+/**
+ * The rules the routes check beyond the schemas (texts not blank, a known service, method and
+ * user, a price text of digits, a timestamp the server reads), written into the request bodies
+ * of the document, with the choices of the moment: a body the document allows is a body the
+ * server takes. Each rule describes a part of what the route accepts, never more.
+ */
+function routeRules(live: LiveChoices, multipartForm: boolean): Record<string, Record<string, object>> {
+  const record = (update: boolean) => ({
+    service: { type: 'string', enum: live.services },
+    payment_method: { type: 'string', enum: live.methods },
+    price: multipartForm
+      ? decimalText
+      : {
+          anyOf: [
+            { type: 'number', minimum: 0, maximum: 100_000_000, multipleOf: 0.01 },
+            decimalText,
+            ...(update ? [{ type: 'null' }] : []),
+          ],
+        },
+    served_at: multipartForm ? timestamp : { anyOf: [timestamp, { type: 'null' }] },
+    employee_id: multipartForm
+      ? { type: 'string', enum: live.userIds.map(String) }
+      : { anyOf: [{ type: 'integer', enum: live.userIds }, { type: 'null' }] },
+  });
+  const account = (update: boolean) => ({
+    name: nonBlank(100),
+    email: { type: 'string', format: 'email', maxLength: 191 },
+    role: { type: 'string', enum: ['admin', 'employee'] },
+    password: update
+      ? { type: 'string', pattern: '^$|^.{8,200}$' }
+      : { type: 'string', minLength: 8, maxLength: 200 },
+  });
+  return {
+    'post /api/v1/login': {
+      email: { type: 'string', pattern: '^\\S', maxLength: 191 },
+      password: { type: 'string', minLength: 1, maxLength: 1024 },
+    },
+    'post /api/v1/transactions': record(false),
+    'put /api/v1/transactions/{id}': record(true),
+    'post /api/v1/users': account(false),
+    'put /api/v1/users/{id}': account(true),
+    'post /api/v1/profile': {
+      name: nonBlank(100),
+      email: { type: 'string', format: 'email', maxLength: 191 },
+      password: { type: 'string', pattern: '^$|^.{8,200}$', description: 'empty keeps the old one' },
+      password_confirmation: {
+        type: 'string',
+        maxLength: 200,
+        description: 'the same text as password (a rule JSON Schema cannot state)',
+      },
+    },
+    'put /api/v1/settings': {
+      app_name: { type: ['string', 'null'], maxLength: 100 },
+      services: {
+        type: 'array',
+        minItems: 1,
+        maxItems: 100,
+        items: {
+          type: 'object',
+          required: ['name', 'price'],
+          properties: { name: nonBlank(100), price: { type: 'integer', minimum: 0, maximum: 100_000_000 } },
+        },
+      },
+      payment_methods: { type: 'array', minItems: 1, maxItems: 20, items: nonBlank(30) },
+    },
+  };
+}
+
+/** The served document: the built one with the routes' rules and today's choices in its request bodies. */
+export function documentFor(built: Record<string, any>, live: LiveChoices): Record<string, any> {
+  const doc = structuredClone(built);
+  for (const [path, item] of Object.entries(doc.paths ?? {}) as [string, Record<string, any>][]) {
+    for (const [method, op] of Object.entries(item)) {
+      for (const [type, media] of Object.entries(op.requestBody?.content ?? {}) as [string, any][]) {
+        const schema = media.schema;
+        if (!schema || typeof schema !== 'object') continue;
+        // An absent body counts as {}: documented as an object, required members never null.
+        if (Array.isArray(schema.type)) schema.type = 'object';
+        for (const name of schema.required ?? []) {
+          const member = schema.properties?.[name];
+          if (Array.isArray(member?.type)) member.type = member.type.filter((t: string) => t !== 'null');
+        }
+        const rules = routeRules(live, type === 'multipart/form-data')[`${method} ${path}`] ?? {};
+        for (const [name, rule] of Object.entries(rules)) {
+          const { description } = schema.properties?.[name] ?? {};
+          schema.properties = {
+            ...schema.properties,
+            [name]: { ...(description ? { description } : {}), ...rule },
+          };
+        }
+      }
+    }
+  }
+  return doc;
 }
