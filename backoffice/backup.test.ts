@@ -1,10 +1,18 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
-import { backupData, DB_FILE, inspect, listBackups, pruneBackups, restoreData } from './backup.ts';
+import {
+  backupData,
+  DB_FILE,
+  inspect,
+  listBackups,
+  pruneBackups,
+  restoreData,
+  scheduleBackups,
+} from './backup.ts';
 import { multipart, PNG, startServer, type TestServer } from './testing.ts';
 
 const rows = (file: string, sql: string) => {
@@ -135,5 +143,29 @@ describe('backup and restore', () => {
       'rendaka-pangkas-2026-12-02-100000',
       'rendaka-pangkas-2026-12-03-100000',
     ]);
+  });
+
+  it('while the server runs: a backup once the newest is a day old, keeping as many as asked', async (t) => {
+    const into = join(scratch, 'scheduled');
+    const twoDaysAgo = Date.now() / 1000 - 2 * 86_400;
+    for (const day of ['2026-12-01T10:00:00', '2026-12-02T10:00:00']) {
+      const made = await backupData(s.config.dataDir, into, new Date(day));
+      utimesSync(join(made, 'backup.json'), twoDaysAgo, twoDaysAgo);
+    }
+    t.mock.timers.enable({ apis: ['setTimeout', 'setInterval'] });
+    const lines: string[] = [];
+    const stop = scheduleBackups(s.config.dataDir, into, 2, (line) => lines.push(line));
+    try {
+      t.mock.timers.tick(60_000);
+      while (lines.length === 0) await new Promise((r) => setImmediate(r));
+      assert.match(lines[0], /^backup written: .*rendaka-pangkas-[\d-]+ \(1 old removed\)$/);
+      assert.equal(listBackups(into).length, 2);
+      // An hour later the newest is fresh: nothing more.
+      t.mock.timers.tick(3_600_000);
+      for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
+      assert.equal(lines.length, 1);
+    } finally {
+      stop();
+    }
   });
 });
