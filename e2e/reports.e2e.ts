@@ -126,7 +126,7 @@ test('the report per barber, exported as CSV, holds what the back office reports
       served_at: `${DAY}T${time}:00`,
     });
   }
-  // His rows stay, without a barber.
+  // His rows stay, under his name (the back office keeps it when his account goes).
   await api(admin, 'DELETE', `/users/${leaving.id}`);
 
   const report = await api<Report>(admin, 'GET', `/reports?from=${DAY}&to=${DAY}`);
@@ -139,7 +139,7 @@ test('the report per barber, exported as CSV, holds what the back office reports
     `${twin} (#${first.id})`,
     `${twin} (#${second.id})`,
     '@SUM(A1) kapster',
-    '-',
+    leaving.name,
   ]);
 
   await signIn(page, accounts.admin);
