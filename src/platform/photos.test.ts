@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { pickImage } from './photos';
+import { pendingCameraPhoto, pickImage } from './photos';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
@@ -8,6 +8,7 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
 
 const picker = jest.mocked(ImagePicker);
@@ -88,5 +89,24 @@ describe('pickImage', () => {
   it('passes on a picker failure', async () => {
     picker.launchImageLibraryAsync.mockRejectedValue(new Error('No activity found'));
     await expect(pickImage('gallery')).rejects.toThrow('No activity found');
+  });
+});
+
+describe('pendingCameraPhoto', () => {
+  it.each<[string, unknown, boolean]>([
+    ['nothing pending', null, false],
+    ['a lost camera error', { code: 'ERR', message: 'x' }, false],
+    ['a lost cancel', { canceled: true, assets: null }, false],
+    [
+      'a lost photo',
+      { canceled: false, assets: [{ uri: 'file:///c/ImagePicker/9.jpg', width: 1, height: 1 }] },
+      true,
+    ],
+  ])('%s', async (_name, pending, found) => {
+    picker.getPendingResultAsync.mockResolvedValue(pending as ImagePicker.ImagePickerResult);
+    const photo = await pendingCameraPhoto();
+    expect(photo).toEqual(
+      found ? { uri: 'file:///c/ImagePicker/9.jpg', name: '9.jpg', type: undefined } : null,
+    );
   });
 });

@@ -21,8 +21,27 @@ export async function pickImage(source: 'camera' | 'gallery'): Promise<UploadFil
     // only add a prompt, and on Android a permission the app has no use for.
     result = await ImagePicker.launchImageLibraryAsync(OPTIONS);
   }
+  return uploadOf(result);
+}
+
+/**
+ * The photo of a camera result that Android delivered after it had stopped the app while the
+ * camera was open; null when there is none (and always on iOS and the web).
+ */
+export async function pendingCameraPhoto(): Promise<UploadFile | null> {
+  const result = await ImagePicker.getPendingResultAsync();
+  if (!result || !('canceled' in result)) return null;
+  return uploadOf(result);
+}
+
+/** Every picker result becomes an upload here, so each path sends the same kind of file. */
+async function uploadOf(result: ImagePicker.ImagePickerResult): Promise<UploadFile | null> {
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
+  return assetUpload(asset);
+}
+
+function assetUpload(asset: ImagePicker.ImagePickerAsset): UploadFile {
   if (asset.file) {
     // Web: the uri is a blob: URL, so the picked file's own name is the useful one.
     return {
