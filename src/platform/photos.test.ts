@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { pendingCameraPhoto, pickImage } from './photos';
+import { scalePhoto } from './scalePhoto';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
@@ -11,12 +12,15 @@ jest.mock('expo-image-picker', () => ({
   getPendingResultAsync: jest.fn(),
 }));
 
+// The scaling itself is tested beside it; here every path must go through it.
+jest.mock('./scalePhoto', () => ({ scalePhoto: jest.fn(async (photo: unknown) => photo) }));
+
 const picker = jest.mocked(ImagePicker);
 const picked = (asset: Partial<ImagePicker.ImagePickerAsset>) =>
   ({ canceled: false, assets: [{ width: 1, height: 1, ...asset }] }) as ImagePicker.ImagePickerResult;
 
 beforeEach(() => {
-  jest.resetAllMocks();
+  jest.clearAllMocks();
   picker.requestCameraPermissionsAsync.mockResolvedValue({
     granted: true,
   } as ImagePicker.CameraPermissionResponse);
@@ -40,6 +44,11 @@ describe('pickImage', () => {
       mediaTypes: 'images',
       quality: 0.82,
       cameraType: 'back',
+    });
+    expect(scalePhoto).toHaveBeenCalledWith(expect.objectContaining({ name: '4b1e.jpeg' }), {
+      width: 1,
+      height: 1,
+      bytes: undefined,
     });
   });
 

@@ -1,5 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { scalePhoto } from './scalePhoto';
+
 /** A picked photo. On the web `file` carries the picked Blob/File. */
 export type UploadFile = { uri: string; name: string; type?: string; file?: Blob };
 
@@ -38,7 +40,8 @@ export async function pendingCameraPhoto(): Promise<UploadFile | null> {
 async function uploadOf(result: ImagePicker.ImagePickerResult): Promise<UploadFile | null> {
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
-  return assetUpload(asset);
+  // Sent scaled: a camera photo as taken would not cross a shop's mobile link in time.
+  return scalePhoto(assetUpload(asset), { width: asset.width, height: asset.height, bytes: asset.fileSize });
 }
 
 function assetUpload(asset: ImagePicker.ImagePickerAsset): UploadFile {
