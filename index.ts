@@ -1,7 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
+import { holdBootSplash } from './src/platform/bootSplash';
 import { beginRestore } from './src/shell/restore';
+
+// The system's splash stays until the app's own has drawn over it (the same picture).
+holdBootSplash();
 
 // A stored session is read first, and its requests go out before the rest of the app's modules
 // run: on a slow phone those take seconds, which the requests then no longer wait behind.

@@ -9,3 +9,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 beforeAll(async () => {
   if (/\.tsx$/.test(expect.getState().testPath ?? '')) await require('./src/test/warmUp').warmUp();
 }, 300_000);
+// The keyboard library's own stand-in: its views are plain views and scroll views, its hooks still.
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));

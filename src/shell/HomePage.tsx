@@ -24,6 +24,7 @@ import { RefreshTickContext } from '../core/refresh';
 import { SignOutQuestion } from './SignOutQuestion';
 import { useBranding } from './useBranding';
 import { useNotificationCheck } from './useNotificationCheck';
+import { useShellBack } from './useShellBack';
 
 export { bannerText, unreadCount } from '../api/notifications';
 
@@ -102,6 +103,14 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
   const index = selected < menu.length ? selected : 0;
   const entry = menu[index];
   const isLast = index === menu.length - 1;
+
+  useShellBack({
+    focused: () => navigation.isFocused(),
+    drawerOpen,
+    closeDrawer: () => setDrawerOpen(false),
+    awayFromFirst: index !== 0,
+    toFirst: () => setSelected(0),
+  });
 
   const record = async () => {
     const saved = await openForResult(navigation, 'TransactionForm', {});
