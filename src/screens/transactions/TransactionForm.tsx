@@ -1,6 +1,6 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ComponentRef, lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, List, Text, useTheme } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { isAdmin, type JsonObject, text } from '../../api/records';
 import { createTransaction, readTransaction, updateTransaction } from '../../api/transactions';
 import { Dropdown } from '../../components/Dropdown';
 import { Loading, snack } from '../../components/feedback';
+import { SnackSpacer } from '../../components/SnackSpacer';
 import { TextField } from '../../components/TextField';
 import { STAY_BUSY, useSubmitOnce } from '../../components/useSubmitOnce';
 import { friendly } from '../../lib/errors';
@@ -78,6 +79,7 @@ export function TransactionForm() {
   const question = useQuestion<Summary>();
   // Made on the first tap on save and sent with every retry, so the server records it once.
   const key = useRef<string | null>(pending?.key ?? null);
+  const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
 
   const change =
     <K extends keyof FormValues>(name: K) =>
@@ -203,7 +205,12 @@ export function TransactionForm() {
 
   return (
     <>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" role="main">
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+        role="main"
+      >
         {pending?.refusal ? (
           <View style={[styles.refusal, { backgroundColor: theme.colors.errorContainer }]}>
             <Text variant="bodyMedium" style={{ color: theme.colors.onErrorContainer }}>
@@ -292,6 +299,7 @@ export function TransactionForm() {
         >
           {saving ? 'Menyimpan...' : 'Simpan Transaksi'}
         </Button>
+        <SnackSpacer scroll={scroll} />
       </ScrollView>
 
       {pickerUsed ? (
