@@ -1,9 +1,9 @@
 import { type ComponentRef, type RefObject, useEffect, useRef } from 'react';
 import { type ScrollView, useWindowDimensions, View } from 'react-native';
 
-export type ScrollRef = RefObject<ComponentRef<typeof ScrollView> | null>;
-
 import { useSnackRoom } from './feedback';
+
+export type ScrollRef = RefObject<ComponentRef<typeof ScrollView> | null>;
 
 /**
  * The last child of a form's scrolling content: while a message bar shows, it adds the bar's room
