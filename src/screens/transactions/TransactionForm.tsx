@@ -36,7 +36,7 @@ import { noNarrowerThanContent } from '../../components/largeText';
 import { onPickedDay } from './servedAt';
 import { OfflineOffer } from './OfflineOffer';
 import { SummaryDialog, useQuestion } from './SummaryDialog';
-import { type FormValues, initialValues, type Summary, transactionFields } from './transactionFields';
+import { type FormValues, initialValues, keptOf, type Summary, transactionFields } from './transactionFields';
 
 // The calendar is only needed when the user taps "Waktu layanan".
 const DatePicker = lazy(loadDatePicker);
@@ -123,7 +123,7 @@ export function TransactionForm() {
   /** The fields to send and the summary to confirm; null (with the reason shown) when invalid. */
   const prepare = () => {
     if (!options) return null;
-    const checked = transactionFields(values, options, text(user, 'name', '-'));
+    const checked = transactionFields(values, options, text(user, 'name', '-'), keptOf(transaction));
     setServiceError(checked.serviceError);
     if (checked.ok) return checked.prepared;
     if (checked.message !== null) snack(checked.message);
