@@ -65,7 +65,6 @@ export function ReceiptPage() {
             style={styles.button}
             onPress={() => void printReceipt(transaction, brandName, isShown)}
           />
-          <ShareReceiptButton transaction={transaction} brandName={brandName} />
           {hasPhone(read) ? (
             <Button
               mode="contained"
@@ -76,6 +75,7 @@ export function ReceiptPage() {
               {`Kirim WA ke ${read.customerPhone}`}
             </Button>
           ) : null}
+          <ShareReceiptButton transaction={transaction} brandName={brandName} />
         </Card.Content>
       </Card>
     </ScrollView>

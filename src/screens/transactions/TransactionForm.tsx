@@ -1,6 +1,6 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ComponentRef, lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, List, Text, useTheme } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { isAdmin, type JsonObject, text } from '../../api/records';
 import { createTransaction, readTransaction, updateTransaction } from '../../api/transactions';
 import { Dropdown } from '../../components/Dropdown';
 import { Loading, snack } from '../../components/feedback';
+import { SnackSpacer } from '../../components/SnackSpacer';
 import { TextField } from '../../components/TextField';
 import { STAY_BUSY, useSubmitOnce } from '../../components/useSubmitOnce';
 import { friendly } from '../../lib/errors';
@@ -36,7 +37,7 @@ import { onPickedDay } from './servedAt';
 import { OfflineOffer } from './OfflineOffer';
 import { UploadProgress, useUploadProgress } from './UploadProgress';
 import { SummaryDialog, useQuestion } from './SummaryDialog';
-import { type FormValues, initialValues, type Summary, transactionFields } from './transactionFields';
+import { type FormValues, initialValues, keptOf, type Summary, transactionFields } from './transactionFields';
 
 // The calendar is only needed when the user taps "Waktu layanan".
 const DatePicker = lazy(loadDatePicker);
@@ -80,6 +81,7 @@ export function TransactionForm() {
   // Made on the first tap on save and sent with every retry, so the server records it once.
   const key = useRef<string | null>(pending?.key ?? null);
   const upload = useUploadProgress();
+  const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
 
   const change =
     <K extends keyof FormValues>(name: K) =>
@@ -123,7 +125,7 @@ export function TransactionForm() {
   /** The fields to send and the summary to confirm; null (with the reason shown) when invalid. */
   const prepare = () => {
     if (!options) return null;
-    const checked = transactionFields(values, options, text(user, 'name', '-'));
+    const checked = transactionFields(values, options, text(user, 'name', '-'), keptOf(transaction));
     setServiceError(checked.serviceError);
     if (checked.ok) return checked.prepared;
     if (checked.message !== null) snack(checked.message);
@@ -206,7 +208,12 @@ export function TransactionForm() {
 
   return (
     <>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" role="main">
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+        role="main"
+      >
         {pending?.refusal ? (
           <View style={[styles.refusal, { backgroundColor: theme.colors.errorContainer }]}>
             <Text variant="bodyMedium" style={{ color: theme.colors.onErrorContainer }}>
@@ -296,6 +303,7 @@ export function TransactionForm() {
           {saving ? 'Menyimpan...' : 'Simpan Transaksi'}
         </Button>
         {saving ? <UploadProgress progress={upload.progress} /> : null}
+        <SnackSpacer scroll={scroll} />
       </ScrollView>
 
       {pickerUsed ? (

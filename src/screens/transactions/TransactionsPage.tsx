@@ -7,7 +7,6 @@ import {
   type ListRenderItem,
   Platform,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
@@ -16,6 +15,7 @@ import type { Api } from '../../api/Api';
 import { idText, isAdmin, type JsonObject } from '../../api/records';
 import { deleteTransaction, readTransaction } from '../../api/transactions';
 import { confirmDelete, Empty, Loading, snack } from '../../components/feedback';
+import { PullScrollView } from '../../components/PullScrollView';
 import { WindowedList } from '../../components/WindowedList';
 import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
@@ -131,14 +131,14 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
 
   if (records.length === 0) {
     return (
-      <ScrollView
+      <PullScrollView
         testID="transaction-list-empty"
         refreshControl={refresh}
         contentContainerStyle={styles.grow}
       >
         <View style={styles.list}>{pending}</View>
         <Empty message="Belum ada transaksi" icon="receipt" />
-      </ScrollView>
+      </PullScrollView>
     );
   }
 
