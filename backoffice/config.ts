@@ -25,6 +25,10 @@ export type Config = {
   loginLimits: ThrottleLimits;
   /** How long a refused sign-in waits for its 429; the connection cap bounds how many wait. */
   loginTarpitMs: number;
+  /** Where the daily backup goes while the server runs (a USB disk, a synced folder); absent: none. */
+  backupDir?: string;
+  /** How many daily backups are kept there. */
+  backupKeep: number;
   /** One line per request (method, path, status, time); never bodies or headers. */
   log?: (line: string) => void;
   /** The server's clock; tests pin it. */
@@ -53,6 +57,7 @@ export function defaultConfig(overrides: Partial<Config> = {}): Config {
     loginTarpitMs: 1000,
     requestTimeoutMs: 60_000,
     maxConnections: 1000,
+    backupKeep: 7,
     now: () => new Date(),
     ...overrides,
   };
@@ -104,6 +109,12 @@ export function configFromEnv(
   if (!Number.isInteger(seedCount) || seedCount < 0 || seedCount > 100000) {
     throw new Error(`BACKOFFICE_SEED_TRANSACTIONS must be a whole number from 0 to 100000, not "${seed}"`);
   }
+  const keep = text('BACKOFFICE_BACKUP_KEEP');
+  const keepCount = keep === undefined ? 7 : Number(keep);
+  if (!Number.isInteger(keepCount) || keepCount < 1 || keepCount > 365) {
+    throw new Error(`BACKOFFICE_BACKUP_KEEP must be a whole number from 1 to 365, not "${keep}"`);
+  }
+  const backupDir = text('BACKOFFICE_BACKUP_DIR');
   return defaultConfig({
     host: text('BACKOFFICE_HOST') ?? '127.0.0.1',
     port: portNumber,
@@ -120,6 +131,8 @@ export function configFromEnv(
     webDir: resolve(text('BACKOFFICE_WEB_DIR') ?? 'dist'),
     seedTransactions: seedCount,
     publicUrl: publicBase,
+    backupDir: backupDir === undefined ? undefined : resolve(backupDir),
+    backupKeep: keepCount,
     log: (line) => console.log(line),
     ...overrides,
   });

@@ -3,6 +3,7 @@ import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
+import { scheduleBackups } from './backup.ts';
 import { configFromEnv, type Config } from './config.ts';
 import { DEMO_ACCOUNTS, type SeedInfo } from './seed.ts';
 
@@ -62,6 +63,13 @@ export async function runBackoffice(
       console.log(`  from a phone on this network: http://${ip}:${port}/api/v1`);
   }
   for (const line of accountLines(app.seedInfo)) console.log(line);
+  if (config.backupDir) {
+    const stop = scheduleBackups(config.dataDir, config.backupDir, config.backupKeep, (line) =>
+      console.log(line),
+    );
+    app.server.once('close', stop);
+    console.log(`Daily backup into ${config.backupDir} (the newest ${config.backupKeep} kept)`);
+  }
   return { app, url };
 }
 

@@ -59,10 +59,8 @@ export function transactionRecord(request: FastifyRequest, ctx: Ctx, t: Transact
     payment_method: t.payment_method,
     notes: t.notes,
     employee_id: t.employee_id,
-    employee:
-      t.employee_id !== null && t.employee_name !== null
-        ? { id: t.employee_id, name: t.employee_name }
-        : null,
+    // A deleted employee's records keep his name, without an id.
+    employee: t.employee_name !== null ? { id: t.employee_id, name: t.employee_name } : null,
     before_photo_url: photoUrl(ctx, t.before_photo),
     proof_photo_url: photoUrl(ctx, t.proof_photo),
     created_at: formatIso(t.created_at, tz),

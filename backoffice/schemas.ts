@@ -61,7 +61,9 @@ export const COMPONENTS = {
       employee_id: { type: ['integer', 'null'] },
       employee: {
         type: ['object', 'null'],
-        properties: { id, name: { type: 'string' } },
+        description: 'the serving employee; a deleted account keeps its name, its id is null',
+        required: ['id', 'name'],
+        properties: { id: { type: ['integer', 'null'], minimum: 1 }, name: { type: 'string' } },
       },
       before_photo_url: { type: ['string', 'null'] },
       proof_photo_url: { type: ['string', 'null'] },
@@ -243,7 +245,7 @@ export const ROUTE_SCHEMAS: Record<string, FastifySchema & Record<string, unknow
         'idempotency-key': {
           type: 'string',
           description:
-            'Made once per record and sent again with every retry of it: the same key and body answer the first record again (kept 24 h); the same key with another body is a 422',
+            'Made once per record and sent again with every retry of it: the same key and body answer the first record again (kept 30 days); the same key with another body is a 422',
         },
       },
     },
