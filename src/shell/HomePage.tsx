@@ -25,6 +25,8 @@ import { SignOutQuestion } from './SignOutQuestion';
 import { useBranding } from './useBranding';
 import { useNotificationCheck } from './useNotificationCheck';
 import { useShellBack } from './useShellBack';
+import { useCameraRecovery } from './useCameraRecovery';
+import type { FormDraft } from '../core/formDraft';
 
 export { bannerText, unreadCount } from '../api/notifications';
 
@@ -112,10 +114,11 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
     toFirst: () => setSelected(0),
   });
 
-  const record = async () => {
-    const saved = await openForResult(navigation, 'TransactionForm', {});
+  const record = async (draft?: FormDraft) => {
+    const saved = await openForResult(navigation, 'TransactionForm', draft ? { draft } : {});
     if (saved === true && isShown()) setGeneration((g) => g + 1);
   };
+  useCameraRecovery(api, user, (draft) => void record(draft));
 
   return (
     <Layout

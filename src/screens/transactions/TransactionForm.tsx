@@ -33,6 +33,8 @@ import { chooseImageSource } from '../../components/chooseImageSource';
 import { DATE_RANGE, loadDatePicker } from '../../components/datePicker';
 import { noNarrowerThanContent } from '../../components/largeText';
 import { onPickedDay } from './servedAt';
+import type { PhotoSlot } from '../../core/formDraft';
+import { cameraDraft, draftValues, valuesOfDraft } from './formDraft';
 import { OfflineOffer } from './OfflineOffer';
 import { SummaryDialog, useQuestion } from './SummaryDialog';
 import { type FormValues, initialValues, type Summary, transactionFields } from './transactionFields';
@@ -53,18 +55,25 @@ export function TransactionForm() {
   const isShown = useMounted();
   const transaction = route.params?.transaction;
   const editing = transaction !== undefined;
+  // A form brought back as typed after Android stopped the app while its camera was open.
+  const draft = editing ? undefined : route.params?.draft;
   // A record kept on the device, opened to be fixed and sent.
-  const pending = editing ? undefined : route.params?.pending;
+  const pending = editing ? undefined : (route.params?.pending ?? draft?.pending);
   const owner = ownerOf(api, user);
   const summaryTitle = editing ? 'Simpan perubahan transaksi?' : 'Simpan catatan pelanggan?';
 
   const [values, setValues] = useState<FormValues>(() => {
+    if (draft) return valuesOfDraft(draft.values, new Date());
     const source = transaction ?? (pending ? pendingRecord(pending) : undefined);
     return initialValues(source === undefined ? undefined : readTransaction(source), new Date());
   });
   const [options, setOptions] = useState<Options | null>(null);
-  const [before, setBefore] = useState<UploadFile | null>(() => storedUpload(pending?.photos.before));
-  const [proof, setProof] = useState<UploadFile | null>(() => storedUpload(pending?.photos.proof));
+  const [before, setBefore] = useState<UploadFile | null>(() =>
+    draft ? draft.photos.before : storedUpload(pending?.photos.before),
+  );
+  const [proof, setProof] = useState<UploadFile | null>(() =>
+    draft ? draft.photos.proof : storedUpload(pending?.photos.proof),
+  );
   // Shown after a new record could not reach the server: it can be kept on the device.
   const [offline, setOffline] = useState(false);
   const [serviceError, setServiceError] = useState<string | undefined>(undefined);
@@ -77,7 +86,7 @@ export function TransactionForm() {
   const saving = submit.busy;
   const question = useQuestion<Summary>();
   // Made on the first tap on save and sent with every retry, so the server records it once.
-  const key = useRef<string | null>(pending?.key ?? null);
+  const key = useRef<string | null>(draft?.key ?? pending?.key ?? null);
 
   const change =
     <K extends keyof FormValues>(name: K) =>
@@ -192,8 +201,16 @@ export function TransactionForm() {
     });
   };
 
-  const pick = async (store: (file: UploadFile | null) => void) => {
-    const file = await chooseImageSource();
+  const pick = async (slot: PhotoSlot, store: (file: UploadFile | null) => void) => {
+    const camera = cameraDraft(slot, () => ({
+      owner,
+      values: draftValues(values),
+      photos: { before, proof },
+      pending,
+      key: key.current,
+    }));
+    const file = await chooseImageSource(camera.options);
+    camera.done();
     if (isShown()) store(file);
   };
 
@@ -264,10 +281,20 @@ export function TransactionForm() {
         />
         {editing ? null : (
           <View style={styles.photos}>
-            <Button mode="outlined" icon="image" style={styles.photo} onPress={() => pick(setBefore)}>
+            <Button
+              mode="outlined"
+              icon="image"
+              style={styles.photo}
+              onPress={() => pick('before', setBefore)}
+            >
               {before ? 'Terpilih' : 'Foto sebelum'}
             </Button>
-            <Button mode="outlined" icon="check-decagram" style={styles.photo} onPress={() => pick(setProof)}>
+            <Button
+              mode="outlined"
+              icon="check-decagram"
+              style={styles.photo}
+              onPress={() => pick('proof', setProof)}
+            >
               {proof ? 'Terpilih' : 'Foto bukti'}
             </Button>
           </View>
