@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
 
 import type { Api } from '../api/Api';
 import type { JsonObject } from '../api/records';
 import { type FormDraft, restoredPhotos, takeDraft } from '../core/formDraft';
 import { ownerOf } from '../core/outbox';
-import { pendingCameraPhoto } from '../platform/photos';
 import { useMounted } from '../components/hooks';
 
 /**
@@ -23,10 +23,15 @@ export function useCameraRecovery(
     latest.current = open;
   });
   useEffect(() => {
+    // A browser tab is never stopped for its camera: the web keeps no drafts.
+    if (Platform.OS === 'web') return;
     void (async () => {
       try {
         const draft = await takeDraft(ownerOf(api, user));
         if (!draft) return;
+        // The picker's module is run only when there is a photo to ask it for.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use
+        const { pendingCameraPhoto } = require('../platform/photos') as typeof import('../platform/photos');
         const photo = await pendingCameraPhoto().catch(() => null);
         if (isShown()) latest.current({ ...draft, photos: restoredPhotos(draft, photo) });
       } catch {
