@@ -189,7 +189,8 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
             onClose={dismissBanner}
           />
         ) : null}
-        <View style={styles.body} role="main">
+        {/* The sections end above the gesture bar or the navigation buttons. */}
+        <View style={[styles.body, insets.bottom > 0 ? { paddingBottom: insets.bottom } : null]} role="main">
           <RefreshTickContext.Provider value={tick}>{entry.page()}</RefreshTickContext.Provider>
         </View>
         {entry.label === 'Transaksi' ? (

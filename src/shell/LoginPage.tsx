@@ -1,10 +1,11 @@
 import { memo, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '../api/records';
 import { login } from '../api/session';
 import { PAGE_BACKGROUND } from '../theme';
 import { AppText } from '../components/AppText';
+import { FormPage, FormScroll } from '../components/keyboard';
 import { snack } from '../components/feedback';
 import { OutlinedField } from '../components/OutlinedField';
 import { PlainButton } from '../components/PlainButton';
@@ -24,6 +25,9 @@ type Errors = { email?: string; password?: string; url?: string };
 
 // A scheme (RFC 3986), "//", a non-empty host part, then anything without blanks.
 const URL_SHAPE = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^\s/?#]+(?:[/?#]\S*)?$/;
+
+// The focused field keeps the sign-in button below it above the keyboard.
+const LOGIN_ROOM = 88;
 
 /** Validator of the server URL field. */
 export function validateUrl(v: string): string | undefined {
@@ -89,8 +93,12 @@ export const LoginPage = memo(function LoginPage({ initialUrl, onLogin, onStart 
   };
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <FormPage style={styles.page}>
+      <FormScroll
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        bottomOffset={LOGIN_ROOM}
+      >
         <View style={styles.column} role="main">
           <Image
             source={require('../../assets/rendaka_logo.jpeg')}
@@ -175,8 +183,8 @@ export const LoginPage = memo(function LoginPage({ initialUrl, onLogin, onStart 
             style={styles.submit}
           />
         </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </FormScroll>
+    </FormPage>
   );
 });
 

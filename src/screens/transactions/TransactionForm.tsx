@@ -1,7 +1,7 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, List, Text, useTheme } from 'react-native-paper';
 
 import { ApiException, type UploadFile } from '../../api/Api';
@@ -11,6 +11,7 @@ import { createTransaction, readTransaction, updateTransaction } from '../../api
 import { Dropdown } from '../../components/Dropdown';
 import { Loading, snack } from '../../components/feedback';
 import { TextField } from '../../components/TextField';
+import { FormScroll } from '../../components/keyboard';
 import { STAY_BUSY, useSubmitOnce } from '../../components/useSubmitOnce';
 import { friendly } from '../../lib/errors';
 import { formatDate, rupiah } from '../../lib/format';
@@ -42,6 +43,8 @@ import { type FormValues, initialValues, type Summary, transactionFields } from 
 // The calendar is only needed when the user taps "Waktu layanan".
 const DatePicker = lazy(loadDatePicker);
 
+// The photo buttons and the save button below the notes, with their gaps.
+const SAVE_ROOM = 140;
 const LAST_OPTIONS = 'Memakai daftar layanan terakhir dari server.';
 const EDIT_ONLINE = 'Perubahan transaksi hanya dapat disimpan saat terhubung ke server.';
 const STORE_FAILED =
@@ -220,7 +223,13 @@ export function TransactionForm() {
 
   return (
     <>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" role="main">
+      <FormScroll
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+        role="main"
+        // A field near the end keeps the photo buttons and the save button above the keyboard.
+        bottomOffset={SAVE_ROOM}
+      >
         {pending?.refusal ? (
           <View style={[styles.refusal, { backgroundColor: theme.colors.errorContainer }]}>
             <Text variant="bodyMedium" style={{ color: theme.colors.onErrorContainer }}>
@@ -319,7 +328,7 @@ export function TransactionForm() {
         >
           {saving ? 'Menyimpan...' : 'Simpan Transaksi'}
         </Button>
-      </ScrollView>
+      </FormScroll>
 
       {pickerUsed ? (
         <Suspense fallback={null}>
