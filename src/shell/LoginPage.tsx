@@ -10,9 +10,9 @@ import { snack } from '../components/feedback';
 import { OutlinedField } from '../components/OutlinedField';
 import { PlainButton } from '../components/PlainButton';
 import { useSubmitOnce } from '../components/useSubmitOnce';
-import { friendly, req } from '../lib/errors';
+import { req } from '../lib/errors';
 import { useMounted } from '../components/hooks';
-import { plainHttpWarning } from './localNetwork';
+import { plainHttpWarning, signInFailure } from './localNetwork';
 
 export type LoginPageProps = {
   initialUrl: string;
@@ -87,7 +87,7 @@ export const LoginPage = memo(function LoginPage({ initialUrl, onLogin, onStart 
         const { token, user } = await login(baseUrl, email.trim(), password);
         await onLogin(baseUrl, token, user);
       } catch (e) {
-        if (isShown()) snack(friendly(e));
+        if (isShown()) snack(signInFailure(e, normaliseUrl(url)));
       }
     });
   };
