@@ -17,7 +17,7 @@ const shared = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.js'],
   resolver: 'react-native-reanimated/jest/resolver.js',
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@material|color|color-string|color-convert|color-name|react-native-paper|react-native-paper-dates|react-native-drawer-layout|react-native-svg|date-fns|pdf-lib|@pdf-lib|fast-check|pure-rand))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@material|color|color-string|color-convert|color-name|react-native-paper|react-native-paper-dates|react-native-drawer-layout|react-native-svg|date-fns|pdf-lib|@pdf-lib|fast-check|pure-rand|@shopify/flash-list))',
   ],
 };
 

@@ -11,3 +11,5 @@ beforeAll(async () => {
 }, 300_000);
 // The keyboard library's own stand-in: its views are plain views and scroll views, its hooks still.
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+// FlashList measures its viewport and rows natively; its own stand-ins give fixed sizes.
+require('@shopify/flash-list/jestSetup');

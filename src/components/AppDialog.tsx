@@ -12,6 +12,8 @@ import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'reac
 import { Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useKeyboardHeight } from './keyboard';
+
 export type AppDialogProps = {
   /** What a screen reader calls the dialog: its title. */
   label: string;
@@ -93,6 +95,8 @@ export function AppDialog({
 }: AppDialogProps) {
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
+  // With the keyboard up the dialog is centred in what it leaves, so its fields and buttons show.
+  const keyboard = useKeyboardHeight();
   const ref = useRef<ComponentRef<typeof View>>(null);
   useModalFocus(ref, visible, onDismiss);
   const parts = Children.toArray(children).map((child, i) => {
@@ -106,6 +110,7 @@ export function AppDialog({
       onDismiss={onDismiss}
       dismissable={dismissable}
       overlayAccessibilityLabel="Tutup dialog"
+      style={keyboard > 0 ? { marginBottom: keyboard } : undefined}
       contentContainerStyle={[
         {
           borderRadius: 7 * theme.roundness,

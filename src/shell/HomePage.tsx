@@ -24,6 +24,8 @@ import { RefreshTickContext } from '../core/refresh';
 import { useBranding } from './useBranding';
 import { useNotificationCheck } from './useNotificationCheck';
 import { useShellBack } from './useShellBack';
+import { useCameraRecovery } from './useCameraRecovery';
+import type { FormDraft } from '../core/formDraft';
 
 export { bannerText, unreadCount } from '../api/notifications';
 
@@ -102,10 +104,11 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
     toFirst: () => setSelected(0),
   });
 
-  const record = async () => {
-    const saved = await openForResult(navigation, 'TransactionForm', {});
+  const record = async (draft?: FormDraft) => {
+    const saved = await openForResult(navigation, 'TransactionForm', draft ? { draft } : {});
     if (saved === true && isShown()) setGeneration((g) => g + 1);
   };
+  useCameraRecovery(api, user, (draft) => void record(draft));
 
   return (
     <Layout
@@ -176,7 +179,8 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
             onClose={dismissBanner}
           />
         ) : null}
-        <View style={styles.body} role="main">
+        {/* The sections end above the gesture bar or the navigation buttons. */}
+        <View style={[styles.body, insets.bottom > 0 ? { paddingBottom: insets.bottom } : null]} role="main">
           <RefreshTickContext.Provider value={tick}>{entry.page()}</RefreshTickContext.Provider>
         </View>
         {entry.label === 'Transaksi' ? (

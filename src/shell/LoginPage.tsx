@@ -1,17 +1,18 @@
 import { memo, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '../api/records';
 import { login } from '../api/session';
 import { PAGE_BACKGROUND } from '../theme';
 import { AppText } from '../components/AppText';
+import { FormPage, FormScroll } from '../components/keyboard';
 import { snack } from '../components/feedback';
 import { OutlinedField } from '../components/OutlinedField';
 import { PlainButton } from '../components/PlainButton';
 import { useSubmitOnce } from '../components/useSubmitOnce';
-import { friendly, req } from '../lib/errors';
+import { req } from '../lib/errors';
 import { useMounted } from '../components/hooks';
-import { plainHttpWarning } from './localNetwork';
+import { plainHttpWarning, signInFailure } from './localNetwork';
 import { WaitingNote } from './WaitingNote';
 
 export type LoginPageProps = {
@@ -25,6 +26,9 @@ type Errors = { email?: string; password?: string; url?: string };
 
 // A scheme (RFC 3986), "//", a non-empty host part, then anything without blanks.
 const URL_SHAPE = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^\s/?#]+(?:[/?#]\S*)?$/;
+
+// The focused field keeps the sign-in button below it above the keyboard.
+const LOGIN_ROOM = 88;
 
 /** Validator of the server URL field. */
 export function validateUrl(v: string): string | undefined {
@@ -84,14 +88,18 @@ export const LoginPage = memo(function LoginPage({ initialUrl, onLogin, onStart 
         const { token, user } = await login(baseUrl, email.trim(), password);
         await onLogin(baseUrl, token, user);
       } catch (e) {
-        if (isShown()) snack(friendly(e));
+        if (isShown()) snack(signInFailure(e, normaliseUrl(url)));
       }
     });
   };
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <FormPage style={styles.page}>
+      <FormScroll
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        bottomOffset={LOGIN_ROOM}
+      >
         <View style={styles.column} role="main">
           <Image
             source={require('../../assets/rendaka_logo.jpeg')}
@@ -177,8 +185,8 @@ export const LoginPage = memo(function LoginPage({ initialUrl, onLogin, onStart 
           />
           <WaitingNote url={url} />
         </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </FormScroll>
+    </FormPage>
   );
 });
 

@@ -5,7 +5,7 @@ import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import type { Api } from '../api/Api';
 import { confirmDelete } from '../components/feedback';
 import { ImageSourceHost } from '../components/chooseImageSource';
-import { created, resetSections, wrap } from '../test/kit';
+import { created, resetSections, tapWithoutWaiting, wrap } from '../test/kit';
 import { SignedIn } from './SignedIn';
 
 jest.mock(
@@ -28,16 +28,6 @@ configure({ defaultIncludeHiddenElements: false });
 
 const EMPLOYEE = { id: 2, name: 'Budi', role: 'employee' };
 const OPTIONS = { services: [{ name: 'Potong', price: 35000 }], employees: [], payment_methods: ['cash'] };
-
-type Fiber = { memoizedProps?: { onPress?: () => unknown }; return: Fiber | null };
-
-/** The press handler that a tap on `element` reaches, found the way the test library finds it. */
-function onPressOf(element: unknown): () => unknown {
-  let fiber = (element as { unstable_fiber: Fiber | null }).unstable_fiber;
-  while (fiber && typeof fiber.memoizedProps?.onPress !== 'function') fiber = fiber.return;
-  if (!fiber) throw new Error('no press handler');
-  return fiber.memoizedProps!.onPress!;
-}
 
 const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
 
@@ -168,10 +158,7 @@ onAndroid('the back button', () => {
     await openForm();
     await fireEvent.changeText(screen.getByLabelText('Nama pelanggan'), 'Sari');
 
-    // The tap's handler waits for the sheet's answer: tapped without waiting for it.
-    await act(async () => {
-      void onPressOf(screen.getByText('Foto sebelum'))();
-    });
+    await tapWithoutWaiting(screen.getByText('Foto sebelum'));
     await wait(300);
     expect(screen.getByText('Pilih sumber foto')).toBeTruthy();
     await back();

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Avatar, Button } from 'react-native-paper';
 
 import type { UploadFile } from '../../api/Api';
@@ -12,6 +12,7 @@ import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
 import { target } from '../../components/targets';
 import { BRAND, palette } from '../../theme';
+import { FormScroll } from '../../components/keyboard';
 import { TextField } from '../../components/TextField';
 import { chooseImageSource } from '../../components/chooseImageSource';
 import { avatarLetter } from './avatarLetter';
@@ -51,7 +52,13 @@ export function ProfilePage({ onUserChanged, onLogout }: ProfilePageProps) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="profile">
+    <FormScroll
+      contentContainerStyle={styles.form}
+      keyboardShouldPersistTaps="handled"
+      testID="profile"
+      // The confirmation field keeps the save button above the keyboard.
+      bottomOffset={88}
+    >
       <Avatar.Text
         size={96}
         label={avatarLetter(readSessionUser(user).name)}
@@ -98,7 +105,7 @@ export function ProfilePage({ onUserChanged, onLogout }: ProfilePageProps) {
       <Button mode="outlined" icon="logout" onPress={() => void onLogout()} contentStyle={target.button}>
         Keluar
       </Button>
-    </ScrollView>
+    </FormScroll>
   );
 }
 

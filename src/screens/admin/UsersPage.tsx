@@ -8,6 +8,7 @@ import { AppDialog } from '../../components/AppDialog';
 import { Dropdown } from '../../components/Dropdown';
 import { confirmDelete, snack } from '../../components/feedback';
 import { Loaded } from '../../components/Loaded';
+import { FormScroll } from '../../components/keyboard';
 import { TextField } from '../../components/TextField';
 import { createListeners } from '../../lib/store';
 import { friendly, req } from '../../lib/errors';
@@ -103,7 +104,8 @@ function UserDialog({ request }: { request: Request }) {
     <AppDialog label={title} visible onDismiss={() => resolve(false)} style={styles.dialog}>
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        {/* The dialog sits above the keyboard; a field near its end keeps clear of its buttons. */}
+        <FormScroll contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" bottomOffset={96}>
           <TextField label="Nama" value={name} onChangeText={setName} error={errors.name} />
           <TextField
             label="Email"
@@ -127,7 +129,7 @@ function UserDialog({ request }: { request: Request }) {
             error={errors.password}
             secureTextEntry
           />
-        </ScrollView>
+        </FormScroll>
       </Dialog.ScrollArea>
       <Dialog.Actions>
         <Button onPress={() => resolve(false)} contentStyle={target.button}>

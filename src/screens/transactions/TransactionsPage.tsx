@@ -115,6 +115,12 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
     ),
     [admin, act],
   );
+  const renderGrown = useCallback(
+    (item: JsonObject, index: number, first: boolean) => (
+      <TransactionRow record={item} admin={admin} scaled eager={first && index < FIRST_ROWS} onAction={act} />
+    ),
+    [admin, act],
+  );
   const refresh = <RefreshControl refreshing={loading} onRefresh={() => load()} />;
 
   // Above the rows, or alone when there are none.
@@ -149,17 +155,19 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
     </View>
   ) : undefined;
 
-  if (!scaled) {
+  // Phones: one list for every text size, which measures its rows. The web's list places rows of one
+  // height; at large text the web takes React Native's list, which measures them.
+  if (!scaled || Platform.OS !== 'web') {
     // The spinner's room is kept while pages remain, so its coming and going moves nothing.
     const reserved = hasMore ? <View style={styles.moreRoom}>{footer}</View> : undefined;
-    // Rows of one height: only those in and near the viewport are mounted.
+    // Only the rows in and near the viewport are drawn.
     return (
       <WindowedList
         testID="transaction-list"
         data={records}
         itemHeight={ITEM_HEIGHT}
         keyOf={keyOf}
-        renderItem={renderFixed}
+        renderItem={scaled ? renderGrown : renderFixed}
         initialCount={FIRST_ROWS}
         refreshControl={refresh}
         onScroll={onScroll}
@@ -172,7 +180,7 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
     );
   }
 
-  // Large text: rows as tall as their texts, measured by the list.
+  // Large text on the web: rows as tall as their texts, measured by the list.
   return (
     <FlatList
       testID="transaction-list"
