@@ -172,7 +172,7 @@ export function TransactionForm() {
             else snack(friendly(e));
             if (!editing) setOffline(isOffline(e));
             if (pending && e instanceof ApiException)
-              void outbox.mark(owner, pending.key, e.message).catch(() => undefined);
+              void outbox.mark(owner, pending.key, friendly(e)).catch(() => undefined);
           }
         }
       },

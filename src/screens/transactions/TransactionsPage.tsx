@@ -13,7 +13,7 @@ import {
 
 import type { Api } from '../../api/Api';
 import { idText, isAdmin, type JsonObject } from '../../api/records';
-import { deleteTransaction, readTransaction } from '../../api/transactions';
+import { readTransaction } from '../../api/transactions';
 import { confirmDelete, Empty, Loading, snack } from '../../components/feedback';
 import { PullScrollView } from '../../components/PullScrollView';
 import { WindowedList } from '../../components/WindowedList';
@@ -22,6 +22,7 @@ import { useMounted } from '../../components/hooks';
 import { openForResult, type RootStackParamList } from '../../core/navigation';
 import { isOffline } from '../../core/outbox';
 import { theme } from '../../theme';
+import { deleteOnce } from './deleteOnce';
 import { openWhatsApp } from './openWhatsApp';
 import { PendingRows } from './PendingRows';
 import { usePagedTransactions } from './usePagedTransactions';
@@ -62,7 +63,7 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
     const name = readTransaction(record).customerName ?? 'pelanggan';
     if (!(await confirmDelete(`Hapus transaksi ${name}?`))) return;
     try {
-      await deleteTransaction(latest.current.api, record);
+      await deleteOnce(latest.current.api, record);
     } catch (e) {
       if (isShown()) snack(isOffline(e) ? `${friendly(e)} ${DELETE_ONLINE}` : friendly(e));
       return;
