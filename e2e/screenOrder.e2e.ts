@@ -179,3 +179,29 @@ test.describe('on a touch screen', () => {
     await expect(page.getByText(name)).toBeVisible();
   });
 });
+
+test.describe('on a short screen', () => {
+  test.use({ viewport: { width: 390, height: 640 } });
+
+  test("a message bar after a failed save leaves the form's buttons uncovered", async ({ page }) => {
+    const barber = await newAccount('employee');
+    await signIn(page, barber.email, barber.password);
+    await openSection(page, /^Transaksi/);
+    await page.getByRole('button', { name: 'Catat', exact: true }).click();
+    await page.getByLabel('Nama pelanggan', { exact: true }).fill(unique('Bar Tombol'));
+    await page.route(/\/api\/v1\/transactions$/, (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'Simpan Transaksi' }).click();
+    await page.getByRole('button', { name: 'Simpan Catatan' }).click();
+    const bar = page.getByText('Tidak dapat terhubung ke server. Periksa URL API dan jaringan.');
+    await expect(bar).toBeVisible();
+    const keep = page.getByRole('button', { name: 'Simpan di perangkat' });
+    await expect(keep).toBeVisible();
+    await page.waitForTimeout(600);
+    const barTop = (await bar.boundingBox())!.y;
+    for (const button of [keep, page.getByRole('button', { name: 'Simpan Transaksi' })]) {
+      const box = (await button.boundingBox())!;
+      expect(box.y + box.height).toBeLessThan(barTop - 8);
+    }
+    await screenshot(page, '31-form-bar-clear');
+  });
+});
