@@ -143,6 +143,12 @@ test.describe('on a touch screen', () => {
     const cdp = await page.context().newCDPSession(page);
     await openSection(page, /^Transaksi/);
     await expect(page.getByText(name)).toBeVisible();
+    // Rows of one height, in boxes of strict containment.
+    const fixed = () =>
+      page
+        .getByTestId('transaction-list')
+        .evaluate((el) => el.querySelector('[style*="contain: strict"]') !== null);
+    expect(await fixed()).toBe(true);
     const asked = firstPages(page);
     // Recorded behind the app's back: only a reload shows it.
     const later = unique('Tarik Baru');
@@ -157,6 +163,42 @@ test.describe('on a touch screen', () => {
     await pull(cdp, 250, 220);
     await expect(page.getByText(later)).toBeVisible();
     expect(asked).toHaveLength(1);
+  });
+
+  test('with the text at 200 % (rows as tall as their texts) the list is pulled down too', async ({
+    page,
+  }) => {
+    const barber = await newAccount('employee');
+    await recordCustomer(barber.token, { customer_name: unique('Tarik Besar') });
+    await signIn(page, barber.email, barber.password);
+    const cdp = await page.context().newCDPSession(page);
+    // As a phone's largest font setting: every text's size and line height doubled.
+    await page.evaluate(() => {
+      const scale = (el: HTMLElement) => {
+        if (el.dataset.scaled || /material/i.test(getComputedStyle(el).fontFamily)) return;
+        el.dataset.scaled = '1';
+        const style = getComputedStyle(el);
+        el.style.fontSize = `${parseFloat(style.fontSize) * 2}px`;
+        const lh = parseFloat(style.lineHeight);
+        if (!Number.isNaN(lh)) el.style.lineHeight = `${lh * 2}px`;
+      };
+      const all = () => document.querySelectorAll<HTMLElement>('[dir="auto"]').forEach(scale);
+      all();
+      new MutationObserver(all).observe(document.body, { childList: true, subtree: true });
+    });
+    await openSection(page, /^Transaksi/);
+    const list = page.getByTestId('transaction-list');
+    await expect(list.getByText(/Tarik Besar/)).toBeVisible();
+    // The list that measures its rows, not the one of fixed-height rows (boxes of strict containment).
+    await expect
+      .poll(() => list.evaluate((el) => el.querySelector('[style*="contain: strict"]') === null))
+      .toBe(true);
+    const later = unique('Tarik Besar Baru');
+    await recordCustomer(barber.token, { customer_name: later });
+    await expect(page.getByRole('button', { name: 'Buka menu' })).toBeVisible();
+    await page.waitForTimeout(500);
+    await pull(cdp, 250, 220);
+    await expect(list.getByText(later)).toBeVisible();
   });
 
   test('after a failed first load the empty view is pulled down to try again', async ({ page }) => {
