@@ -247,3 +247,45 @@ test.describe('on a short screen', () => {
     await screenshot(page, '31-form-bar-clear');
   });
 });
+
+test('messages a barber can act on: a print whose code cannot be fetched, a delete whose answer was lost', async ({
+  page,
+}) => {
+  const admin = await newAccount('admin');
+  const name = unique('Pesan Jelas');
+  await recordCustomer(admin.token, { customer_name: name });
+  await signIn(page, admin.email, admin.password);
+  await openSection(page, /^Transaksi/);
+  const row = page.getByTestId('transaction-list').getByRole('button', { name: 'Menu transaksi' }).first();
+  await expect(page.getByText(name)).toBeVisible();
+
+  // The app's code fetched on first use (the PDF maker) cannot be fetched any more.
+  await page.route(/\/_expo\/static\/js\//, (route) => route.abort('connectionrefused'));
+  await row.click();
+  await page.getByRole('menuitem', { name: 'Lihat struk' }).click();
+  await page.getByRole('button', { name: 'Print Struk' }).click();
+  const said = page.getByText(/^Struk tidak dapat dicetak: /);
+  await expect(said).toHaveText(
+    'Struk tidak dapat dicetak: Bagian aplikasi yang diperlukan tidak dapat diunduh. Periksa koneksi ke server, lalu coba lagi.',
+  );
+  await page.unroute(/\/_expo\/static\/js\//);
+  await page.getByRole('button', { name: 'Kembali' }).click();
+
+  // The server deletes the record, but its answer never arrives; the second try finds nothing.
+  await page.route(/\/api\/v1\/transactions\/\d+$/, async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await row.click();
+  await page.getByRole('menuitem', { name: 'Hapus' }).click();
+  await page.getByRole('dialog', { name: 'Konfirmasi hapus' }).getByRole('button', { name: 'Hapus' }).click();
+  await expect(page.getByText(/Transaksi hanya dapat dihapus saat terhubung ke server\./)).toBeVisible();
+  await expect(page.getByText(name)).toBeVisible();
+  await page.unroute(/\/api\/v1\/transactions\/\d+$/);
+  await row.click();
+  await page.getByRole('menuitem', { name: 'Hapus' }).click();
+  await page.getByRole('dialog', { name: 'Konfirmasi hapus' }).getByRole('button', { name: 'Hapus' }).click();
+  await expect(page.getByText('Transaksi dihapus.')).toBeVisible();
+  await expect(page.getByText(name)).toHaveCount(0);
+  await expect(page.getByText('Data tidak ditemukan.')).toHaveCount(0);
+});
