@@ -39,5 +39,6 @@ export function WaitingNote({ url }: { url: string }) {
 }
 
 const styles = StyleSheet.create({
-  note: { marginTop: 16, textAlign: 'center', opacity: 0.8 },
+  // Values the login screen already uses: its page brings their style rules (public/index.html).
+  note: { marginTop: 16, textAlign: 'center', opacity: 0.75 },
 });

@@ -7,6 +7,7 @@ import {
   type ListRenderItem,
   Platform,
   RefreshControl,
+  type ScrollViewProps,
   StyleSheet,
   View,
 } from 'react-native';
@@ -190,6 +191,8 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
       renderItem={renderItem}
       extraData={scaled}
       refreshControl={refresh}
+      // A browser draws no RefreshControl: the list's scroller takes the pull itself.
+      renderScrollComponent={Platform.OS === 'web' ? renderPullScroll : undefined}
       onScroll={onScroll}
       scrollEventThrottle={16}
       onContentSizeChange={onContentSizeChange}
@@ -204,6 +207,8 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
     />
   );
 }
+
+const renderPullScroll = (props: ScrollViewProps) => <PullScrollView {...props} />;
 
 // The position keeps keys unique: a page that shifted while scrolling (a record added meanwhile)
 // repeats the last rows of the page before, and 9 and "9" share a text form.

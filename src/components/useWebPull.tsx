@@ -1,3 +1,4 @@
+// .tsx like its web twin: the bundler picks a platform's file per extension, .ts before .tsx.
 import type { ReactNode } from 'react';
 
 import type { PullTarget } from './webPull';
