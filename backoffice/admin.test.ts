@@ -526,3 +526,23 @@ describe('dashboard and reports', () => {
     }
   });
 });
+
+describe('demo data', () => {
+  it('has a few records today whatever the hour of the first start, none in the future', async () => {
+    for (const time of ['00:05', '07:00', '09:10', '09:45', '14:00', '23:59']) {
+      const now = Date.parse(`2026-12-19T${time}:00+07:00`);
+      const s = await startServer({ now: () => new Date(now) });
+      try {
+        const admin = await s.login('admin@demo.test');
+        const d = (await s.call('GET', '/api/v1/dashboard', { token: admin })).body;
+        assert.ok(d.today_customers >= 3, `${time}: ${d.today_customers} today`);
+        assert.ok(
+          d.recent.every((t: { served_at: string }) => Date.parse(t.served_at) <= now),
+          `${time}: nothing served later than now`,
+        );
+      } finally {
+        await s.close();
+      }
+    }
+  });
+});

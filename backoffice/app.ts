@@ -9,7 +9,7 @@ import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import type { Config } from './config.ts';
-import { openDb } from './db.ts';
+import { getSettings, openDb } from './db.ts';
 import { recordContext, registerSqlFunctions } from './recordJson.ts';
 import { keepReportDays } from './recordStore.ts';
 import { keepDailyTotals } from './daily.ts';
@@ -23,7 +23,7 @@ import { removeTempFiles } from './fields.ts';
 import { registerWeb } from './web.ts';
 import { contentSecurityPolicy } from './headers.ts';
 import swagger from '@fastify/swagger';
-import { COMPONENTS, schemaFor, typeMessage } from './schemas.ts';
+import { completeDocument, COMPONENTS, documentFor, fieldError, schemaFor } from './schemas.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { transactionRoutes } from './routes/transactions.ts';
 import { userRoutes } from './routes/users.ts';
@@ -68,12 +68,21 @@ function sendError(
   // A schema refused the input: the contract's 422 shape, in Indonesian, never the framework's 400.
   const validation = (err as FastifyError).validation;
   if (validation) {
-    const errors: Record<string, string[]> = {};
+    // One message a member, the first; members in the order the route lists them.
+    const url = request.url.split('?')[0];
+    const found = new Map<string, string>();
     for (const v of validation) {
-      const field = v.instancePath.split('/')[1] ?? '';
-      if (!field) continue;
-      (errors[field] ??= []).push(typeMessage(request.url.split('?')[0], field));
+      const hit = fieldError(url, v as Parameters<typeof fieldError>[1]);
+      if (hit && !found.has(hit[0])) found.set(hit[0], hit[1]);
     }
+    const body = request.routeOptions.schema?.body as Record<string, any> | undefined;
+    const order = Object.keys(
+      body?.properties ?? body?.content?.['application/json']?.schema?.properties ?? {},
+    );
+    const rank = (f: string) => (order.includes(f) ? order.indexOf(f) : order.length);
+    const errors: Record<string, string[]> = Object.fromEntries(
+      [...found].sort((a, b) => rank(a[0]) - rank(b[0])).map(([f, m]) => [f, [m]]),
+    );
     const fields = Object.keys(errors);
     return fields.length === 0
       ? reply.code(422).send({ message: MESSAGES.invalidBody, errors: { body: [MESSAGES.invalidBody] } })
@@ -81,9 +90,11 @@ function sendError(
   }
   if (err instanceof HttpError) {
     if (err.headers) reply.headers(err.headers);
+    // Every 422 has its field messages; one about the request as a whole is under "body".
+    const errors = err.errors ?? (err.statusCode === 422 ? { body: [err.message] } : undefined);
     return reply
       .code(err.statusCode)
-      .send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
+      .send(errors ? { message: err.message, errors } : { message: err.message });
   }
   const code = (err as FastifyError).code;
   const known = code ? FRAMEWORK_ERRORS[code] : undefined;
@@ -202,16 +213,37 @@ export function buildServer(config: Config): FastifyInstance {
     },
   });
   app.server.maxConnections = config.maxConnections;
+  // One address may hold only a share of the connections: sockets opened and left idle (or fed a
+  // byte at a time) from one client cannot take the whole server from everyone else.
+  const perAddress = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const open = (perAddress.get(address) ?? 0) + 1;
+    if (open > config.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    perAddress.set(address, open);
+    socket.once('close', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    });
+  });
   app.decorate('seedInfo', null);
   // Schemas by route (schemas.ts), added as each route is declared, before the document reads them.
   app.addHook('onRoute', (route) => {
     if (route.schema || typeof route.method !== 'string') return;
-    const schema = schemaFor(route.method, route.url);
+    // The HEAD twin of a GET answers the same, without the body.
+    const schema = schemaFor(route.method === 'HEAD' ? 'GET' : route.method, route.url);
     if (schema) route.schema = schema;
   });
   // Answers keep their JSON.stringify form: their schemas document, they do not filter.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.register(swagger, {
+    exposeHeadRoutes: true,
+    transformObject: (made) =>
+      completeDocument((made as unknown as { openapiObject: Record<string, any> }).openapiObject),
     openapi: {
       openapi: '3.1.0',
       info: {
@@ -290,6 +322,8 @@ export function buildServer(config: Config): FastifyInstance {
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
     maxAge: 600,
+    // A bare OPTIONS is answered like a preflight (204, no body), not with an English 400.
+    strictPreflight: false,
   });
   app.register(compress, { global: true, encodings: ['br', 'gzip'] });
   app.register(multipart, {
@@ -322,9 +356,17 @@ export function buildServer(config: Config): FastifyInstance {
       settingsRoutes(api, ctx);
       profileRoutes(api, ctx);
       uploadRoutes(api, ctx);
-      api.get('/openapi.json', { config: { access: 'public' }, schema: { hide: true } }, async () =>
-        app.swagger(),
-      );
+      api.get('/openapi.json', { config: { access: 'public' }, schema: { hide: true } }, async () => {
+        const settings = getSettings(db);
+        const userIds = (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map(
+          (u) => u.id,
+        );
+        return documentFor(app.swagger() as Record<string, any>, {
+          services: settings.services.map((s) => s.name),
+          methods: settings.payment_methods,
+          userIds,
+        });
+      });
     },
     { prefix: API_PREFIX },
   );

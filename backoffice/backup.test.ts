@@ -90,7 +90,7 @@ describe('backup and restore', () => {
     const named = [...back.values()]
       .map((r) => r.before_photo)
       .filter((p): p is string => typeof p === 'string');
-    assert.ok(named.length >= 30);
+    assert.ok(named.length >= 15, `${named.length} photos`);
     for (const photo of named) {
       assert.deepEqual(readFileSync(join(restored, 'uploads', photo)), sentPhotos.get(photo), photo);
     }

@@ -21,6 +21,8 @@ export type Config = {
   requestTimeoutMs: number;
   /** Open connections at most; more are refused by the socket layer. */
   maxConnections: number;
+  /** Open connections from one client address at most (behind a reverse proxy, raise it). */
+  maxConnectionsPerAddress: number;
   /** Failed sign-ins allowed per client address and per account within the window. */
   loginLimits: ThrottleLimits;
   /** How long a refused sign-in waits for its 429; the connection cap bounds how many wait. */
@@ -57,6 +59,7 @@ export function defaultConfig(overrides: Partial<Config> = {}): Config {
     loginTarpitMs: 1000,
     requestTimeoutMs: 60_000,
     maxConnections: 1000,
+    maxConnectionsPerAddress: 100,
     backupKeep: 7,
     now: () => new Date(),
     ...overrides,
@@ -115,6 +118,13 @@ export function configFromEnv(
     throw new Error(`BACKOFFICE_BACKUP_KEEP must be a whole number from 1 to 365, not "${keep}"`);
   }
   const backupDir = text('BACKOFFICE_BACKUP_DIR');
+  const perAddress = text('BACKOFFICE_MAX_CONNECTIONS_PER_ADDRESS');
+  const perAddressCount = perAddress === undefined ? 100 : Number(perAddress);
+  if (!Number.isInteger(perAddressCount) || perAddressCount < 1 || perAddressCount > 1000) {
+    throw new Error(
+      `BACKOFFICE_MAX_CONNECTIONS_PER_ADDRESS must be a whole number from 1 to 1000, not "${perAddress}"`,
+    );
+  }
   return defaultConfig({
     host: text('BACKOFFICE_HOST') ?? '127.0.0.1',
     port: portNumber,
@@ -133,6 +143,7 @@ export function configFromEnv(
     publicUrl: publicBase,
     backupDir: backupDir === undefined ? undefined : resolve(backupDir),
     backupKeep: keepCount,
+    maxConnectionsPerAddress: perAddressCount,
     log: (line) => console.log(line),
     ...overrides,
   });

@@ -37,13 +37,44 @@ function cutAtLimit(file: NodeJS.ReadableStream & { destroy(e?: Error): void }):
   file.once('limit', () => file.destroy(new HttpError(413, MESSAGES.photoTooLarge)));
 }
 
-/** Multipart bodies read at once; more wait for a slot, and past the queue get a 503. */
-export const UPLOAD_LIMIT = { concurrent: 8, queued: 64 };
+/**
+ * Multipart bodies read at once; more wait for a slot, and past the queue get a 503. One account
+ * holds at most `perAccount` of them, waiting or not: a phone sends one form at a time (three leave
+ * room for a retry beside one still dying and a second device), and slow uploads on one token
+ * cannot take the slots of everyone else.
+ */
+export const UPLOAD_LIMIT = { concurrent: 8, queued: 64, perAccount: 3 };
 let uploading = 0;
 const uploadQueue: (() => void)[] = [];
+const byAccount = new Map<number, number>();
 export const uploadState = () => ({ active: uploading, queued: uploadQueue.length });
 
-async function uploadSlot(): Promise<() => void> {
+export const UPLOAD_BUSY_MESSAGE =
+  'Masih ada unggahan lain dari akun ini yang sedang dikirim. Tunggu sampai selesai, lalu coba lagi.';
+
+async function uploadSlot(account: number | undefined): Promise<() => void> {
+  if (account !== undefined) {
+    const held = byAccount.get(account) ?? 0;
+    if (held >= UPLOAD_LIMIT.perAccount) {
+      throw new HttpError(429, UPLOAD_BUSY_MESSAGE, undefined, { 'Retry-After': '5' });
+    }
+    byAccount.set(account, held + 1);
+  }
+  const leave = () => {
+    if (account === undefined) return;
+    const held = (byAccount.get(account) ?? 1) - 1;
+    if (held > 0) byAccount.set(account, held);
+    else byAccount.delete(account);
+  };
+  try {
+    return await globalSlot(leave);
+  } catch (e) {
+    leave();
+    throw e;
+  }
+}
+
+async function globalSlot(leave: () => void): Promise<() => void> {
   if (uploading >= UPLOAD_LIMIT.concurrent) {
     if (uploadQueue.length >= UPLOAD_LIMIT.queued) {
       throw new HttpError(503, MESSAGES.busy, undefined, { 'Retry-After': '1' });
@@ -54,6 +85,7 @@ async function uploadSlot(): Promise<() => void> {
   return () => {
     if (released) return;
     released = true;
+    leave();
     const next = uploadQueue.shift();
     if (next) next();
     else uploading--;
@@ -80,7 +112,7 @@ export async function formBody(
   const fields: Body = {};
   const images: Record<string, UploadedImage> = {};
   const v = new Validator();
-  const release = await uploadSlot();
+  const release = await uploadSlot(request.session?.user.id);
   // A client that went away while its form waited for a slot leaves a stream that never ends;
   // one that goes away mid-form may leave the part iterator waiting: the slot goes back anyway.
   request.raw.once('close', release);
