@@ -1,4 +1,4 @@
-import { Api, ApiException, SlowLinkError, TimeoutError } from '../api/Api';
+import { Api, ApiException, SlowLinkError, TimeoutError, UploadDroppedError } from '../api/Api';
 import type { OutboxEntry } from '../platform/outbox';
 import {
   BACKOFF_MS,
@@ -190,6 +190,11 @@ describe('verdict', () => {
     ['an expired session', new ApiException('Sesi tidak valid.', 401), 'wait'],
     ['a time-out', new TimeoutError(40_000), 'retry'],
     ['a link too slow', new SlowLinkError(40_000, 1, 2), 'retry'],
+    [
+      'a connection dropped with part of the photos sent',
+      new UploadDroppedError('Failed to fetch', 5000),
+      'retry',
+    ],
     ['a server error', new ApiException('Server merespons 500.', 500), 'retry'],
     ['too many requests', new ApiException('Terlalu banyak.', 429), 'retry'],
     ['a validation failure', new ApiException('Harga wajib diisi.', 422), 'refused'],

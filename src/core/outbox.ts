@@ -1,6 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
-import { ApiException, isConnectionError, SlowLinkError, TimeoutError, type Api } from '../api/Api';
+import {
+  ApiException,
+  isConnectionError,
+  SlowLinkError,
+  TimeoutError,
+  UploadDroppedError,
+  type Api,
+} from '../api/Api';
 import { idText, text, type JsonObject } from '../api/records';
 import { createTransaction } from '../api/transactions';
 import * as device from '../platform/outbox';
@@ -84,7 +91,8 @@ export type Verdict =
  * - `refused`: the server said no to this record; it is marked with the reason for the barber to fix.
  */
 export function verdict(error: unknown): Verdict {
-  if (error instanceof SlowLinkError)
+  // Part of it had gone, then the link broke: the server was there, the record's photos were too much.
+  if (error instanceof SlowLinkError || error instanceof UploadDroppedError)
     return { kind: 'retry', failure: { kind: 'slow', message: error.message } };
   if (error instanceof TimeoutError)
     return { kind: 'retry', failure: { kind: 'timeout', message: error.message } };

@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { renewed } from './outboxRenew';
 import type { UploadFile } from './photos';
+
+export { renewed };
 
 // New records kept on the device until the server has them. Native: the photos are copied into
 // the app's document folder (the picker's cache may be cleared) and the rest is one JSON list in
@@ -178,13 +181,6 @@ export function rekeyOutbox(key: string, fresh: string, keyAt: string): Promise<
     const next = all.map((e) => (e.key === key ? renewed(e, fresh, keyAt) : e));
     await AsyncStorage.setItem(LIST_KEY, JSON.stringify(next));
   });
-}
-
-/** The entry under a new key, as if never sent. */
-export function renewed(entry: OutboxEntry, fresh: string, keyAt: string): OutboxEntry {
-  const { attempts, nextAt, failure, sendingUntil, ...rest } = entry;
-  void [attempts, nextAt, failure, sendingUntil];
-  return { ...rest, key: fresh, keyAt };
 }
 
 export function removeOutbox(key: string): Promise<void> {

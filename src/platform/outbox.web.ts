@@ -1,8 +1,9 @@
 import type { UploadFile } from './photos';
-import { renewed, type Delivery, type OutboxEntry, type OutboxPhotos, type StoredPhoto } from './outbox';
+import type { Delivery, OutboxEntry, OutboxPhotos, StoredPhoto } from './outbox';
+import { renewed } from './outboxRenew';
 
 export type { Delivery, OutboxEntry, OutboxPhotos, StoredPhoto } from './outbox';
-export { renewed } from './outbox';
+export { renewed };
 
 // The web keeps the records and their photos' bytes in IndexedDB (Blobs are stored as they are),
 // so they survive a reload and a closed tab.
