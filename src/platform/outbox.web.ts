@@ -91,19 +91,29 @@ export async function patchOutbox(key: string, patch: Delivery & { refusal?: str
   });
 }
 
-// One IndexedDB transaction reads and writes the claim, so two tabs never both take the entry.
-export async function claimOutbox(key: string, until: string, now: string): Promise<boolean> {
-  let taken = false;
-  await run<unknown>('readwrite', (store) => {
-    const request = store.get(key);
-    request.onsuccess = () => {
-      const entry = request.result as OutboxEntry | undefined;
-      if (!entry || (entry.sendingUntil !== undefined && entry.sendingUntil > now)) return;
-      taken = true;
-      store.put({ ...entry, sendingUntil: until });
-    };
+const held = new Set<string>();
+
+/**
+ * Runs `work` (one send of the entry) unless a send of it is running already, in this tab or another
+ * one of this browser; false when it was. A Web Lock is let go when its tab closes or reloads.
+ */
+export async function holdOutbox(key: string, work: () => Promise<void>): Promise<boolean> {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  if (!locks) {
+    if (held.has(key)) return false;
+    held.add(key);
+    try {
+      await work();
+      return true;
+    } finally {
+      held.delete(key);
+    }
+  }
+  return locks.request(`rendaka-outbox:${key}`, { ifAvailable: true }, async (lock) => {
+    if (!lock) return false;
+    await work();
+    return true;
   });
-  return taken;
 }
 
 export async function rekeyOutbox(key: string, fresh: string, keyAt: string): Promise<void> {
@@ -133,7 +143,7 @@ void ({
   writeOutbox,
   markOutbox,
   patchOutbox,
-  claimOutbox,
+  holdOutbox,
   rekeyOutbox,
   renewed,
   removeOutbox,
