@@ -8,6 +8,7 @@ import { allPages, expect, signInVia, test } from './faultFixtures';
 import type { FaultProxy } from './faultProxy';
 import { origin } from './env';
 import { api, newAccount, shot, unique, type Account } from './fixtures';
+import { cameraJpeg } from './photoFixtures';
 
 const CONNECTION = 'Tidak dapat terhubung ke server. Periksa URL API dan jaringan.';
 const KEPT = 'Disimpan di perangkat. Akan dikirim otomatis saat koneksi kembali.';
@@ -70,8 +71,8 @@ async function employee(proxy: FaultProxy, page: Page): Promise<Account> {
   return account;
 }
 
-/** A JPEG the server accepts (it checks the first bytes), with random content to compare. */
-const jpeg = () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(4000)]);
+/** A small real JPEG (the app sends such a one as it is), with random content to compare. */
+const jpeg = () => cameraJpeg(64, 48, { seed: randomBytes(4).readUInt32LE(0) & 0x7fffffff });
 
 /** The browser reports `online` again (as after a dropped connection). */
 async function backOnline(context: BrowserContext) {
@@ -208,8 +209,13 @@ test('the connection drops in the middle of sending the outbox: still one record
   await page.getByRole('button', { name: 'Muat ulang' }).click();
   await expect.poll(async () => (await recordsNamed(account, names[1])).length).toBe(1);
   await page.clock.runFor(40_500);
-  await expect(pendingRows(page)).toHaveCount(2);
-  // The next 30 s tick sends the rest: the second under its key again, then the third.
+  // The third does not wait behind the second: it goes at once, the second waits 30 s.
+  await expect(pendingRows(page)).toHaveCount(1);
+  await expect(pendingRow(page, names[1])).toContainText(
+    'Menunggu dikirim · gagal 1 kali, dicoba lagi pukul',
+  );
+  expect(await recordsNamed(account, names[2])).toHaveLength(1);
+  // Then the second under its key again: the server answers with the record it stored.
   await page.clock.runFor(30_000);
   await expect(pendingRows(page)).toHaveCount(0);
   for (const name of names) expect(await recordsNamed(account, name)).toHaveLength(1);

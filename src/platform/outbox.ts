@@ -24,6 +24,20 @@ export type OutboxEntry = {
   employeeName: string;
   /** The server's refusal of the last attempt; such an entry waits for the barber. */
   refusal?: string;
+} & Delivery;
+
+/** How the sending of an entry goes, kept with it so a restarted app goes on from there. */
+export type Delivery = {
+  /** Failed sends in a row that are worth trying again (no answer in time, a busy server). */
+  attempts?: number;
+  /** Not sent again before this time (ISO): the wait grows after each failed send. */
+  nextAt?: string;
+  /** What the last failed send ran into, for its row. */
+  failure?: { kind: 'slow' | 'timeout' | 'server'; message: string };
+  /** A pass on this device is sending it until this time (ISO); no other pass starts it meanwhile. */
+  sendingUntil?: string;
+  /** When its key was first sent, when later than recordedAt (a key made afresh). */
+  keyAt?: string;
 };
 
 export type OutboxPhotos = { before?: UploadFile | null; proof?: UploadFile | null };
@@ -128,12 +142,49 @@ export function writeOutbox(entry: Omit<OutboxEntry, 'photos'>, photos: OutboxPh
 
 /** Marks the entry with the server's refusal (or clears it); a removed entry stays removed. */
 export function markOutbox(key: string, refusal: string | undefined): Promise<void> {
+  return patchOutbox(key, { refusal });
+}
+
+/** Changes how the entry's sending stands (a field given as undefined is cleared); a removed entry stays removed. */
+export function patchOutbox(key: string, patch: Delivery & { refusal?: string }): Promise<void> {
   return serial(async () => {
     const all = await readAll();
     if (!all.some((e) => e.key === key)) return;
-    const next = all.map((e) => (e.key === key ? { ...e, refusal } : e));
+    const next = all.map((e) => (e.key === key ? { ...e, ...patch } : e));
     await AsyncStorage.setItem(LIST_KEY, JSON.stringify(next));
   });
+}
+
+/**
+ * Takes the entry for one send until `until` unless a send holds it already; false when it is held
+ * or gone. Read and written in one step, so two passes never both start it.
+ */
+export function claimOutbox(key: string, until: string, now: string): Promise<boolean> {
+  return serial(async () => {
+    const all = await readAll();
+    const entry = all.find((e) => e.key === key);
+    if (!entry || (entry.sendingUntil !== undefined && entry.sendingUntil > now)) return false;
+    const next = all.map((e) => (e.key === key ? { ...e, sendingUntil: until } : e));
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify(next));
+    return true;
+  });
+}
+
+/** Gives the entry a new key (its photos stay where they are); its delivery starts afresh. */
+export function rekeyOutbox(key: string, fresh: string, keyAt: string): Promise<void> {
+  return serial(async () => {
+    const all = await readAll();
+    if (!all.some((e) => e.key === key)) return;
+    const next = all.map((e) => (e.key === key ? renewed(e, fresh, keyAt) : e));
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify(next));
+  });
+}
+
+/** The entry under a new key, as if never sent. */
+export function renewed(entry: OutboxEntry, fresh: string, keyAt: string): OutboxEntry {
+  const { attempts, nextAt, failure, sendingUntil, ...rest } = entry;
+  void [attempts, nextAt, failure, sendingUntil];
+  return { ...rest, key: fresh, keyAt };
 }
 
 export function removeOutbox(key: string): Promise<void> {

@@ -1,7 +1,8 @@
 import type { UploadFile } from './photos';
-import type { OutboxEntry, OutboxPhotos, StoredPhoto } from './outbox';
+import { renewed, type Delivery, type OutboxEntry, type OutboxPhotos, type StoredPhoto } from './outbox';
 
-export type { OutboxEntry, OutboxPhotos, StoredPhoto } from './outbox';
+export type { Delivery, OutboxEntry, OutboxPhotos, StoredPhoto } from './outbox';
+export { renewed } from './outbox';
 
 // The web keeps the records and their photos' bytes in IndexedDB (Blobs are stored as they are),
 // so they survive a reload and a closed tab.
@@ -74,13 +75,44 @@ export async function writeOutbox(
   return saved;
 }
 
-export async function markOutbox(key: string, refusal: string | undefined): Promise<void> {
+export function markOutbox(key: string, refusal: string | undefined): Promise<void> {
+  return patchOutbox(key, { refusal });
+}
+
+export async function patchOutbox(key: string, patch: Delivery & { refusal?: string }): Promise<void> {
   await run<unknown>('readwrite', (store) => {
     const request = store.get(key);
     request.onsuccess = () => {
       const entry = request.result as OutboxEntry | undefined;
       // Removed meanwhile (sent from another tab, deleted): stays removed.
-      if (entry) store.put({ ...entry, refusal });
+      if (entry) store.put({ ...entry, ...patch });
+    };
+  });
+}
+
+// One IndexedDB transaction reads and writes the claim, so two tabs never both take the entry.
+export async function claimOutbox(key: string, until: string, now: string): Promise<boolean> {
+  let taken = false;
+  await run<unknown>('readwrite', (store) => {
+    const request = store.get(key);
+    request.onsuccess = () => {
+      const entry = request.result as OutboxEntry | undefined;
+      if (!entry || (entry.sendingUntil !== undefined && entry.sendingUntil > now)) return;
+      taken = true;
+      store.put({ ...entry, sendingUntil: until });
+    };
+  });
+  return taken;
+}
+
+export async function rekeyOutbox(key: string, fresh: string, keyAt: string): Promise<void> {
+  await run<unknown>('readwrite', (store) => {
+    const request = store.get(key);
+    request.onsuccess = () => {
+      const entry = request.result as OutboxEntry | undefined;
+      if (!entry) return;
+      store.delete(key);
+      store.put(renewed(entry, fresh, keyAt));
     };
   });
 }
@@ -99,6 +131,10 @@ void ({
   readOutbox,
   writeOutbox,
   markOutbox,
+  patchOutbox,
+  claimOutbox,
+  rekeyOutbox,
+  renewed,
   removeOutbox,
   storedUpload,
 } satisfies typeof import('./outbox'));

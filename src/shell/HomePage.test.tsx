@@ -375,7 +375,9 @@ describe('records kept on the device', () => {
     });
     const { onLogout } = await showWith(offline);
     // Tried at start, under this user's keys only.
-    expect(offline.mock.calls.map((c) => (c as unknown[])[3])).toEqual([{ idempotencyKey: 'k1' }]);
+    expect(offline.mock.calls.map((c) => (c as unknown[])[3])).toEqual([
+      expect.objectContaining({ idempotencyKey: 'k1' }),
+    ]);
     expect(entry('Transaksi (2 menunggu dikirim)')).toBeTruthy();
     await choose('Profil');
     const logout = props.Profil.onLogout as () => Promise<void>;
@@ -406,9 +408,9 @@ describe('records kept on the device', () => {
     online = true;
     await wait(30_000);
     expect(multipart.mock.calls.map((c) => (c as unknown[])[3])).toEqual([
-      { idempotencyKey: 'k1' },
-      { idempotencyKey: 'k1' },
-      { idempotencyKey: 'k2' },
+      expect.objectContaining({ idempotencyKey: 'k1' }),
+      expect.objectContaining({ idempotencyKey: 'k1' }),
+      expect.objectContaining({ idempotencyKey: 'k2' }),
     ]);
     expect(created).toEqual(['Dashboard', 'Dashboard']);
     expect(entry('Transaksi')).toBeTruthy();

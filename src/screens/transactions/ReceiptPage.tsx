@@ -10,6 +10,7 @@ import { useMounted } from '../../components/hooks';
 import type { RootStackParamList } from '../../core/navigation';
 import { openWhatsApp } from './openWhatsApp';
 import { receiptLines, receiptRows } from './receiptLines';
+import { RecordPhotos } from './RecordPhotos';
 import { prepareReceipt, printReceipt } from './receiptPdf';
 import { ShareReceiptButton } from './ShareReceiptButton';
 import { palette } from '../../theme';
@@ -76,6 +77,7 @@ export function ReceiptPage() {
               {`Kirim WA ke ${read.customerPhone}`}
             </Button>
           ) : null}
+          <RecordPhotos transaction={transaction} />
         </Card.Content>
       </Card>
     </ScrollView>

@@ -454,7 +454,7 @@ describe('without an answer from the server', () => {
     expect(screen.getByText(/dikirim otomatis saat koneksi kembali/)).toBeTruthy();
     await confirm();
     const keys = api.multipart.mock.calls.map((c) => (c as unknown[])[3]);
-    expect(keys).toEqual([{ idempotencyKey: expect.any(String) }, keys[0]]);
+    expect(keys).toEqual([expect.objectContaining({ idempotencyKey: expect.any(String) }), keys[0]]);
 
     await fireEvent.changeText(field('Catatan'), 'ditambah setelah gagal');
     await fireEvent.press(offer()!);
@@ -569,7 +569,7 @@ describe('without an answer from the server', () => {
       before: null,
       proof: { uri: 'file:///doc/outbox/b.jpg', name: 'b.jpg', type: undefined },
     });
-    expect(opts).toEqual({ idempotencyKey: 'kunci-lama' });
+    expect(opts).toEqual(expect.objectContaining({ idempotencyKey: 'kunci-lama' }));
     expect(keptBox.remove).toHaveBeenCalledWith('http://toko.test/api#1', 'kunci-lama');
     expect(closeWithResult).toHaveBeenCalledWith(mockNavigation, mockParams, true);
   });

@@ -37,6 +37,7 @@ import { onPickedDay } from './servedAt';
 import type { PhotoSlot } from '../../core/formDraft';
 import { restoredValues, whilePicking } from './formDraft';
 import { OfflineOffer } from './OfflineOffer';
+import { UploadProgress, useUploadProgress } from './UploadProgress';
 import { SummaryDialog, useQuestion } from './SummaryDialog';
 import { type FormValues, initialValues, type Summary, transactionFields } from './transactionFields';
 
@@ -90,6 +91,7 @@ export function TransactionForm() {
   const question = useQuestion<Summary>();
   // Made on the first tap on save and sent with every retry, so the server records it once.
   const key = useRef<string | null>(draft?.key ?? pending?.key ?? null);
+  const upload = useUploadProgress();
 
   const change =
     <K extends keyof FormValues>(name: K) =>
@@ -156,13 +158,14 @@ export function TransactionForm() {
             await updateTransaction(api, transaction, fields);
           } else {
             key.current ??= newKey();
-            await createTransaction(api, fields, { before, proof }, key.current);
+            await createTransaction(api, fields, { before, proof }, key.current, upload.report);
             if (pending) await outbox.remove(owner, pending.key).catch(() => undefined);
           }
           if (isShown()) closeWithResult(navigation, route.params, true);
           return STAY_BUSY;
         } catch (e) {
           if (isShown()) {
+            upload.reset();
             if (editing && isOffline(e)) snack(`${friendly(e)} ${EDIT_ONLINE}`);
             else snack(friendly(e));
             if (!editing) setOffline(isOffline(e));
@@ -321,6 +324,7 @@ export function TransactionForm() {
         >
           {saving ? 'Menyimpan...' : 'Simpan Transaksi'}
         </Button>
+        {saving ? <UploadProgress progress={upload.progress} /> : null}
       </FormScroll>
 
       {pickerUsed ? (
