@@ -28,7 +28,7 @@ const twins = fs
   .readdirSync(path.join(__dirname, 'src/platform'))
   .filter((f) => f.endsWith('.web.ts'))
   .map((f) => f.slice(0, -'.web.ts'.length));
-const nativeTwinTests = `/src/platform/(${[...twins, 'storage'].join('|')})\\.test\\.ts$`;
+const nativeTwinTests = `/src/platform/(${[...twins, 'storage', 'systemSplash'].join('|')})\\.test\\.ts$`;
 const androidTests = [
   '<rootDir>/src/**/*.test.tsx',
   '<rootDir>/src/platform/*.test.ts',

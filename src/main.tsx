@@ -7,7 +7,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ErrorBoundary } from './shell/ErrorBoundary';
 import { FeedbackHost } from './components/feedback';
 import { GestureRoot } from './shell/GestureRoot';
-import { KeyboardRoot } from './components/keyboard';
 import { paperSettings } from './components/PaperIcon';
 import { beginRestore, SplashGate } from './shell/SplashGate';
 import { ImageSourceHost } from './components/chooseImageSource';
@@ -34,18 +33,16 @@ export function RendakaPangkasApp() {
   }, []);
   return (
     <GestureRoot>
-      <KeyboardRoot>
-        <SafeAreaProvider initialMetrics={startMetrics()}>
-          <PaperProvider theme={theme} settings={paperSettings}>
-            <StatusBar style="dark" />
-            <ErrorBoundary>
-              <SplashGate />
-            </ErrorBoundary>
-            <FeedbackHost />
-            <ImageSourceHost />
-          </PaperProvider>
-        </SafeAreaProvider>
-      </KeyboardRoot>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <StatusBar style="dark" />
+          <ErrorBoundary>
+            <SplashGate />
+          </ErrorBoundary>
+          <FeedbackHost />
+          <ImageSourceHost />
+        </PaperProvider>
+      </SafeAreaProvider>
     </GestureRoot>
   );
 }

@@ -12,7 +12,7 @@ type Props = {
   /** Backed out of: no photo. */
   onClose: () => void;
   /** Takes or picks the photo with the picker given, right inside the tap. */
-  onPick: (pick: () => Promise<UploadFile | null>, source: 'camera' | 'gallery') => void;
+  onPick: (pick: () => Promise<UploadFile | null>) => void;
 };
 
 /** The bottom sheet that asks for camera or gallery. */
@@ -46,7 +46,7 @@ export function ImageSourceSheet({ open, onClose, onPick }: Props) {
             title="Ambil dari kamera"
             description="Buka kamera dan ambil foto baru"
             left={() => <Avatar.Icon size={40} icon="camera" color={palette.onDark} style={styles.avatar} />}
-            onPress={() => onPick(() => pickImage('camera'), 'camera')}
+            onPress={() => onPick(() => pickImage('camera'))}
             accessibilityRole="button"
           />
           <List.Item
@@ -55,7 +55,7 @@ export function ImageSourceSheet({ open, onClose, onPick }: Props) {
             left={() => (
               <Avatar.Icon size={40} icon="image-multiple" color={palette.onDark} style={styles.avatar} />
             )}
-            onPress={() => onPick(() => pickImage('gallery'), 'gallery')}
+            onPress={() => onPick(() => pickImage('gallery'))}
             accessibilityRole="button"
           />
         </View>

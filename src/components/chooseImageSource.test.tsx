@@ -88,24 +88,3 @@ test('a second question answers an unanswered first one with null', async () => 
   await fireEvent.press(screen.getByText('Ambil dari kamera'));
   await expect(second).resolves.toEqual(photo);
 });
-
-test('a step asked for before the camera runs first, the camera after it; the gallery goes without it', async () => {
-  const order: string[] = [];
-  const beforeCamera = jest.fn(async () => {
-    order.push('before camera');
-  });
-  (pickImage as jest.Mock).mockImplementation(async (source: string) => {
-    order.push(source);
-    return photo;
-  });
-  await render(wrap(<ImageSourceHost />, { feedback: false }));
-  for (const title of ['Ambil dari kamera', 'Pilih dari galeri']) {
-    let result: Promise<unknown> = Promise.resolve();
-    await act(async () => {
-      result = chooseImageSource({ beforeCamera });
-    });
-    await fireEvent.press(screen.getByText(title));
-    await expect(result).resolves.toEqual(photo);
-  }
-  expect(order).toEqual(['before camera', 'camera', 'gallery']);
-});

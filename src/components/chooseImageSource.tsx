@@ -5,12 +5,7 @@ import { errorText } from '../lib/errors';
 import { createListeners } from '../lib/store';
 import type { UploadFile } from '../platform/photos';
 
-export type ImageSourceOptions = {
-  /** Run once the camera is chosen and before it opens (not for the gallery). */
-  beforeCamera?: () => Promise<void>;
-};
-
-type Pending = { answer: (file: UploadFile | null) => void; options: ImageSourceOptions };
+type Pending = { answer: (file: UploadFile | null) => void };
 
 // The sheet's one open question; <ImageSourceHost /> at the root shows it.
 let pending: Pending | null = null;
@@ -27,25 +22,24 @@ function take(): Pending | null {
  * Asks for camera or gallery in a bottom sheet, then takes or picks one photo. Null when the
  * user backs out of either or the picker fails (the failure is shown). Never throws.
  */
-export function chooseImageSource(options: ImageSourceOptions = {}): Promise<UploadFile | null> {
+export function chooseImageSource(): Promise<UploadFile | null> {
   return new Promise((resolve) => {
     // A second question replaces a first one that nobody answered.
     take()?.answer(null);
-    pending = { answer: resolve, options };
+    pending = { answer: resolve };
     changed();
   });
 }
 
 /** Answers the open question with the photo `pick` takes or picks. */
-function pickWith(pick: () => Promise<UploadFile | null>, source: 'camera' | 'gallery'): void {
+function pickWith(pick: () => Promise<UploadFile | null>): void {
   const p = take();
   if (!p) return;
-  const { beforeCamera } = p.options;
   // Called right inside the tap, before any await: browsers open the file chooser only from a
-  // user gesture. A step before the camera is asked for only where no gesture is needed (Android).
+  // user gesture.
   let picking: Promise<UploadFile | null>;
   try {
-    picking = source === 'camera' && beforeCamera ? beforeCamera().then(pick) : pick();
+    picking = pick();
   } catch (e) {
     picking = Promise.reject(e);
   }

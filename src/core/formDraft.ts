@@ -32,14 +32,14 @@ function plain(photo: UploadFile | null): UploadFile | null {
   return photo ? { uri: photo.uri, name: photo.name, type: photo.type } : null;
 }
 
-/** Keeps `draft` on the device, in place of any earlier one. */
-export function keepDraft(draft: FormDraft): Promise<void> {
+/** Keeps `draft` on the device, in place of any earlier one. A store that fails rejects, never throws. */
+export async function keepDraft(draft: FormDraft): Promise<void> {
   const photos = { before: plain(draft.photos.before), proof: plain(draft.photos.proof) };
-  return setPreference(KEY, JSON.stringify({ ...draft, photos }));
+  await setPreference(KEY, JSON.stringify({ ...draft, photos }));
 }
 
-export function dropDraft(): Promise<void> {
-  return removePreference(KEY);
+export async function dropDraft(): Promise<void> {
+  await removePreference(KEY);
 }
 
 function readDraft(text: string | null): FormDraft | null {

@@ -1,47 +1,14 @@
-import * as SplashScreen from 'expo-splash-screen';
-
-// The system's splash (the brand colour and the logo, from the app's config) shows from the very
-// start. It is held until the app's own splash, the same picture with the name below the logo, has
-// drawn: let go earlier, the root view's page colour would show for a frame in between.
-
-// Should the app's splash never draw (a fault before its first frame), the error screen beneath
-// must not stay hidden for good.
-const HOLD_AT_MOST_MS = 10_000;
-
-function hide(): void {
-  try {
-    SplashScreen.hide();
-  } catch {
-    // Nothing held (Expo Go, a test): nothing to hide.
-  }
-}
-
-/** Keeps the system's splash up until `splashDrawn()`; called once, before the app is registered. */
-export function holdBootSplash(): void {
-  void SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  setTimeout(hide, HOLD_AT_MOST_MS);
-}
-
-/** The app's own splash has been laid out: the system's splash, above the same picture, can go. */
-export function splashDrawn(): void {
-  // A frame later, so that the app's splash is on screen, not only laid out.
-  requestAnimationFrame(hide);
-}
+// Native apps show the system splash until the first screen is drawn: nothing to measure or hide.
 
 /** Milliseconds the splash has already been on screen before the app's own code ran. */
 export function splashShownFor(): number {
   return 0;
 }
 
-/**
- * Whether a splash that holds the app's whole picture (a page's) is still on screen. The
- * system's splash shows the logo alone, so the app's own splash draws in full beneath it.
- */
+/** Whether the splash drawn before the app started is still on screen. */
 export function bootSplashUp(): boolean {
   return false;
 }
 
-/** Takes away the splash drawn before the app started (a first screen built without the app's splash). */
-export function hideBootSplash(): void {
-  requestAnimationFrame(hide);
-}
+/** Takes away the splash that was drawn before the app started. */
+export function hideBootSplash(): void {}

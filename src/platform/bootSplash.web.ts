@@ -14,12 +14,6 @@ export function splashShownFor(): number {
   return shownAt === undefined ? 0 : Math.max(0, performance.now() - shownAt);
 }
 
-/** The page's splash is drawn by index.html and needs no holding. */
-export function holdBootSplash(): void {}
-
-/** The page's splash goes with the app's, not when the app's has drawn. */
-export function splashDrawn(): void {}
-
 /** Whether the splash index.html drew is still on screen. */
 export function bootSplashUp(): boolean {
   return typeof document !== 'undefined' && document.getElementById(ID) !== null;
@@ -31,10 +25,4 @@ export function hideBootSplash(): void {
 }
 
 // This file stands in for its native twin on the web, so it offers the same exports.
-void ({
-  holdBootSplash,
-  splashDrawn,
-  splashShownFor,
-  bootSplashUp,
-  hideBootSplash,
-} satisfies typeof import('./bootSplash'));
+void ({ splashShownFor, bootSplashUp, hideBootSplash } satisfies typeof import('./bootSplash'));

@@ -4,7 +4,8 @@ import { Platform } from 'react-native';
 import { Api, ApiException, INVALID_URL_MESSAGE } from '../api/Api';
 import type { JsonObject } from '../api/records';
 import { snack } from '../components/feedback';
-import { LOCAL_NETWORK_HINT, PLAIN_HTTP_WARNING } from './localNetwork';
+import { PLAIN_HTTP_WARNING } from './localNetwork';
+import { LOCAL_NETWORK_HINT } from './signInFailure';
 import { LoginPage, normaliseUrl, readLogin, validateUrl } from './LoginPage';
 import { wrap } from '../test/kit';
 

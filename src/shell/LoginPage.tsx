@@ -1,18 +1,17 @@
 import { memo, useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '../api/records';
 import { login } from '../api/session';
 import { PAGE_BACKGROUND } from '../theme';
 import { AppText } from '../components/AppText';
-import { FormPage, FormScroll } from '../components/keyboard';
 import { snack } from '../components/feedback';
 import { OutlinedField } from '../components/OutlinedField';
 import { PlainButton } from '../components/PlainButton';
 import { useSubmitOnce } from '../components/useSubmitOnce';
-import { req } from '../lib/errors';
+import { friendly, req } from '../lib/errors';
 import { useMounted } from '../components/hooks';
-import { plainHttpWarning, signInFailure } from './localNetwork';
+import { plainHttpWarning } from './localNetwork';
 import { WaitingNote } from './WaitingNote';
 
 export type LoginPageProps = {
@@ -29,6 +28,24 @@ const URL_SHAPE = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^\s/?#]+(?:[/?#]\S*)?$/;
 
 // The focused field keeps the sign-in button below it above the keyboard.
 const LOGIN_ROOM = 88;
+
+// Decided when the app is built, so that the web build, the first thing a browser loads, keeps the
+// page's plain views and carries neither the keyboard's module nor the iPhone's message.
+/* eslint-disable @typescript-eslint/no-require-imports -- native builds only */
+const Page =
+  Platform.OS === 'web'
+    ? KeyboardAvoidingView
+    : (require('../components/keyboard') as typeof import('../components/keyboard')).FormPage;
+const Scroll =
+  Platform.OS === 'web'
+    ? ScrollView
+    : (require('../components/keyboard') as typeof import('../components/keyboard')).FormScroll;
+/** The message for a failed sign-in; on iOS it may say where to allow local network access. */
+const failure: (e: unknown, baseUrl: string) => string =
+  Platform.OS === 'ios'
+    ? (require('./signInFailure') as typeof import('./signInFailure')).signInFailure
+    : friendly;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Validator of the server URL field. */
 export function validateUrl(v: string): string | undefined {
@@ -88,14 +105,14 @@ export const LoginPage = memo(function LoginPage({ initialUrl, onLogin, onStart 
         const { token, user } = await login(baseUrl, email.trim(), password);
         await onLogin(baseUrl, token, user);
       } catch (e) {
-        if (isShown()) snack(signInFailure(e, normaliseUrl(url)));
+        if (isShown()) snack(failure(e, normaliseUrl(url)));
       }
     });
   };
 
   return (
-    <FormPage style={styles.page}>
-      <FormScroll
+    <Page style={styles.page}>
+      <Scroll
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
         bottomOffset={LOGIN_ROOM}
@@ -185,8 +202,8 @@ export const LoginPage = memo(function LoginPage({ initialUrl, onLogin, onStart 
           />
           <WaitingNote url={url} />
         </View>
-      </FormScroll>
-    </FormPage>
+      </Scroll>
+    </Page>
   );
 });
 

@@ -1,15 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { splashDrawn } from '../platform/bootSplash';
+import { splashDrawn } from '../platform/systemSplash';
 import { BRAND } from '../theme';
 import { SplashPage } from './SplashPage';
 
-jest.mock('../platform/bootSplash', () => ({
-  bootSplashUp: () => false,
-  hideBootSplash: jest.fn(),
-  splashDrawn: jest.fn(),
-}));
+jest.mock('../platform/systemSplash', () => ({ splashDrawn: jest.fn() }));
 
 test("the system's splash is let go once the app's own has been laid out, with the logo where the system drew it", async () => {
   await render(<SplashPage />);

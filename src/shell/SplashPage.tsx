@@ -1,45 +1,39 @@
-import { useLayoutEffect, useState } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { useLayoutEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { AppText as Text } from '../components/AppText';
-import { bootSplashUp, hideBootSplash, splashDrawn } from '../platform/bootSplash';
+import { hideBootSplash } from '../platform/bootSplash';
+import { splashDrawn } from '../platform/systemSplash';
 import { StatusBar } from '../platform/statusBar';
 import { BRAND, palette } from '../theme';
 
 const LOGO = 150;
-// A phone's own splash draws the logo alone, at the centre of the screen: the app's keeps it there
-// and hangs the texts below it, so nothing moves when one hands over to the other. The web page's
-// splash lays out the logo and the texts as one centred column, and so does the app's there.
-const CENTRED_LOGO = Platform.OS !== 'web';
 
-/** The splash, over the whole screen: the gate builds the next screen beneath it. */
+/**
+ * The splash, over the whole screen: the gate builds the next screen beneath it. The phone's own
+ * splash draws the logo alone at the centre of the screen: this one keeps it there and hangs the
+ * texts below it, so nothing moves when one hands over to the other. Once it has been laid out,
+ * the phone's splash goes.
+ */
 export function SplashPage() {
-  // The page's own splash (web) covers this one until it goes: then the next screen shows at once,
-  // in the same commit rather than after the next screen's effects have run.
   useLayoutEffect(() => hideBootSplash, []);
-  // Nothing to draw beneath the page's splash: a slow phone has better things to do meanwhile.
-  const [drawnByPage] = useState(bootSplashUp);
-  if (drawnByPage) return <View style={styles.page} />;
-  const texts = (
-    <>
-      <Text variant="headlineMedium" style={styles.title}>
-        Rendaka Pangkas
-      </Text>
-      <Text variant="bodyLarge" style={styles.subtitle}>
-        Kelola pangkas rambut dalam satu aplikasi
-      </Text>
-    </>
-  );
   return (
     <View style={styles.page} onLayout={splashDrawn} testID="splash">
       <StatusBar style="light" />
       <Image
         source={require('../../assets/rendaka_logo.jpeg')}
-        style={[styles.logo, CENTRED_LOGO ? null : styles.logoInColumn]}
+        style={styles.logo}
         accessibilityIgnoresInvertColors
         accessible={false}
       />
-      {CENTRED_LOGO ? <View style={styles.below}>{texts}</View> : texts}
+      <View style={styles.below}>
+        <Text variant="headlineMedium" style={styles.title}>
+          Rendaka Pangkas
+        </Text>
+        <Text variant="bodyLarge" style={styles.subtitle}>
+          Kelola pangkas rambut dalam satu aplikasi
+        </Text>
+      </View>
     </View>
   );
 }
@@ -53,7 +47,6 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   logo: { width: LOGO, height: LOGO, borderRadius: 24 },
-  logoInColumn: { marginBottom: 24 },
   below: {
     position: 'absolute',
     left: 24,

@@ -166,9 +166,12 @@ test('an unreadable draft is dropped', async () => {
 
 const onAndroid = Platform.OS === 'android' ? test : test.skip;
 
-onAndroid(
-  'on Android the form is kept on the device while the camera is open, and dropped once it answers',
-  async () => {
+onAndroid.each([
+  ['camera', 'Ambil dari kamera'],
+  ['gallery', 'Pilih dari galeri'],
+])(
+  'on Android the form is kept on the device while the %s is open, and dropped once it answers',
+  async (source, title) => {
     await start();
     await fireEvent.press(screen.getByRole('button', { name: 'Buka menu' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Transaksi' }));
@@ -183,25 +186,29 @@ onAndroid(
     });
     await tapWithoutWaiting(screen.getByText('Foto bukti'));
     await wait(300);
-    await fireEvent.press(within(screen.getByTestId('image-source-sheet')).getByText('Ambil dari kamera'));
+    await fireEvent.press(within(screen.getByTestId('image-source-sheet')).getByText(title));
     await wait(50);
 
-    expect(pickImage).toHaveBeenCalledWith('camera');
+    expect(pickImage).toHaveBeenCalledWith(source);
     const kept = JSON.parse(keptWhileOpen!) as FormDraft;
     expect(kept).toMatchObject({ owner: OWNER, slot: 'proof', photos: { before: null, proof: null } });
     expect(kept.values).toMatchObject({ customerName: 'Rani', service: 'Potong', paymentMethod: 'cash' });
     expect(screen.getByText('Terpilih')).toBeTruthy();
     expect(await stored()).toBeNull();
-
-    // The gallery needs no draft: the app is not stopped for it.
-    jest.mocked(pickImage).mockImplementation(async () => {
-      keptWhileOpen = await stored();
-      return TAKEN;
-    });
-    await tapWithoutWaiting(screen.getByText('Foto sebelum'));
-    await wait(300);
-    await fireEvent.press(within(screen.getByTestId('image-source-sheet')).getByText('Pilih dari galeri'));
-    await wait(50);
-    expect(keptWhileOpen).toBeNull();
   },
 );
+
+onAndroid('backing out of the photo sheet drops the draft too', async () => {
+  await start();
+  await fireEvent.press(screen.getByRole('button', { name: 'Buka menu' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Transaksi' }));
+  await wait(0);
+  await fireEvent.press(screen.getByText('Catat'));
+  await wait(50);
+  await tapWithoutWaiting(screen.getByText('Foto sebelum'));
+  await wait(300);
+  expect(await stored()).not.toBeNull();
+  await fireEvent.press(screen.getByTestId('image-source-sheet-backdrop'));
+  await wait(300);
+  expect(await stored()).toBeNull();
+});

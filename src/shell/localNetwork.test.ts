@@ -1,11 +1,4 @@
-import { ApiException, TimeoutError } from '../api/Api';
-import {
-  isLocalHost,
-  LOCAL_NETWORK_HINT,
-  plainHttpWarning,
-  PLAIN_HTTP_WARNING,
-  signInFailure,
-} from './localNetwork';
+import { isLocalHost, plainHttpWarning, PLAIN_HTTP_WARNING } from './localNetwork';
 
 describe('isLocalHost', () => {
   it.each([
@@ -51,37 +44,5 @@ describe('plainHttpWarning', () => {
     ['', null],
   ])('%j', (url, warning) => {
     expect(plainHttpWarning(url)).toBe(warning);
-  });
-});
-
-describe('signInFailure', () => {
-  const CONNECTION = 'Tidak dapat terhubung ke server. Periksa URL API dan jaringan.';
-  const refused = new TypeError('Network request failed');
-  it.each([
-    [
-      'iOS, a local server unreachable',
-      'ios',
-      refused,
-      'http://192.168.1.20:8000/api/v1',
-      `${CONNECTION} ${LOCAL_NETWORK_HINT}`,
-    ],
-    ['iOS, a .local name', 'ios', refused, 'http://kasir.local/api', `${CONNECTION} ${LOCAL_NETWORK_HINT}`],
-    ['iOS, a server on the internet', 'ios', refused, 'https://toko-contoh.id/api/v1', CONNECTION],
-    ['iOS, no URL typed', 'ios', refused, '', CONNECTION],
-    ['Android, a local server', 'android', refused, 'http://192.168.1.20:8000/api/v1', CONNECTION],
-    [
-      'iOS, the server answered',
-      'ios',
-      new ApiException('Email atau kata sandi salah.'),
-      'http://192.168.1.20/api',
-      'Email atau kata sandi salah.',
-    ],
-  ])('%s', (_case, os, error, url, message) => {
-    expect(signInFailure(error, url, os)).toBe(message);
-  });
-
-  it('iOS, a local server too slow: the time-out, not the permission', () => {
-    const slow = new TimeoutError(20_000);
-    expect(signInFailure(slow, 'http://192.168.1.20/api', 'ios')).not.toContain(LOCAL_NETWORK_HINT);
   });
 });

@@ -1,8 +1,3 @@
-import { Platform } from 'react-native';
-
-import { isConnectionError } from '../api/Api';
-import { friendly } from '../lib/errors';
-
 // Plain HTTP is allowed for a back office on the shop's own network (the apps are built to let it
 // through: Android permits clear-text, iOS permits local addresses), but anywhere else it would
 // carry the password and the token in the clear, and iOS refuses it. The login screen warns then.
@@ -56,25 +51,4 @@ export function plainHttpWarning(text: string): string | null {
   }
   if (url.protocol !== 'http:' || !url.hostname) return null;
   return isLocalHost(url.hostname) ? null : PLAIN_HTTP_WARNING;
-}
-
-// iOS asks once whether the app may reach the local network; refused, every connection to a local
-// address fails as if the server were down, and iOS tells the app no more than that.
-export const LOCAL_NETWORK_HINT =
-  'Di iPhone, akses jaringan lokal harus diizinkan: buka Pengaturan → Privasi & Keamanan → Jaringan Lokal, lalu aktifkan Rendaka Pangkas.';
-
-/**
- * The message for a failed sign-in: `friendly`'s, and on iOS, when no connection could be made to
- * a server on the local network, where to allow the app to reach it.
- */
-export function signInFailure(error: unknown, baseUrl: string, os: string = Platform.OS): string {
-  const text = friendly(error);
-  if (os !== 'ios' || !isConnectionError(error)) return text;
-  let host: string;
-  try {
-    host = new URL(baseUrl).hostname;
-  } catch {
-    return text;
-  }
-  return isLocalHost(host) ? `${text} ${LOCAL_NETWORK_HINT}` : text;
 }

@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { Platform } from 'react-native';
 
 import type { Api } from '../api/Api';
 import type { JsonObject } from '../api/records';
@@ -23,8 +22,6 @@ export function useCameraRecovery(
     latest.current = open;
   });
   useEffect(() => {
-    // A browser tab is never stopped for its camera: the web keeps no drafts.
-    if (Platform.OS === 'web') return;
     void (async () => {
       try {
         const draft = await takeDraft(ownerOf(api, user));

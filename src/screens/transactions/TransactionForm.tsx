@@ -36,7 +36,7 @@ import { DATE_RANGE, loadDatePicker } from '../../components/datePicker';
 import { noNarrowerThanContent } from '../../components/largeText';
 import { onPickedDay } from './servedAt';
 import type { PhotoSlot } from '../../core/formDraft';
-import { cameraDraft, draftValues, valuesOfDraft } from './formDraft';
+import { restoredValues, whilePicking } from './formDraft';
 import { OfflineOffer } from './OfflineOffer';
 import { UploadProgress, useUploadProgress } from './UploadProgress';
 import { SummaryDialog, useQuestion } from './SummaryDialog';
@@ -68,7 +68,7 @@ export function TransactionForm() {
   const summaryTitle = editing ? 'Simpan perubahan transaksi?' : 'Simpan catatan pelanggan?';
 
   const [values, setValues] = useState<FormValues>(() => {
-    if (draft) return valuesOfDraft(draft.values, new Date());
+    if (draft) return restoredValues(draft, new Date());
     const source = transaction ?? (pending ? pendingRecord(pending) : undefined);
     return initialValues(source === undefined ? undefined : readTransaction(source), new Date());
   });
@@ -210,15 +210,8 @@ export function TransactionForm() {
   };
 
   const pick = async (slot: PhotoSlot, store: (file: UploadFile | null) => void) => {
-    const camera = cameraDraft(slot, () => ({
-      owner,
-      values: draftValues(values),
-      photos: { before, proof },
-      pending,
-      key: key.current,
-    }));
-    const file = await chooseImageSource(camera.options);
-    camera.done();
+    const form = () => ({ owner, values, photos: { before, proof }, pending, key: key.current });
+    const file = await whilePicking(slot, form, chooseImageSource);
     if (isShown()) store(file);
   };
 

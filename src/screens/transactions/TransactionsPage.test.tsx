@@ -433,8 +433,9 @@ test('rows past the first ten hold their place and are drawn in their turn, one 
       },
     });
     // Rows the list takes in meanwhile wait their turn too; a few rounds settle them all.
-    for (let round = 0; round < 10 && screen.queryAllByTestId('transaction-row-waiting').length > 0; round++)
-      await act(() => jest.runAllTimers());
+    // (Frames go by; a running interval elsewhere rules out running every timer.)
+    for (let round = 0; round < 60 && screen.queryAllByTestId('transaction-row-waiting').length > 0; round++)
+      await act(() => jest.advanceTimersByTime(50));
     expect(screen.queryAllByTestId('transaction-row-waiting')).toHaveLength(0);
     expect(screen.getByText('Pelanggan 20')).toBeTruthy();
   } finally {

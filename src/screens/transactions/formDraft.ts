@@ -1,11 +1,13 @@
 import { Platform } from 'react-native';
 
 import { dropDraft, type FormDraft, keepDraft, type PhotoSlot } from '../../core/formDraft';
-import type { ImageSourceOptions } from '../../components/chooseImageSource';
 import type { FormValues } from './transactionFields';
 
+/** What the form holds when a photo is asked for. */
+export type OpenForm = Omit<FormDraft, 'slot' | 'savedAt' | 'values'> & { values: FormValues };
+
 /** The form's inputs as a draft keeps them (the serving time as text). */
-export function draftValues(values: FormValues): Record<string, unknown> {
+function draftValues(values: FormValues): Record<string, unknown> {
   return { ...values, servedAt: { date: values.servedAt.date.toISOString(), utc: values.servedAt.utc } };
 }
 
@@ -13,7 +15,8 @@ const textOr = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fa
 const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
 
 /** The inputs a draft brings back; what it lacks or holds garbled starts as a new form would. */
-export function valuesOfDraft(v: Record<string, unknown>, now: Date): FormValues {
+export function restoredValues(draft: FormDraft, now: Date): FormValues {
+  const v = draft.values;
   const held = (v.servedAt ?? {}) as { date?: unknown; utc?: unknown };
   const date = typeof held.date === 'string' ? new Date(held.date) : null;
   const servedAt =
@@ -29,30 +32,29 @@ export function valuesOfDraft(v: Record<string, unknown>, now: Date): FormValues
   };
 }
 
-// Only Android stops an app while its camera is open, and hands the photo back on the next start.
-const CAMERA_MAY_STOP_APP = Platform.OS === 'android';
+// Only Android stops an app while its camera or photo picker is open (another app's screen over
+// it), and hands the photo back on the next start.
+const PICKER_MAY_STOP_APP = Platform.OS === 'android';
 
 /**
- * The photo question for `slot`, keeping the form on the device while the camera is open (it is
- * written before the camera opens, and dropped once the camera has answered), and a `done` to
- * call after the answer.
+ * Keeps the form on the device while the photo question for `slot` is open (the sheet, then the
+ * camera or the gallery), and drops it once the question has been answered.
  */
-export function cameraDraft(
+export async function whilePicking<T>(
   slot: PhotoSlot,
-  form: () => Omit<FormDraft, 'slot' | 'savedAt'>,
-): { options: ImageSourceOptions; done: () => void } {
-  if (!CAMERA_MAY_STOP_APP) return { options: {}, done: () => {} };
-  let kept = false;
-  return {
-    options: {
-      beforeCamera: async () => {
-        kept = true;
-        // A draft that cannot be written still lets the camera open: the photo is what was asked for.
-        await keepDraft({ ...form(), slot, savedAt: new Date().toISOString() }).catch(() => undefined);
-      },
-    },
-    done: () => {
-      if (kept) void dropDraft().catch(() => undefined);
-    },
-  };
+  form: () => OpenForm,
+  ask: () => Promise<T>,
+): Promise<T> {
+  if (!PICKER_MAY_STOP_APP) return ask();
+  const { values, ...rest } = form();
+  // Written while the sheet shows, before the camera can open; one that cannot be written still
+  // lets the photo be taken.
+  void keepDraft({ ...rest, values: draftValues(values), slot, savedAt: new Date().toISOString() }).catch(
+    () => undefined,
+  );
+  try {
+    return await ask();
+  } finally {
+    void dropDraft().catch(() => undefined);
+  }
 }

@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-import { hideBootSplash, holdBootSplash, splashDrawn } from './bootSplash';
+import { holdSystemSplash, splashDrawn } from './systemSplash';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
@@ -14,7 +14,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 test("the system's splash is held from the start and goes a frame after the app's splash has drawn", () => {
-  holdBootSplash();
+  holdSystemSplash();
   expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
   jest.advanceTimersByTime(5000);
   expect(SplashScreen.hide).not.toHaveBeenCalled();
@@ -25,19 +25,13 @@ test("the system's splash is held from the start and goes a frame after the app'
   expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
 });
 
-test("held at most ten seconds, should the app's splash never draw", () => {
-  holdBootSplash();
-  jest.advanceTimersByTime(9_900);
-  expect(SplashScreen.hide).not.toHaveBeenCalled();
-  jest.advanceTimersByTime(200);
-  expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
-});
-
-test('a first screen built without the splash lets it go too, and a failing hide is no fault', () => {
+test("held at most ten seconds, should the app's splash never draw; a failing hide is no fault", () => {
   jest.mocked(SplashScreen.hide).mockImplementation(() => {
     throw new Error('no splash held');
   });
-  hideBootSplash();
-  expect(() => jest.advanceTimersByTime(20)).not.toThrow();
+  holdSystemSplash();
+  jest.advanceTimersByTime(9_900);
+  expect(SplashScreen.hide).not.toHaveBeenCalled();
+  expect(() => jest.advanceTimersByTime(200)).not.toThrow();
   expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
 });
