@@ -1,3 +1,4 @@
+import { postForm, type UploadProgress } from '../platform/formPost';
 import type { UploadFile } from '../platform/photos';
 import { filePart } from '../platform/uploads';
 import { requireObject, type JsonObject } from './records';
@@ -22,11 +23,48 @@ export class ApiException extends Error {
 }
 
 export class TimeoutError extends Error {
-  constructor(ms: number) {
-    super(`Server tidak merespons dalam ${ms / 1000} detik.`);
+  constructor(ms: number, message?: string) {
+    super(message ?? `Server tidak merespons dalam ${ms / 1000} detik.`);
     this.name = 'TimeoutError';
   }
 }
+
+/** An upload whose body had not all gone out when its time ran out: the link, not the server. */
+export class SlowLinkError extends TimeoutError {
+  readonly sent: number;
+  readonly total: number;
+  constructor(ms: number, sent: number, total: number) {
+    super(
+      ms,
+      `Koneksi terlalu lambat: baru ${sizeText(sent)} dari ${sizeText(total)} terkirim dalam ${ms / 1000} detik. ` +
+        'Server belum menerima catatan ini.',
+    );
+    this.name = 'SlowLinkError';
+    this.sent = sent;
+    this.total = total;
+  }
+}
+
+/**
+ * The connection broke while the upload's body was going out: a failed connection as any other (the
+ * same text), but this one cost data, and may come from this record's size rather than the server.
+ */
+export class UploadDroppedError extends TypeError {
+  readonly sent: number;
+  constructor(message: string, sent: number) {
+    super(message);
+    this.name = 'UploadDroppedError';
+    this.sent = sent;
+  }
+}
+
+/** Bytes as a barber reads them: "850 KB", "1,2 MB". */
+export function sizeText(bytes: number): string {
+  if (bytes < 1_000_000) return `${Math.max(0, Math.round(bytes / 1000))} KB`;
+  return `${(bytes / 1_000_000).toFixed(1).replace('.', ',')} MB`;
+}
+
+export type { UploadProgress };
 
 // Named here too: what the client sends is what the picker gives.
 export type { UploadFile };
@@ -80,7 +118,7 @@ export class Api {
     path: string,
     fields: Record<string, string>,
     files?: { before?: UploadFile | null; photo?: UploadFile | null; proof?: UploadFile | null },
-    options?: { idempotencyKey?: string },
+    options?: { idempotencyKey?: string; onProgress?: UploadProgress },
   ): Promise<void> {
     const url = this.url(path);
     const form = new FormData();
@@ -102,14 +140,27 @@ export class Api {
     if (options?.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
 
     const controller = new AbortController();
+    const progress = { sent: 0, total: 0 };
+    const ms = this.uploadTimeoutMs;
     // The limit covers the wait for the status and headers only; a slow body may take its time.
-    const response = await withLimit(
-      this.uploadTimeoutMs,
+    const answer = await withLimit(
+      ms,
       controller,
-      fetch(url, { method: 'POST', headers, body: form, signal: controller.signal }),
+      postForm(url, headers, form, controller.signal, (sent, total) => {
+        progress.sent = sent;
+        progress.total = total;
+        options?.onProgress?.(sent, total);
+      }).catch((e: unknown) => {
+        if (progress.sent > 0 && isConnectionError(e))
+          throw new UploadDroppedError((e as Error).message, progress.sent);
+        throw e;
+      }),
+      () =>
+        progress.total > 0 && progress.sent < progress.total
+          ? new SlowLinkError(ms, progress.sent, progress.total)
+          : new TimeoutError(ms),
     );
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    decode(response.status, response.headers.get('content-type'), bytes);
+    decode(answer.status, answer.contentType, await answer.body());
   }
 
   async login(email: string, password: string): Promise<JsonObject> {
@@ -153,11 +204,16 @@ export class Api {
   }
 }
 
-async function withLimit<T>(ms: number, controller: AbortController, work: Promise<T>): Promise<T> {
+async function withLimit<T>(
+  ms: number,
+  controller: AbortController,
+  work: Promise<T>,
+  failure: () => TimeoutError = () => new TimeoutError(ms),
+): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      reject(new TimeoutError(ms));
+      reject(failure());
       controller.abort();
     }, ms);
   });

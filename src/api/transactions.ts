@@ -1,4 +1,4 @@
-import type { Api, UploadFile } from './Api';
+import type { Api, UploadFile, UploadProgress } from './Api';
 import { amountText, idText, isObject, type JsonObject, optText, readPage, requireObject } from './records';
 
 /**
@@ -92,8 +92,9 @@ export async function createTransaction(
   fields: TransactionFields,
   photos: TransactionPhotos,
   idempotencyKey: string,
+  onProgress?: UploadProgress,
 ): Promise<void> {
-  await api.multipart('/transactions', fields, photos, { idempotencyKey });
+  await api.multipart('/transactions', fields, photos, { idempotencyKey, onProgress });
 }
 
 export async function updateTransaction(

@@ -1,10 +1,20 @@
-import { Api, ApiException, TimeoutError } from '../api/Api';
+import { Api, ApiException, SlowLinkError, TimeoutError, UploadDroppedError } from '../api/Api';
 import type { OutboxEntry } from '../platform/outbox';
-import { createOutbox, newKey, ownerOf, pendingRecord, verdict, type OutboxStore } from './outbox';
+import {
+  BACKOFF_MS,
+  createOutbox,
+  entryState,
+  newKey,
+  ownerOf,
+  pendingRecord,
+  verdict,
+  type OutboxStore,
+} from './outbox';
 
 jest.mock('../platform/outbox', () => ({
   storedUpload: (p: { name: string; uri?: string } | undefined) =>
     p ? { uri: p.uri ?? '', name: p.name } : null,
+  renewed: jest.requireActual('../platform/outbox').renewed,
 }));
 
 const BUDI = ownerOf(new Api('http://toko.test/api/'), { id: 7, name: 'Budi' });
@@ -26,7 +36,7 @@ function entry(key: string, owner = BUDI, extra: Partial<OutboxEntry> = {}): Out
 /** A device store in memory, with a switch that makes it fail. */
 function memoryStore(initial: OutboxEntry[]) {
   const items = new Map(initial.map((e) => [e.key, e]));
-  const state = { failing: false };
+  const state = { failing: false, heldElsewhere: new Set<string>() };
   const guard = () => {
     if (state.failing) throw new Error('QuotaExceededError');
   };
@@ -51,6 +61,24 @@ function memoryStore(initial: OutboxEntry[]) {
     removeOutbox: async (key) => {
       guard();
       items.delete(key);
+    },
+    patchOutbox: async (key, patch) => {
+      guard();
+      const e = items.get(key);
+      if (e) items.set(key, { ...e, ...patch });
+    },
+    // The device's own hold (a lock): here an entry listed as held by another tab.
+    holdOutbox: async (key, work) => {
+      if (state.heldElsewhere.has(key)) return false;
+      await work();
+      return true;
+    },
+    rekeyOutbox: async (key, fresh, keyAt) => {
+      guard();
+      const e = items.get(key);
+      if (!e) return;
+      items.delete(key);
+      items.set(fresh, jest.requireActual('../platform/outbox').renewed(e, fresh, keyAt));
     },
   };
   return { store, items, state };
@@ -158,15 +186,107 @@ describe('sending the outbox', () => {
 describe('verdict', () => {
   it.each([
     ['no connection', offline, 'wait'],
-    ['a time-out', new TimeoutError(40_000), 'wait'],
-    ['a server error', new ApiException('Server merespons 500.', 500), 'wait'],
     ['an expired session', new ApiException('Sesi tidak valid.', 401), 'wait'],
-    ['too many requests', new ApiException('Terlalu banyak.', 429), 'wait'],
+    ['a time-out', new TimeoutError(40_000), 'retry'],
+    ['a link too slow', new SlowLinkError(40_000, 1, 2), 'retry'],
+    [
+      'a connection dropped with part of the photos sent',
+      new UploadDroppedError('Failed to fetch', 5000),
+      'retry',
+    ],
+    ['a server error', new ApiException('Server merespons 500.', 500), 'retry'],
+    ['too many requests', new ApiException('Terlalu banyak.', 429), 'retry'],
     ['a validation failure', new ApiException('Harga wajib diisi.', 422), 'refused'],
     ['a refusal', new ApiException('Anda tidak memiliki akses.', 403), 'refused'],
     ['a photo that cannot be read', new Error('Foto tidak dapat dibaca.'), 'refused'],
   ])('%s: %s', (_case, error, kind) => {
     expect(verdict(error).kind).toBe(kind);
+  });
+});
+
+describe('a record that cannot go', () => {
+  // 2027-01-05 10:00 UTC, moved on by the tests.
+  const clock = { now: Date.parse('2027-01-05T10:00:00.000Z') };
+  const at = () => clock.now;
+  const slow = new SlowLinkError(40_000, 300_000, 600_000);
+
+  it('does not hold back those behind it, and waits longer after each failed send', async () => {
+    const { store, items } = memoryStore([entry('k1'), entry('k2')]);
+    const box = createOutbox(store, at);
+    const { api, sent } = scriptedApi('http://toko.test/api', { 'Pelanggan k1': slow });
+    await expect(box.send(api, BUDI)).resolves.toBe(1);
+    expect(sent.map((s) => s.key)).toEqual(['k1', 'k2']);
+    expect([...items.keys()]).toEqual(['k1']);
+
+    const waits: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const next = Date.parse(items.get('k1')!.nextAt!);
+      waits.push(next - clock.now);
+      // Not due yet: nothing is sent, however often the timer ticks.
+      clock.now = next - 1;
+      await box.send(api, BUDI);
+      expect(sent).toHaveLength(2 + i);
+      clock.now = next;
+      await box.send(api, BUDI);
+      expect(sent).toHaveLength(3 + i);
+    }
+    expect(waits).toEqual([...BACKOFF_MS, BACKOFF_MS.at(-1)]);
+    expect(items.get('k1')).toMatchObject({
+      attempts: 8,
+      failure: { kind: 'slow' },
+    });
+  });
+
+  it('says so on its row after three failed sends, and a send asked for now skips the wait', async () => {
+    const { store } = memoryStore([entry('k1')]);
+    const box = createOutbox(store, at);
+    const failing = scriptedApi('http://toko.test/api', {
+      'Pelanggan k1': new ApiException('Server merespons 503.', 503),
+    });
+    const states: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await box.retryNow(failing.api, BUDI, 'k1');
+      states.push(entryState(box.entries(BUDI)[0], clock.now).kind);
+    }
+    expect(states).toEqual(['waiting', 'waiting', 'failing']);
+    expect(entryState(box.entries(BUDI)[0], clock.now)).toMatchObject({
+      attempts: 3,
+      failure: { kind: 'server', message: 'Server merespons 503.' },
+    });
+    const fine = scriptedApi('http://toko.test/api');
+    await expect(box.retryNow(fine.api, BUDI, 'k1')).resolves.toBe(1);
+  });
+
+  it('is not sent a second time while another pass (another tab) is sending it', async () => {
+    const { store, state } = memoryStore([entry('k1'), entry('k2')]);
+    state.heldElsewhere.add('k1');
+    const box = createOutbox(store, at);
+    const { api, sent } = scriptedApi('http://toko.test/api');
+    await box.send(api, BUDI);
+    expect(sent.map((s) => s.key)).toEqual(['k2']);
+    // Let go (sent, failed, or its tab closed): the next pass takes it.
+    state.heldElsewhere.clear();
+    await box.send(api, BUDI);
+    expect(sent.map((s) => s.key)).toEqual(['k2', 'k1']);
+  });
+
+  it('kept longer than its key lives is not sent until the barber decides, then under a new key', async () => {
+    const old = entry('k1', BUDI, { recordedAt: '2026-12-06T09:00:00.000Z' });
+    const { store } = memoryStore([old, entry('k2', BUDI, { recordedAt: '2026-12-08T09:00:00.000Z' })]);
+    const box = createOutbox(store, at);
+    const { api, sent } = scriptedApi('http://toko.test/api');
+    await box.send(api, BUDI);
+    // 30 days old: the server may have forgotten its key. 28 days: still its own.
+    expect(sent.map((s) => s.key)).toEqual(['k2']);
+    expect(entryState(box.entries(BUDI)[0], clock.now).kind).toBe('stale');
+
+    await box.renew(BUDI, 'k1');
+    const [renewed] = box.entries(BUDI);
+    expect(renewed.key).not.toBe('k1');
+    expect(renewed).toMatchObject({ fields: old.fields, keyAt: new Date(clock.now).toISOString() });
+    expect(entryState(renewed, clock.now).kind).toBe('waiting');
+    await box.send(api, BUDI);
+    expect(sent.map((s) => s.key)).toEqual(['k2', renewed.key]);
   });
 });
 

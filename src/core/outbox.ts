@@ -1,6 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
-import { ApiException, isConnectionError, TimeoutError, type Api } from '../api/Api';
+import {
+  ApiException,
+  isConnectionError,
+  SlowLinkError,
+  TimeoutError,
+  UploadDroppedError,
+  type Api,
+} from '../api/Api';
 import { idText, text, type JsonObject } from '../api/records';
 import { createTransaction } from '../api/transactions';
 import * as device from '../platform/outbox';
@@ -10,11 +17,36 @@ import { createListeners } from '../lib/store';
 
 export type { OutboxEntry } from '../platform/outbox';
 
-export type OutboxStore = Pick<typeof device, 'readOutbox' | 'writeOutbox' | 'markOutbox' | 'removeOutbox'>;
+export type OutboxStore = Pick<
+  typeof device,
+  'readOutbox' | 'writeOutbox' | 'markOutbox' | 'removeOutbox' | 'patchOutbox' | 'holdOutbox' | 'rekeyOutbox'
+>;
 
 export const SEND_INTERVAL_MS = 30_000;
 export const KEPT_MESSAGE = 'Disimpan di perangkat. Akan dikirim otomatis saat koneksi kembali.';
 export const PENDING_LABEL = 'Menunggu dikirim';
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+/** How long the back office remembers a save key: a repeat after that would be a second record. */
+export const KEY_LIFE_MS = 30 * DAY;
+// Sent on its own only well inside the key's life: the form may have sent the key a while before
+// the record was kept, and the phone's clock may be off.
+export const SEND_ALONE_MS = KEY_LIFE_MS - DAY;
+/** The wait after each failed send in a row: 30 s, 1, 2, 5, 10 min, then every 30 min. */
+export const BACKOFF_MS = [30_000, MINUTE, 2 * MINUTE, 5 * MINUTE, 10 * MINUTE, 30 * MINUTE];
+/** After this many failed sends in a row the row says so, and what the barber can do. */
+export const REPEATED_FAILURES = 3;
+
+export function backoff(attempts: number): number {
+  return BACKOFF_MS[Math.min(Math.max(attempts, 1), BACKOFF_MS.length) - 1];
+}
+
+/** Whether the entry's key may be one the server has forgotten: it waits for the barber's decision. */
+export function isStale(entry: OutboxEntry, now: number): boolean {
+  const since = Date.parse(entry.keyAt ?? entry.recordedAt);
+  return Number.isFinite(since) && now - since > SEND_ALONE_MS;
+}
 
 /** Whose records these are: the server (base URL) and the user. Nothing is sent across owners. */
 export function ownerOf(api: Pick<Api, 'baseUrl'>, user: JsonObject): string {
@@ -43,29 +75,69 @@ export function isOffline(error: unknown): boolean {
   return error instanceof TimeoutError || isConnectionError(error);
 }
 
+export type Verdict =
+  | { kind: 'wait' }
+  | { kind: 'retry'; failure: NonNullable<OutboxEntry['failure']> }
+  | { kind: 'refused'; message: string };
+
 /**
- * What a failed send means for its entry: `wait` keeps it for the next pass and stops this one (the
- * server is out of reach or busy, the session ended), `refused` marks it with the reason and goes on
- * with the next one (the server said no to this record, which the barber has to fix).
+ * What a failed send means for its entry:
+ * - `wait`: nothing of it got anywhere (no connection, the session ended); the pass stops, as the
+ *   others cannot go either, and the next pass tries again;
+ * - `retry`: this send cost data or the server is busy (no answer in time, a 5xx); the entry waits
+ *   longer after each such failure and the pass goes on with the next entry;
+ * - `refused`: the server said no to this record; it is marked with the reason for the barber to fix.
  */
-export function verdict(error: unknown): { kind: 'wait' } | { kind: 'refused'; message: string } {
-  if (isOffline(error)) return { kind: 'wait' };
+export function verdict(error: unknown): Verdict {
+  // Part of it had gone, then the link broke: the server was there, the record's photos were too much.
+  if (error instanceof SlowLinkError || error instanceof UploadDroppedError)
+    return { kind: 'retry', failure: { kind: 'slow', message: error.message } };
+  if (error instanceof TimeoutError)
+    return { kind: 'retry', failure: { kind: 'timeout', message: error.message } };
+  if (isConnectionError(error)) return { kind: 'wait' };
   if (error instanceof ApiException) {
     const status = error.status ?? 0;
-    const retryable = status < 400 || status >= 500 || status === 401 || status === 408 || status === 429;
-    return retryable ? { kind: 'wait' } : { kind: 'refused', message: error.message };
+    if (status === 401) return { kind: 'wait' };
+    const retryable = status < 400 || status >= 500 || status === 408 || status === 429;
+    return retryable
+      ? { kind: 'retry', failure: { kind: 'server', message: error.message } }
+      : { kind: 'refused', message: error.message };
   }
   // A photo that can no longer be read, an answer of the wrong kind: the barber has to look at it.
   return { kind: 'refused', message: friendly(error) };
 }
 
+/** How a kept record stands, for its row. */
+export type EntryState =
+  | { kind: 'refused'; message: string }
+  | { kind: 'stale' }
+  | { kind: 'failing'; attempts: number; failure: NonNullable<OutboxEntry['failure']>; nextAt: number }
+  | { kind: 'waiting'; nextAt: number | null };
+
+export function entryState(entry: OutboxEntry, now: number): EntryState {
+  if (entry.refusal !== undefined) return { kind: 'refused', message: entry.refusal };
+  if (isStale(entry, now)) return { kind: 'stale' };
+  const nextAt = entry.nextAt ? Date.parse(entry.nextAt) : NaN;
+  const due = Number.isFinite(nextAt) && nextAt > now ? nextAt : null;
+  const attempts = entry.attempts ?? 0;
+  if (attempts >= REPEATED_FAILURES && entry.failure) {
+    return { kind: 'failing', attempts, failure: entry.failure, nextAt: due ?? now };
+  }
+  return { kind: 'waiting', nextAt: due };
+}
+
 /** Sends one kept record under its own key. */
-export function sendEntry(api: Api, entry: OutboxEntry): Promise<void> {
+export function sendEntry(
+  api: Api,
+  entry: OutboxEntry,
+  onProgress?: (sent: number, total: number) => void,
+): Promise<void> {
   return createTransaction(
     api,
     entry.fields,
     { before: device.storedUpload(entry.photos.before), proof: device.storedUpload(entry.photos.proof) },
     entry.key,
+    onProgress,
   );
 }
 
@@ -101,16 +173,37 @@ const EMPTY: readonly OutboxEntry[] = [];
 function sameList(a: readonly OutboxEntry[], b: readonly OutboxEntry[]): boolean {
   return (
     a.length === b.length &&
-    a.every((e, i) => e.key === b[i].key && e.refusal === b[i].refusal && e.fields === b[i].fields)
+    a.every(
+      (e, i) =>
+        e.key === b[i].key &&
+        e.refusal === b[i].refusal &&
+        e.fields === b[i].fields &&
+        e.attempts === b[i].attempts &&
+        e.nextAt === b[i].nextAt &&
+        e.keyAt === b[i].keyAt,
+    )
   );
 }
 
 export type Outbox = ReturnType<typeof createOutbox>;
 
-export function createOutbox(store: OutboxStore) {
+export type Sending = { sent: number; total: number };
+
+export function createOutbox(store: OutboxStore, clock: () => number = Date.now) {
   const lists = new Map<string, readonly OutboxEntry[]>();
   const listeners = createListeners();
   const passes = new Map<string, { run: Promise<number>; again: boolean }>();
+  // The entry being sent by this app and how far it got; at most a few redraws a second.
+  const sending = new Map<string, Sending>();
+  let shownAt = 0;
+
+  function showProgress(key: string, sent: number, total: number) {
+    sending.set(key, { sent, total });
+    const now = clock();
+    if (sent < total && now - shownAt < 150) return;
+    shownAt = now;
+    listeners.notify();
+  }
 
   function publish(owner: string, entries: readonly OutboxEntry[]) {
     const held = lists.get(owner) ?? EMPTY;
@@ -129,13 +222,36 @@ export function createOutbox(store: OutboxStore) {
     let sent = 0;
     try {
       for (const entry of await refresh(owner)) {
-        if (entry.refusal !== undefined) continue;
-        try {
-          await sendEntry(api, entry);
-        } catch (e) {
-          const v = verdict(e);
+        const now = clock();
+        const state = entryState(entry, now);
+        if (state.kind === 'refused' || state.kind === 'stale') continue;
+        if (state.kind === 'waiting' && state.nextAt !== null) continue;
+        if (state.kind === 'failing' && state.nextAt > now) continue;
+        let failed: unknown = null;
+        // Another tab (or a pass still running) is sending it: not a second upload of it meanwhile.
+        const ran = await store.holdOutbox(entry.key, async () => {
+          try {
+            await sendEntry(api, entry, (s, t) => showProgress(entry.key, s, t));
+          } catch (e) {
+            failed = e ?? new Error('?');
+          } finally {
+            if (sending.delete(entry.key)) listeners.notify();
+          }
+        });
+        if (!ran) continue;
+        if (failed !== null) {
+          const v = verdict(failed);
           if (v.kind === 'wait') break;
-          await store.markOutbox(entry.key, v.message);
+          if (v.kind === 'refused') {
+            await store.markOutbox(entry.key, v.message);
+            continue;
+          }
+          const attempts = (entry.attempts ?? 0) + 1;
+          await store.patchOutbox(entry.key, {
+            attempts,
+            failure: v.failure,
+            nextAt: iso(clock() + backoff(attempts)),
+          });
           continue;
         }
         await store.removeOutbox(entry.key);
@@ -148,41 +264,49 @@ export function createOutbox(store: OutboxStore) {
     return sent;
   }
 
+  /**
+   * Sends the owner's entries, oldest first, one at a time, through `api` (which must be signed in
+   * as that owner). One pass per owner at a time; a call during a pass runs one more after it.
+   * Answers how many the server took.
+   */
+  function send(api: Api, owner: string): Promise<number> {
+    const running = passes.get(owner);
+    if (running) {
+      running.again = true;
+      return running.run;
+    }
+    const state = { run: Promise.resolve(0), again: false };
+    state.run = (async () => {
+      let sent = 0;
+      do {
+        state.again = false;
+        sent += await pass(api, owner);
+      } while (state.again);
+      passes.delete(owner);
+      return sent;
+    })();
+    passes.set(owner, state);
+    return state.run;
+  }
+
   return {
     subscribe: listeners.subscribe,
     entries(owner: string): readonly OutboxEntry[] {
       return lists.get(owner) ?? EMPTY;
     },
+    /** How far the entry's send has got, while this app sends it. */
+    progress(key: string): Sending | undefined {
+      return sending.get(key);
+    },
     refresh,
 
-    /**
-     * Sends the owner's entries, oldest first, one at a time, through `api` (which must be signed in
-     * as that owner). One pass per owner at a time; a call during a pass runs one more after it.
-     * Answers how many the server took.
-     */
-    send(api: Api, owner: string): Promise<number> {
-      const running = passes.get(owner);
-      if (running) {
-        running.again = true;
-        return running.run;
-      }
-      const state = { run: Promise.resolve(0), again: false };
-      state.run = (async () => {
-        let sent = 0;
-        do {
-          state.again = false;
-          sent += await pass(api, owner);
-        } while (state.again);
-        passes.delete(owner);
-        return sent;
-      })();
-      passes.set(owner, state);
-      return state.run;
-    },
+    send,
 
     /** Keeps a record (new, or in place of the entry with its key). Throws when the store fails. */
     async keep(entry: Omit<OutboxEntry, 'photos'>, photos: OutboxPhotos): Promise<void> {
-      await store.writeOutbox(entry, photos);
+      // Kept again under a key made afresh: the key keeps the time it was made.
+      const keyAt = (lists.get(entry.owner) ?? EMPTY).find((e) => e.key === entry.key)?.keyAt;
+      await store.writeOutbox(keyAt && !entry.keyAt ? { ...entry, keyAt } : entry, photos);
       await refresh(entry.owner).catch(() => undefined);
     },
 
@@ -195,11 +319,48 @@ export function createOutbox(store: OutboxStore) {
       await store.removeOutbox(key);
       await refresh(owner).catch(() => undefined);
     },
+
+    /** The barber asks for it now: the wait after failed sends is skipped once. */
+    async retryNow(api: Api, owner: string, key: string): Promise<number> {
+      await store.patchOutbox(key, { nextAt: undefined });
+      await refresh(owner).catch(() => undefined);
+      return send(api, owner);
+    },
+
+    /**
+     * The barber decided that a record kept too long to be sent under its key goes as a new record:
+     * it gets a new key (after checking the list, he knows the server does not have it).
+     */
+    async renew(owner: string, key: string): Promise<void> {
+      await store.rekeyOutbox(key, newKey(), iso(clock()));
+      await refresh(owner).catch(() => undefined);
+    },
+
+    /** When the next entry that waits after failed sends is due; null when none waits. */
+    nextDue(owner: string): number | null {
+      let due: number | null = null;
+      const now = clock();
+      for (const e of lists.get(owner) ?? EMPTY) {
+        const state = entryState(e, now);
+        const at = state.kind === 'waiting' || state.kind === 'failing' ? state.nextAt : null;
+        if (at !== null && (due === null || at < due)) due = at;
+      }
+      return due;
+    },
   };
+}
+
+function iso(ms: number): string {
+  return new Date(ms).toISOString();
 }
 
 /** The app's outbox on this device. */
 export const outbox = createOutbox(device);
+
+/** How far the send of a kept record has got, while this app sends it. */
+export function useSending(key: string): Sending | undefined {
+  return useSyncExternalStore(outbox.subscribe, () => outbox.progress(key));
+}
 
 /** The owner's kept records, kept up to date. */
 export function useOutbox(owner: string): readonly OutboxEntry[] {
@@ -226,6 +387,14 @@ export function useOutboxSending(api: Api, user: JsonObject, onSent: () => void)
       if (sent > 0) latest.current();
     });
   }, [api, owner]);
+
+  // A record waiting after failed sends goes when its wait is over, not at the next tick after it.
+  const due = entries.length > 0 ? outbox.nextDue(owner) : null;
+  useEffect(() => {
+    if (due === null) return;
+    const timer = setTimeout(sendNow, Math.max(0, due - Date.now()) + 50);
+    return () => clearTimeout(timer);
+  }, [due, sendNow]);
 
   useEffect(() => {
     sendNow();

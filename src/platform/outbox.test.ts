@@ -1,6 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { markOutbox, readOutbox, removeOutbox, storedUpload, writeOutbox, type OutboxEntry } from './outbox';
+import {
+  holdOutbox,
+  markOutbox,
+  patchOutbox,
+  readOutbox,
+  rekeyOutbox,
+  removeOutbox,
+  storedUpload,
+  writeOutbox,
+  type OutboxEntry,
+} from './outbox';
 
 // A file system in memory: enough of expo-file-system's File, Directory and Paths for the outbox.
 const mockFiles = new Map<string, string>();
@@ -109,5 +119,32 @@ describe('the device outbox (native)', () => {
     await removeOutbox('k1');
     await markOutbox('k1', 'terlambat');
     await expect(readOutbox(owner)).resolves.toEqual([]);
+  });
+
+  it('holds an entry for one send at a time, records how sending goes, and renews its key with its photos', async () => {
+    await writeOutbox(entry('k1', '2026-12-20T09:00:00.000Z'), { proof: picked('p.jpg') });
+    const now = '2027-01-05T10:00:00.000Z';
+    let release!: () => void;
+    const first = holdOutbox('k1', () => new Promise<void>((r) => (release = r)));
+    await expect(holdOutbox('k1', async () => {})).resolves.toBe(false);
+    release();
+    await expect(first).resolves.toBe(true);
+    await expect(holdOutbox('k1', async () => {})).resolves.toBe(true);
+    // A failed send lets go too.
+    await expect(holdOutbox('k1', async () => Promise.reject(new Error('x')))).rejects.toThrow('x');
+    await expect(holdOutbox('k1', async () => {})).resolves.toBe(true);
+    await patchOutbox('k1', { attempts: 2, failure: { kind: 'slow', message: 'lambat' } });
+    expect((await readOutbox(owner))[0]).toMatchObject({ attempts: 2, failure: { kind: 'slow' } });
+
+    const photo = (await readOutbox(owner))[0].photos.proof!.uri!;
+    await rekeyOutbox('k1', 'k9', now);
+    const [renewed] = await readOutbox(owner);
+    expect(renewed).toMatchObject({ key: 'k9', keyAt: now, fields: { customer_name: 'k1' } });
+    expect(renewed.attempts).toBeUndefined();
+    expect(renewed.photos.proof!.uri).toBe(photo);
+    expect(mockFiles.has(photo)).toBe(true);
+    // Gone entries stay gone.
+    await patchOutbox('k1', { attempts: 1 });
+    expect((await readOutbox(owner)).map((e) => e.key)).toEqual(['k9']);
   });
 });

@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { renewed } from './outboxRenew';
 import type { UploadFile } from './photos';
+
+export { renewed };
 
 // New records kept on the device until the server has them. Native: the photos are copied into
 // the app's document folder (the picker's cache may be cleared) and the rest is one JSON list in
@@ -24,6 +27,18 @@ export type OutboxEntry = {
   employeeName: string;
   /** The server's refusal of the last attempt; such an entry waits for the barber. */
   refusal?: string;
+} & Delivery;
+
+/** How the sending of an entry goes, kept with it so a restarted app goes on from there. */
+export type Delivery = {
+  /** Failed sends in a row that are worth trying again (no answer in time, a busy server). */
+  attempts?: number;
+  /** Not sent again before this time (ISO): the wait grows after each failed send. */
+  nextAt?: string;
+  /** What the last failed send ran into, for its row. */
+  failure?: { kind: 'slow' | 'timeout' | 'server'; message: string };
+  /** When its key was first sent, when later than recordedAt (a key made afresh). */
+  keyAt?: string;
 };
 
 export type OutboxPhotos = { before?: UploadFile | null; proof?: UploadFile | null };
@@ -128,10 +143,43 @@ export function writeOutbox(entry: Omit<OutboxEntry, 'photos'>, photos: OutboxPh
 
 /** Marks the entry with the server's refusal (or clears it); a removed entry stays removed. */
 export function markOutbox(key: string, refusal: string | undefined): Promise<void> {
+  return patchOutbox(key, { refusal });
+}
+
+/** Changes how the entry's sending stands (a field given as undefined is cleared); a removed entry stays removed. */
+export function patchOutbox(key: string, patch: Delivery & { refusal?: string }): Promise<void> {
   return serial(async () => {
     const all = await readAll();
     if (!all.some((e) => e.key === key)) return;
-    const next = all.map((e) => (e.key === key ? { ...e, refusal } : e));
+    const next = all.map((e) => (e.key === key ? { ...e, ...patch } : e));
+    await AsyncStorage.setItem(LIST_KEY, JSON.stringify(next));
+  });
+}
+
+const held = new Set<string>();
+
+/**
+ * Runs `work` (one send of the entry) unless a send of it is running already; false when it was.
+ * One app runs one JavaScript runtime, so a set in memory is the whole truth, and a killed app
+ * holds nothing.
+ */
+export async function holdOutbox(key: string, work: () => Promise<void>): Promise<boolean> {
+  if (held.has(key)) return false;
+  held.add(key);
+  try {
+    await work();
+    return true;
+  } finally {
+    held.delete(key);
+  }
+}
+
+/** Gives the entry a new key (its photos stay where they are); its delivery starts afresh. */
+export function rekeyOutbox(key: string, fresh: string, keyAt: string): Promise<void> {
+  return serial(async () => {
+    const all = await readAll();
+    if (!all.some((e) => e.key === key)) return;
+    const next = all.map((e) => (e.key === key ? renewed(e, fresh, keyAt) : e));
     await AsyncStorage.setItem(LIST_KEY, JSON.stringify(next));
   });
 }

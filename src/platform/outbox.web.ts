@@ -1,7 +1,9 @@
 import type { UploadFile } from './photos';
-import type { OutboxEntry, OutboxPhotos, StoredPhoto } from './outbox';
+import type { Delivery, OutboxEntry, OutboxPhotos, StoredPhoto } from './outbox';
+import { renewed } from './outboxRenew';
 
-export type { OutboxEntry, OutboxPhotos, StoredPhoto } from './outbox';
+export type { Delivery, OutboxEntry, OutboxPhotos, StoredPhoto } from './outbox';
+export { renewed };
 
 // The web keeps the records and their photos' bytes in IndexedDB (Blobs are stored as they are),
 // so they survive a reload and a closed tab.
@@ -74,13 +76,54 @@ export async function writeOutbox(
   return saved;
 }
 
-export async function markOutbox(key: string, refusal: string | undefined): Promise<void> {
+export function markOutbox(key: string, refusal: string | undefined): Promise<void> {
+  return patchOutbox(key, { refusal });
+}
+
+export async function patchOutbox(key: string, patch: Delivery & { refusal?: string }): Promise<void> {
   await run<unknown>('readwrite', (store) => {
     const request = store.get(key);
     request.onsuccess = () => {
       const entry = request.result as OutboxEntry | undefined;
       // Removed meanwhile (sent from another tab, deleted): stays removed.
-      if (entry) store.put({ ...entry, refusal });
+      if (entry) store.put({ ...entry, ...patch });
+    };
+  });
+}
+
+const held = new Set<string>();
+
+/**
+ * Runs `work` (one send of the entry) unless a send of it is running already, in this tab or another
+ * one of this browser; false when it was. A Web Lock is let go when its tab closes or reloads.
+ */
+export async function holdOutbox(key: string, work: () => Promise<void>): Promise<boolean> {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  if (!locks) {
+    if (held.has(key)) return false;
+    held.add(key);
+    try {
+      await work();
+      return true;
+    } finally {
+      held.delete(key);
+    }
+  }
+  return locks.request(`rendaka-outbox:${key}`, { ifAvailable: true }, async (lock) => {
+    if (!lock) return false;
+    await work();
+    return true;
+  });
+}
+
+export async function rekeyOutbox(key: string, fresh: string, keyAt: string): Promise<void> {
+  await run<unknown>('readwrite', (store) => {
+    const request = store.get(key);
+    request.onsuccess = () => {
+      const entry = request.result as OutboxEntry | undefined;
+      if (!entry) return;
+      store.delete(key);
+      store.put(renewed(entry, fresh, keyAt));
     };
   });
 }
@@ -99,6 +142,10 @@ void ({
   readOutbox,
   writeOutbox,
   markOutbox,
+  patchOutbox,
+  holdOutbox,
+  rekeyOutbox,
+  renewed,
   removeOutbox,
   storedUpload,
 } satisfies typeof import('./outbox'));

@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { pickImage } from './photos';
+import { pendingCameraPhoto, pickImage } from './photos';
+import { scalePhoto } from './scalePhoto';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
@@ -8,14 +9,18 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
+
+// The scaling itself is tested beside it; here every path must go through it.
+jest.mock('./scalePhoto', () => ({ scalePhoto: jest.fn(async (photo: unknown) => photo) }));
 
 const picker = jest.mocked(ImagePicker);
 const picked = (asset: Partial<ImagePicker.ImagePickerAsset>) =>
   ({ canceled: false, assets: [{ width: 1, height: 1, ...asset }] }) as ImagePicker.ImagePickerResult;
 
 beforeEach(() => {
-  jest.resetAllMocks();
+  jest.clearAllMocks();
   picker.requestCameraPermissionsAsync.mockResolvedValue({
     granted: true,
   } as ImagePicker.CameraPermissionResponse);
@@ -39,6 +44,11 @@ describe('pickImage', () => {
       mediaTypes: 'images',
       quality: 0.82,
       cameraType: 'back',
+    });
+    expect(scalePhoto).toHaveBeenCalledWith(expect.objectContaining({ name: '4b1e.jpeg' }), {
+      width: 1,
+      height: 1,
+      bytes: undefined,
     });
   });
 
@@ -88,5 +98,24 @@ describe('pickImage', () => {
   it('passes on a picker failure', async () => {
     picker.launchImageLibraryAsync.mockRejectedValue(new Error('No activity found'));
     await expect(pickImage('gallery')).rejects.toThrow('No activity found');
+  });
+});
+
+describe('pendingCameraPhoto', () => {
+  it.each<[string, unknown, boolean]>([
+    ['nothing pending', null, false],
+    ['a lost camera error', { code: 'ERR', message: 'x' }, false],
+    ['a lost cancel', { canceled: true, assets: null }, false],
+    [
+      'a lost photo',
+      { canceled: false, assets: [{ uri: 'file:///c/ImagePicker/9.jpg', width: 1, height: 1 }] },
+      true,
+    ],
+  ])('%s', async (_name, pending, found) => {
+    picker.getPendingResultAsync.mockResolvedValue(pending as ImagePicker.ImagePickerResult);
+    const photo = await pendingCameraPhoto();
+    expect(photo).toEqual(
+      found ? { uri: 'file:///c/ImagePicker/9.jpg', name: '9.jpg', type: undefined } : null,
+    );
   });
 });

@@ -1,5 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { scalePhoto } from './scalePhoto';
+
 /** A picked photo. On the web `file` carries the picked Blob/File. */
 export type UploadFile = { uri: string; name: string; type?: string; file?: Blob };
 
@@ -21,8 +23,28 @@ export async function pickImage(source: 'camera' | 'gallery'): Promise<UploadFil
     // only add a prompt, and on Android a permission the app has no use for.
     result = await ImagePicker.launchImageLibraryAsync(OPTIONS);
   }
+  return uploadOf(result);
+}
+
+/**
+ * The photo of a camera result that Android delivered after it had stopped the app while the
+ * camera was open; null when there is none (and always on iOS and the web).
+ */
+export async function pendingCameraPhoto(): Promise<UploadFile | null> {
+  const result = await ImagePicker.getPendingResultAsync();
+  if (!result || !('canceled' in result)) return null;
+  return uploadOf(result);
+}
+
+/** Every picker result becomes an upload here, so each path sends the same kind of file. */
+async function uploadOf(result: ImagePicker.ImagePickerResult): Promise<UploadFile | null> {
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
+  // Sent scaled: a camera photo as taken would not cross a shop's mobile link in time.
+  return scalePhoto(assetUpload(asset), { width: asset.width, height: asset.height, bytes: asset.fileSize });
+}
+
+function assetUpload(asset: ImagePicker.ImagePickerAsset): UploadFile {
   if (asset.file) {
     // Web: the uri is a blob: URL, so the picked file's own name is the useful one.
     return {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../../api/Api';
 import { openForResult } from '../../core/navigation';
@@ -19,6 +19,16 @@ jest.mock('../../platform/outbox', () => ({
   writeOutbox: async (e: OutboxEntry) => ({ ...e, photos: {} }),
   markOutbox: async () => {},
   removeOutbox: async (key: string) => void mockItems.delete(key),
+  patchOutbox: async (key: string, patch: Partial<OutboxEntry>) => {
+    const e = mockItems.get(key);
+    if (e) mockItems.set(key, { ...e, ...patch });
+  },
+  holdOutbox: async (_key: string, work: () => Promise<void>) => (await work(), true),
+  rekeyOutbox: async (key: string, fresh: string, keyAt: string) => {
+    const e = mockItems.get(key)!;
+    mockItems.delete(key);
+    mockItems.set(fresh, { ...e, key: fresh, keyAt });
+  },
   storedUpload: () => null,
 }));
 
@@ -117,6 +127,62 @@ describe('kept records on the list', () => {
     expect(mockItems.has('k1')).toBe(false);
     expect(await screen.findByText('Catatan dihapus dari perangkat.')).toBeTruthy();
     expect(screen.queryByText('Pelanggan k1')).toBeNull();
+  });
+});
+
+describe('kept records that could not go', () => {
+  const hour = 60 * 60_000;
+  const soon = () => new Date(Date.now() + 5 * 60_000).toISOString();
+
+  it.each([
+    [
+      'one failed send',
+      { attempts: 1, nextAt: soon(), failure: { kind: 'slow', message: 'x' } },
+      /^Menunggu dikirim · gagal 1 kali, dicoba lagi pukul \d\d:\d\d$/,
+    ],
+    [
+      'three slow sends',
+      { attempts: 3, nextAt: soon(), failure: { kind: 'slow', message: 'x' } },
+      /^Gagal dikirim 3 kali: koneksi terlalu lambat untuk fotonya\. Dicoba lagi otomatis pukul \d\d:\d\d\. Kirim dari tempat dengan sinyal lebih baik, lalu pilih "Kirim sekarang"\.$/,
+    ],
+    [
+      'four server failures',
+      { attempts: 4, nextAt: soon(), failure: { kind: 'server', message: 'Server merespons 503.' } },
+      /^Gagal dikirim 4 kali: server sedang bermasalah\. .* Jika terus gagal, beri tahu pemilik toko\.$/,
+    ],
+  ] as const)('%s: the row says so and offers to send it now', async (_case, delivery, text) => {
+    await show([kept('k1', delivery as Partial<OutboxEntry>)]);
+    expect(await screen.findByText(text)).toBeTruthy();
+    await fireEvent.press(await screen.findByLabelText('Menu catatan tertunda Pelanggan k1'));
+    expect(screen.getByText('Buka dan kirim')).toBeTruthy();
+    expect(screen.getByText('Kirim sekarang')).toBeTruthy();
+  });
+
+  it('kept longer than its key lives: sent only after the barber says so, under a new key', async () => {
+    const multipart = jest.spyOn(api, 'multipart').mockResolvedValue(undefined);
+    const old = new Date(Date.now() - 29 * 24 * hour - hour).toISOString();
+    const onSent = await show([kept('k1', { recordedAt: old })]);
+    expect(
+      await screen.findByText(
+        /terlalu lama untuk dikirim otomatis\. Periksa daftar transaksi; jika catatan ini belum ada, pilih "Kirim sebagai catatan baru"\.$/,
+      ),
+    ).toBeTruthy();
+    await fireEvent.press(await screen.findByLabelText('Menu catatan tertunda Pelanggan k1'));
+    // Not opened to be sent under the old key.
+    expect(screen.queryByText('Buka dan kirim')).toBeNull();
+    await fireEvent.press(screen.getByText('Kirim sebagai catatan baru'));
+    expect(screen.getByText(/Server mungkin sudah menerimanya: periksa daftar transaksi dulu/)).toBeTruthy();
+    await fireEvent.press(screen.getByText('Batal'));
+    expect(multipart).not.toHaveBeenCalled();
+
+    await fireEvent.press(await screen.findByLabelText('Menu catatan tertunda Pelanggan k1'));
+    await fireEvent.press(screen.getByText('Kirim sebagai catatan baru'));
+    await fireEvent.press(screen.getByText('Kirim'));
+    await waitFor(() => expect(onSent).toHaveBeenCalled());
+    const key = (multipart.mock.calls[0][3] as { idempotencyKey: string }).idempotencyKey;
+    expect(key).not.toBe('k1');
+    expect(key).toMatch(/^[0-9a-f-]{36}$/);
+    multipart.mockRestore();
   });
 });
 

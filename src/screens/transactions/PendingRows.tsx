@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Card, IconButton, Menu, Text, useTheme } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { Avatar, Button, Card, Dialog, IconButton, Menu, Portal, Text, useTheme } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/records';
@@ -11,15 +12,9 @@ import { LazyMenu } from '../../components/LazyMenu';
 import { formatDate } from '../../lib/format';
 import { useMounted } from '../../components/hooks';
 import { openForResult, type RootStackParamList } from '../../core/navigation';
-import {
-  outbox,
-  ownerOf,
-  PENDING_LABEL,
-  pendingRecord,
-  useOutbox,
-  type OutboxEntry,
-} from '../../core/outbox';
+import { outbox, ownerOf, pendingRecord, useOutbox, useSending, type OutboxEntry } from '../../core/outbox';
 import { openWhatsApp } from './openWhatsApp';
+import { pendingLine, RENEW, SEND_NOW } from './pendingState';
 import { palette } from '../../theme';
 
 export type PendingRowsProps = {
@@ -40,6 +35,9 @@ export function PendingRows({ api, user, brandName, scaled = false, onSent }: Pe
   const entries = useOutbox(owner);
   const navigation = useNavigation<Nav>();
   const isShown = useMounted();
+  // The record whose new key the barber is asked about.
+  const [asking, setAsking] = useState<OutboxEntry | null>(null);
+  const now = useNow();
   if (entries.length === 0) return null;
 
   const fix = async (entry: OutboxEntry) => {
@@ -60,6 +58,23 @@ export function PendingRows({ api, user, brandName, scaled = false, onSent }: Pe
     }
   };
 
+  const sendNow = async (entry: OutboxEntry) => {
+    const sent = await outbox.retryNow(api, owner, entry.key).catch(() => 0);
+    if (sent > 0 && isShown()) onSent();
+  };
+
+  const renew = async (entry: OutboxEntry) => {
+    setAsking(null);
+    try {
+      await outbox.renew(owner, entry.key);
+    } catch {
+      if (isShown()) snack('Tidak dapat mengubah catatan di perangkat.');
+      return;
+    }
+    const sent = await outbox.send(api, owner).catch(() => 0);
+    if (sent > 0 && isShown()) onSent();
+  };
+
   const act = (action: PendingAction, entry: OutboxEntry) => {
     const record = pendingRecord(entry);
     switch (action) {
@@ -75,32 +90,71 @@ export function PendingRows({ api, user, brandName, scaled = false, onSent }: Pe
       case 'delete':
         void remove(entry);
         break;
+      case 'send':
+        void sendNow(entry);
+        break;
+      case 'renew':
+        setAsking(entry);
+        break;
     }
   };
 
   return (
     <View testID="pending-rows">
       {entries.map((entry) => (
-        <PendingRow key={entry.key} entry={entry} scaled={scaled} onAction={act} />
+        <PendingRow key={entry.key} entry={entry} now={now} scaled={scaled} onAction={act} />
       ))}
+      <Portal>
+        <Dialog visible={asking !== null} onDismiss={() => setAsking(null)}>
+          <Dialog.Title>{RENEW}?</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">
+              {asking
+                ? `Catatan ${readTransaction(asking.fields).customerName?.trim() || 'pelanggan'} tersimpan di perangkat sejak ` +
+                  `${formatDate(asking.recordedAt)}. Server mungkin sudah menerimanya: periksa daftar transaksi dulu. ` +
+                  'Jika belum ada, kirim sebagai catatan baru.'
+                : ''}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setAsking(null)}>Batal</Button>
+            <Button mode="contained" onPress={() => asking && void renew(asking)}>
+              Kirim
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </View>
   );
 }
 
-type PendingAction = 'receipt' | 'whatsapp' | 'fix' | 'delete';
+type PendingAction = 'receipt' | 'whatsapp' | 'fix' | 'delete' | 'send' | 'renew';
+
+/** The time the rows are judged at, moved on every quarter minute. */
+function useNow(): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 15_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
 
 function PendingRow({
   entry,
+  now,
   scaled,
   onAction,
 }: {
   entry: OutboxEntry;
+  now: number;
   scaled: boolean;
   onAction: (action: PendingAction, entry: OutboxEntry) => void;
 }) {
   const theme = useTheme();
   const record = readTransaction(pendingRecord(entry));
-  const refused = entry.refusal !== undefined;
+  const line = pendingLine(entry, now, useSending(entry.key));
+  const refused = line.tone === 'alert';
   const name = record.customerName?.trim() || 'Pelanggan';
   // The bullet stays with the service; at normal size the time never breaks inside.
   const when = formatDate(record.servedAt);
@@ -129,7 +183,7 @@ function PendingRow({
             style={{ color: refused ? theme.colors.error : theme.colors.secondary }}
             accessibilityLiveRegion="polite"
           >
-            {refused ? `Ditolak: ${entry.refusal}` : PENDING_LABEL}
+            {line.text}
           </Text>
         </View>
         <LazyMenu
@@ -156,11 +210,19 @@ function PendingRow({
                     onPress={() => choose('whatsapp')}
                   />
                 ) : null}
-                <Menu.Item
-                  leadingIcon="pencil"
-                  title={refused ? 'Perbaiki dan kirim' : 'Buka dan kirim'}
-                  onPress={() => choose('fix')}
-                />
+                {line.open ? (
+                  <Menu.Item
+                    leadingIcon="pencil"
+                    title={entry.refusal !== undefined ? 'Perbaiki dan kirim' : 'Buka dan kirim'}
+                    onPress={() => choose('fix')}
+                  />
+                ) : null}
+                {line.sendNow ? (
+                  <Menu.Item leadingIcon="send" title={SEND_NOW} onPress={() => choose('send')} />
+                ) : null}
+                {line.renew ? (
+                  <Menu.Item leadingIcon="send-clock" title={RENEW} onPress={() => choose('renew')} />
+                ) : null}
                 <Menu.Item
                   leadingIcon="delete"
                   title="Hapus dari perangkat"

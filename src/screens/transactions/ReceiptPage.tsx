@@ -10,6 +10,7 @@ import { useMounted } from '../../components/hooks';
 import type { RootStackParamList } from '../../core/navigation';
 import { openWhatsApp } from './openWhatsApp';
 import { receiptLines, receiptRows } from './receiptLines';
+import { RecordPhotos } from './RecordPhotos';
 import { prepareReceipt, printReceipt } from './receiptPdf';
 import { ShareReceiptButton } from './ShareReceiptButton';
 import { palette } from '../../theme';
@@ -65,7 +66,6 @@ export function ReceiptPage() {
             style={styles.button}
             onPress={() => void printReceipt(transaction, brandName, isShown)}
           />
-          <ShareReceiptButton transaction={transaction} brandName={brandName} />
           {hasPhone(read) ? (
             <Button
               mode="contained"
@@ -76,6 +76,8 @@ export function ReceiptPage() {
               {`Kirim WA ke ${read.customerPhone}`}
             </Button>
           ) : null}
+          <ShareReceiptButton transaction={transaction} brandName={brandName} />
+          <RecordPhotos transaction={transaction} />
         </Card.Content>
       </Card>
     </ScrollView>

@@ -362,6 +362,18 @@ describe('edit', () => {
     });
   });
 
+  test('a record priced before the tariff was raised keeps its price while its service stays', async () => {
+    const api = await open({ transaction: { ...record, price: '30000.00' } });
+    await fireEvent.changeText(field('Catatan'), 'rapikan poni');
+    await fireEvent.press(saveButton());
+    expect(summary().Harga).toBe('Rp 30.000');
+    await fireEvent.press(screen.getByText('Simpan Catatan'));
+    expect((api.send.mock.calls[0] as unknown[])[2]).toMatchObject({
+      price: '30000.00',
+      notes: 'rapikan poni',
+    });
+  });
+
   test('a service gone from the tariff list: the message, no summary, nothing sent', async () => {
     const api = await open({ transaction: { ...record, service: 'Creambath' } });
     expect(shown('Layanan')).toBe('');
@@ -454,7 +466,7 @@ describe('without an answer from the server', () => {
     expect(screen.getByText(/dikirim otomatis saat koneksi kembali/)).toBeTruthy();
     await confirm();
     const keys = api.multipart.mock.calls.map((c) => (c as unknown[])[3]);
-    expect(keys).toEqual([{ idempotencyKey: expect.any(String) }, keys[0]]);
+    expect(keys).toEqual([expect.objectContaining({ idempotencyKey: expect.any(String) }), keys[0]]);
 
     await fireEvent.changeText(field('Catatan'), 'ditambah setelah gagal');
     await fireEvent.press(offer()!);
@@ -569,7 +581,7 @@ describe('without an answer from the server', () => {
       before: null,
       proof: { uri: 'file:///doc/outbox/b.jpg', name: 'b.jpg', type: undefined },
     });
-    expect(opts).toEqual({ idempotencyKey: 'kunci-lama' });
+    expect(opts).toEqual(expect.objectContaining({ idempotencyKey: 'kunci-lama' }));
     expect(keptBox.remove).toHaveBeenCalledWith('http://toko.test/api#1', 'kunci-lama');
     expect(closeWithResult).toHaveBeenCalledWith(mockNavigation, mockParams, true);
   });
