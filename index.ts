@@ -3,6 +3,13 @@ import { Platform } from 'react-native';
 
 import { beginRestore } from './src/shell/restore';
 
+// The phone's own splash stays until the app's has drawn over it (the same picture). Decided when
+// the app is built: the web build has no such splash and leaves this out.
+if (Platform.OS !== 'web') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- native builds only
+  (require('./src/platform/systemSplash') as typeof import('./src/platform/systemSplash')).holdSystemSplash();
+}
+
 // A stored session is read first, and its requests go out before the rest of the app's modules
 // run: on a slow phone those take seconds, which the requests then no longer wait behind.
 const restoring = beginRestore();

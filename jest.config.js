@@ -17,7 +17,7 @@ const shared = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.js'],
   resolver: 'react-native-reanimated/jest/resolver.js',
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@material|color|color-string|color-convert|color-name|react-native-paper|react-native-paper-dates|react-native-drawer-layout|react-native-svg|date-fns|pdf-lib|@pdf-lib|fast-check|pure-rand))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@material|color|color-string|color-convert|color-name|react-native-paper|react-native-paper-dates|react-native-drawer-layout|react-native-svg|date-fns|pdf-lib|@pdf-lib|fast-check|pure-rand|@shopify/flash-list))',
   ],
 };
 
@@ -28,7 +28,7 @@ const twins = fs
   .readdirSync(path.join(__dirname, 'src/platform'))
   .filter((f) => f.endsWith('.web.ts'))
   .map((f) => f.slice(0, -'.web.ts'.length));
-const nativeTwinTests = `/src/platform/(${[...twins, 'storage'].join('|')})\\.test\\.ts$`;
+const nativeTwinTests = `/src/platform/(${[...twins, 'storage', 'systemSplash'].join('|')})\\.test\\.ts$`;
 const androidTests = [
   '<rootDir>/src/**/*.test.tsx',
   '<rootDir>/src/platform/*.test.ts',

@@ -9,3 +9,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 beforeAll(async () => {
   if (/\.tsx$/.test(expect.getState().testPath ?? '')) await require('./src/test/warmUp').warmUp();
 }, 300_000);
+// The keyboard library's own stand-in: its views are plain views and scroll views, its hooks still.
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+// FlashList measures its viewport and rows natively; its own stand-ins give fixed sizes.
+require('@shopify/flash-list/jestSetup');

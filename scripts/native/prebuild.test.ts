@@ -1,4 +1,4 @@
-// What a shop's own build gets: the generated Android manifest and iOS Info.plist.
+// What a shop's own build gets: the generated Android manifest and iOS Info.plist, and the splash each shows at launch.
 import assert from 'node:assert/strict';
 import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -14,6 +14,53 @@ const { AndroidConfig } = require('expo/config-plugins') as { AndroidConfig: typ
 const plist = createRequire(require.resolve('@expo/config-plugins'))('@expo/plist').default as {
   parse(xml: string): Record<string, unknown>;
 };
+
+// The decoders of the very images the build writes (Expo's image tools read PNGs with pngjs).
+const pngjs = createRequire(createRequire(require.resolve('@expo/image-utils')).resolve('parse-png'))(
+  'pngjs',
+) as { PNG: { sync: { read(b: Buffer): Bitmap } } };
+const jpeg = require('jpeg-js') as { decode(b: Buffer, o: { useTArray: true }): Bitmap };
+type Bitmap = { width: number; height: number; data: Uint8Array };
+
+const BRAND = /BRAND = '(#[0-9A-Fa-f]{6})'/
+  .exec(readFileSync(join(ROOT, 'src/theme.ts'), 'utf8'))![1]
+  .toUpperCase();
+// The app's own splash draws the logo 150 points wide at the centre of the screen.
+const LOGO = 150;
+const logo = jpeg.decode(readFileSync(join(ROOT, 'assets/rendaka_logo.jpeg')), { useTArray: true });
+
+/** The mean colour and opacity of a square of `image`, given as fractions of `box` (a square within it). */
+function mean(image: Bitmap, box: { x: number; y: number; size: number }, from: number, to: number) {
+  const sum = [0, 0, 0, 0];
+  let n = 0;
+  for (let y = Math.floor(box.y + from * box.size); y < box.y + to * box.size; y++)
+    for (let x = Math.floor(box.x + from * box.size); x < box.x + to * box.size; x++) {
+      const i = (y * image.width + x) * 4;
+      for (let c = 0; c < 4; c++) sum[c] += image.data[i + c];
+      n++;
+    }
+  return sum.map((v) => v / n);
+}
+
+/** `image` shows the logo in `box`: its colours, region by region, are the logo's. */
+function assertLogo(image: Bitmap, box: { x: number; y: number; size: number }, name: string) {
+  const whole = { x: 0, y: 0, size: logo.width };
+  for (const [from, to] of [
+    [0.1, 0.4],
+    [0.4, 0.6],
+    [0.6, 0.9],
+    [0.25, 0.75],
+  ]) {
+    const got = mean(image, box, from, to);
+    const want = mean(logo, whole, from, to);
+    for (let c = 0; c < 3; c++)
+      assert.ok(
+        Math.abs(got[c] - want[c]) < 10,
+        `${name}: colour ${c} of region ${from}–${to}: ${got[c]} vs ${want[c]}`,
+      );
+    assert.ok(got[3] > 250, `${name}: the logo is opaque`);
+  }
+}
 
 const CAMERA_TEXT =
   'Rendaka Pangkas memakai kamera untuk memotret pelanggan sebelum dipangkas dan bukti pembayaran.';
@@ -65,6 +112,95 @@ describe('Android project', () => {
     const gradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
     assert.match(gradle, /^\s*applicationId 'id\.rendaka\.pangkas'$/m);
     assert.match(gradle, /^\s*namespace 'id\.rendaka\.pangkas'$/m);
+  });
+});
+
+describe('Android splash', () => {
+  const res = () => join(dir, 'android/app/src/main/res');
+
+  test('the brand colour behind the logo, on the launch theme of the activity', async () => {
+    const colors = readFileSync(join(res(), 'values/colors.xml'), 'utf8');
+    assert.match(colors, new RegExp(`<color name="splashscreen_background">${BRAND}</color>`));
+    const styles = readFileSync(join(res(), 'values/styles.xml'), 'utf8');
+    const splash = /<style name="Theme\.App\.SplashScreen"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+    assert.match(splash, /name="windowSplashScreenBackground">@color\/splashscreen_background</);
+    assert.match(splash, /name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</);
+    const manifest = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    assert.match(
+      manifest,
+      /android:name="\.MainActivity"[^>]*android:theme="@style\/Theme\.App\.SplashScreen"/,
+    );
+    // Before Android 12 the launch window is this drawable: the colour with the logo at its centre.
+    const layers = readFileSync(join(res(), 'drawable/ic_launcher_background.xml'), 'utf8');
+    assert.match(layers, /android:drawable="@color\/splashscreen_background"/);
+    assert.match(layers, /android:gravity="center" android:src="@drawable\/splashscreen_logo"/);
+  });
+
+  test('the logo drawn 150 dp wide at every density, in the 288 dp icon field', () => {
+    const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+    for (const [density, scale] of Object.entries(densities)) {
+      const image = pngjs.PNG.sync.read(
+        readFileSync(join(res(), `drawable-${density}/splashscreen_logo.png`)),
+      );
+      assert.equal(image.width, 288 * scale, density);
+      assert.equal(image.height, 288 * scale, density);
+      const size = LOGO * scale;
+      const at = (image.width - size) / 2;
+      assertLogo(image, { x: at, y: at, size }, density);
+      // Around it the brand colour shows through.
+      assert.equal(
+        mean(image, { x: 0, y: 0, size: at }, 0.1, 0.9)[3],
+        0,
+        `${density}: clear around the logo`,
+      );
+    }
+  });
+});
+
+describe('iOS splash', () => {
+  let assets: string;
+  let storyboard: string;
+  before(() => {
+    const app = readdirSync(join(dir, 'ios'))
+      .find((f) => f.endsWith('.xcodeproj'))!
+      .replace(/\.xcodeproj$/, '');
+    assets = join(dir, 'ios', app, 'Images.xcassets');
+    storyboard = readFileSync(join(dir, 'ios', app, 'SplashScreen.storyboard'), 'utf8');
+  });
+
+  test('the launch screen is the brand colour with the logo, 150 points, at its centre', () => {
+    const colour = JSON.parse(
+      readFileSync(join(assets, 'SplashScreenBackground.colorset/Contents.json'), 'utf8'),
+    ).colors[0].color.components as Record<string, string>;
+    const hex = ['red', 'green', 'blue']
+      .map((c) =>
+        Math.round(Number(colour[c]) * 255)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('');
+    assert.equal(`#${hex}`.toUpperCase(), BRAND);
+    assert.match(storyboard, /<color key="backgroundColor" name="SplashScreenBackground"\/>/);
+    assert.match(storyboard, /<image name="SplashScreenLogo" width="150" height="150"\/>/);
+    for (const axis of ['centerX', 'centerY'])
+      assert.match(
+        storyboard,
+        new RegExp(
+          `firstItem="EXPO-SplashScreen" firstAttribute="${axis}" secondItem="EXPO-ContainerView" secondAttribute="${axis}"`,
+        ),
+      );
+  });
+
+  test('the logo image at 1×, 2× and 3×', () => {
+    for (const [file, scale] of [
+      ['image.png', 1],
+      ['image@2x.png', 2],
+      ['image@3x.png', 3],
+    ] as const) {
+      const image = pngjs.PNG.sync.read(readFileSync(join(assets, 'SplashScreenLogo.imageset', file)));
+      assert.equal(image.width, LOGO * scale, file);
+      assertLogo(image, { x: 0, y: 0, size: image.width }, file);
+    }
   });
 });
 

@@ -12,6 +12,14 @@ import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'reac
 import { Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+// Decided when the app is built: a browser moves the page for its keyboard itself, and the web's
+// first load (the delete question's dialog is in it) carries no keyboard module.
+const useKeyboardHeight: () => number =
+  Platform.OS === 'web'
+    ? () => 0
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports -- native builds only
+      (require('./keyboard') as typeof import('./keyboard')).useKeyboardHeight;
+
 export type AppDialogProps = {
   /** What a screen reader calls the dialog: its title. */
   label: string;
@@ -41,13 +49,20 @@ export function useModalFocus(ref: RefObject<unknown>, visible: boolean, onDismi
     let opener = document.activeElement as HTMLElement | null;
     let outside: HTMLElement | null = null;
     const node = () => ref.current as unknown as HTMLElement | null;
+    // A dialog kept mounted between openings (Paper's Modal) draws its content a render after it
+    // turns visible: until then there is nothing to move focus into, so look again next frame.
+    let frame = 0;
+    let tries = 0;
     const enter = () => {
       const box = node();
-      if (!box) return;
+      if (!box) {
+        if (++tries < 30) frame = requestAnimationFrame(enter);
+        return;
+      }
       const first = box.querySelector<HTMLElement>(FOCUSABLE);
       (first ?? box).focus();
     };
-    const frame = requestAnimationFrame(enter);
+    frame = requestAnimationFrame(enter);
     const onFocus = (e: FocusEvent) => {
       const box = node();
       const target = e.target as HTMLElement | null;
@@ -93,6 +108,8 @@ export function AppDialog({
 }: AppDialogProps) {
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
+  // With the keyboard up the dialog is centred in what it leaves, so its fields and buttons show.
+  const keyboard = useKeyboardHeight();
   const ref = useRef<ComponentRef<typeof View>>(null);
   useModalFocus(ref, visible, onDismiss);
   const parts = Children.toArray(children).map((child, i) => {
@@ -106,6 +123,7 @@ export function AppDialog({
       onDismiss={onDismiss}
       dismissable={dismissable}
       overlayAccessibilityLabel="Tutup dialog"
+      style={keyboard > 0 ? { marginBottom: keyboard } : undefined}
       contentContainerStyle={[
         {
           borderRadius: 7 * theme.roundness,

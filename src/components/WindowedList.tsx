@@ -1,27 +1,22 @@
-import { memo, type ReactElement, type ReactNode, useState } from 'react';
-import {
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  ScrollView,
-  type StyleProp,
-  StyleSheet,
-  View,
-  type ViewStyle,
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { type ReactElement, type ReactNode, useCallback, useRef } from 'react';
+import type {
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  StyleProp,
+  ViewStyle,
 } from 'react-native';
-
-import { type CellProps, PlacedRow, sameCell, useWindowRange, windowCells } from './windowRange';
-
-export { windowFor, type ListPlace, type Range, type WindowOptions } from './windowRange';
 
 export type WindowedListProps<T> = {
   data: readonly T[];
-  /** Every row's height, the gap below it included. */
+  /** Every row's height, the gap below it included (the web places rows by it; phones measure). */
   itemHeight: number;
   keyOf: (item: T, index: number) => string;
   /** `first`: drawn with the list's first screen, before any scrolling. */
   renderItem: (item: T, index: number, first: boolean) => ReactElement;
   initialCount: number;
+  /** Rows kept drawn beyond each edge of the viewport. */
   overscan?: number;
   header?: ReactNode;
   footer?: ReactNode;
@@ -34,17 +29,16 @@ export type WindowedListProps<T> = {
 };
 
 /**
- * A list of rows of one fixed height that mounts only the rows in and near the viewport, each
- * placed by its index. Scrolling moves the window at most once a frame, and a move mounts the
- * rows entering and unmounts those leaving without rendering the others again. The rows stay in
- * the document in their order, for screen readers and the keyboard.
+ * The list of rows on Android and iOS: FlashList, which draws the rows in and near the viewport
+ * and recycles those that leave it for those that come, measuring each, so rows of any height
+ * (large text) scroll alike. The web has a list of its own (WindowedList.web.tsx), made for the
+ * browser, with the same props.
  */
 export function WindowedList<T>({
   data,
   itemHeight,
   keyOf,
   renderItem,
-  initialCount,
   overscan = 4,
   header,
   footer,
@@ -55,60 +49,33 @@ export function WindowedList<T>({
   contentContainerStyle,
   testID,
 }: WindowedListProps<T>) {
-  const count = data.length;
-  const { moveTo, distanceOf, range } = useWindowRange({ count, itemHeight, overscan, initialCount });
-
-  const scrolled = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, layoutMeasurement } = e.nativeEvent;
-    moveTo(
-      layoutMeasurement.height > 0
-        ? { offset: contentOffset.y, viewport: layoutMeasurement.height }
-        : { offset: contentOffset.y },
-    );
+  const scrolled = useRef(false);
+  const render = useCallback<ListRenderItem<T>>(
+    ({ item, index }) => renderItem(item, index, !scrolled.current),
+    [renderItem],
+  );
+  const scroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (e.nativeEvent.contentOffset.y > 0) scrolled.current = true;
     onScroll?.(e);
   };
-  const laidOut = (e: LayoutChangeEvent) => {
-    moveTo({ viewport: e.nativeEvent.layout.height });
-    onLayout?.(e);
-  };
-  // The rows start below the header, whose height can change (rows added above the list).
-  const headerLaidOut = (e: LayoutChangeEvent) => {
-    const { y = 0, height } = e.nativeEvent.layout;
-    moveTo({ rowsTop: y + height });
-  };
-
-  const cells = windowCells(Cell, range, data, keyOf, itemHeight, renderItem, distanceOf);
-
   return (
-    <ScrollView
+    <FlashList
       testID={testID}
+      data={data}
+      keyExtractor={keyOf}
+      renderItem={render}
+      drawDistance={overscan * itemHeight}
+      ListHeaderComponent={header ? <>{header}</> : null}
+      ListFooterComponent={footer ? <>{footer}</> : null}
       refreshControl={refreshControl}
-      onScroll={scrolled}
+      onScroll={scroll}
       scrollEventThrottle={16}
       onContentSizeChange={onContentSizeChange}
-      onLayout={laidOut}
+      onLayout={onLayout}
       contentContainerStyle={contentContainerStyle}
-    >
-      <View onLayout={headerLaidOut}>{header}</View>
-      <View style={{ height: count * itemHeight }}>{cells}</View>
-      {footer}
-    </ScrollView>
+      // As a plain list: a new first page (a refresh, a delete) or a header that changes height
+      // does not move what is on screen to hold the first row in place.
+      maintainVisibleContentPosition={{ disabled: true }}
+    />
   );
 }
-
-// Whether a row came with the first screen is settled when it mounts: a later window move
-// must not draw the row again.
-const Cell = memo(function Cell({ item, index, height, first, render, distanceOf }: CellProps) {
-  const [withFirst] = useState(first);
-  return (
-    <View style={[styles.cell, { top: index * height, height }]}>
-      <PlacedRow index={index} distanceOf={distanceOf}>
-        {render(item, index, withFirst)}
-      </PlacedRow>
-    </View>
-  );
-}, sameCell);
-
-const styles = StyleSheet.create({
-  cell: { position: 'absolute', left: 0, right: 0 },
-});

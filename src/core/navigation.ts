@@ -6,11 +6,18 @@ import {
 } from '@react-navigation/native';
 
 import type { TransactionRecord } from '../api/transactions';
+import type { FormDraft } from './formDraft';
 import type { OutboxEntry } from '../platform/outbox';
 
 export type RootStackParamList = {
   Home: undefined;
-  TransactionForm: { transaction?: TransactionRecord; pending?: OutboxEntry; resultId?: string };
+  TransactionForm: {
+    transaction?: TransactionRecord;
+    pending?: OutboxEntry;
+    /** A form brought back after Android stopped the app while its camera was open. */
+    draft?: FormDraft;
+    resultId?: string;
+  };
   Receipt: { transaction: TransactionRecord; brandName: string };
 };
 

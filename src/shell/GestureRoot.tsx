@@ -2,9 +2,16 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-// The drawer's swipe gestures need the gesture handler's root on Android and iOS.
+import { KeyboardRoot } from '../components/keyboard';
+
+// The roots the native libraries need on Android and iOS: the gesture handler's for the drawer's
+// swipes, and the keyboard's, which tells the forms where the keyboard is.
 export function GestureRoot({ children }: { children: ReactNode }) {
-  return <GestureHandlerRootView style={styles.root}>{children}</GestureHandlerRootView>;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <KeyboardRoot>{children}</KeyboardRoot>
+    </GestureHandlerRootView>
+  );
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

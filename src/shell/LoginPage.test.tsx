@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { Api, ApiException, INVALID_URL_MESSAGE } from '../api/Api';
 import type { JsonObject } from '../api/records';
 import { snack } from '../components/feedback';
 import { PLAIN_HTTP_WARNING } from './localNetwork';
+import { LOCAL_NETWORK_HINT } from './signInFailure';
 import { LoginPage, normaliseUrl, readLogin, validateUrl } from './LoginPage';
 import { wrap } from '../test/kit';
 
@@ -167,6 +169,20 @@ test('a hidden URL field is not validated, and the failure shows in the message 
   expect(screen.queryByText('Wajib diisi')).toBeNull();
   expect(snack).toHaveBeenCalledWith(INVALID_URL_MESSAGE);
   expect(onLogin).not.toHaveBeenCalled();
+});
+
+test('no connection to a server on the shop network: on iOS the message says where to allow local network access', async () => {
+  answer = async () => {
+    throw new TypeError('Network request failed');
+  };
+  await show('http://192.168.1.20:8000/api/v1');
+  await type('Email', 'a@b.id');
+  await type('Kata sandi', 'x');
+  await submit();
+  const connection = 'Tidak dapat terhubung ke server. Periksa URL API dan jaringan.';
+  expect(snack).toHaveBeenCalledWith(
+    Platform.OS === 'ios' ? `${connection} ${LOCAL_NETWORK_HINT}` : connection,
+  );
 });
 
 test('signs in with the clean URL, the trimmed e-mail and the password as typed', async () => {

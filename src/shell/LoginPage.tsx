@@ -12,6 +12,7 @@ import { useSubmitOnce } from '../components/useSubmitOnce';
 import { friendly, req } from '../lib/errors';
 import { useMounted } from '../components/hooks';
 import { plainHttpWarning } from './localNetwork';
+import { WaitingNote } from './WaitingNote';
 
 export type LoginPageProps = {
   initialUrl: string;
@@ -24,6 +25,27 @@ type Errors = { email?: string; password?: string; url?: string };
 
 // A scheme (RFC 3986), "//", a non-empty host part, then anything without blanks.
 const URL_SHAPE = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^\s/?#]+(?:[/?#]\S*)?$/;
+
+// The focused field keeps the sign-in button below it above the keyboard.
+const LOGIN_ROOM = 88;
+
+// Decided when the app is built, so that the web build, the first thing a browser loads, keeps the
+// page's plain views and carries neither the keyboard's module nor the iPhone's message.
+/* eslint-disable @typescript-eslint/no-require-imports -- native builds only */
+const Page =
+  Platform.OS === 'web'
+    ? KeyboardAvoidingView
+    : (require('../components/keyboard') as typeof import('../components/keyboard')).FormPage;
+const Scroll =
+  Platform.OS === 'web'
+    ? ScrollView
+    : (require('../components/keyboard') as typeof import('../components/keyboard')).FormScroll;
+/** The message for a failed sign-in; on iOS it may say where to allow local network access. */
+const failure: (e: unknown, baseUrl: string) => string =
+  Platform.OS === 'ios'
+    ? (require('./signInFailure') as typeof import('./signInFailure')).signInFailure
+    : friendly;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Validator of the server URL field. */
 export function validateUrl(v: string): string | undefined {
@@ -83,14 +105,18 @@ export const LoginPage = memo(function LoginPage({ initialUrl, onLogin, onStart 
         const { token, user } = await login(baseUrl, email.trim(), password);
         await onLogin(baseUrl, token, user);
       } catch (e) {
-        if (isShown()) snack(friendly(e));
+        if (isShown()) snack(failure(e, normaliseUrl(url)));
       }
     });
   };
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <Page style={styles.page}>
+      <Scroll
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        bottomOffset={LOGIN_ROOM}
+      >
         <View style={styles.column} role="main">
           <Image
             source={require('../../assets/rendaka_logo.jpeg')}
@@ -174,9 +200,10 @@ export const LoginPage = memo(function LoginPage({ initialUrl, onLogin, onStart 
             onPress={() => void submit()}
             style={styles.submit}
           />
+          <WaitingNote url={url} />
         </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </Scroll>
+    </Page>
   );
 });
 

@@ -2,6 +2,7 @@ import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } fr
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 import { IconButton, adaptNavigationTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../api/Api';
 import type { JsonObject } from '../api/records';
@@ -48,6 +49,8 @@ const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
+const PLAIN = { backgroundColor: PAGE_BACKGROUND };
+
 export type SignedInProps = {
   api: Api;
   user: JsonObject;
@@ -57,6 +60,9 @@ export type SignedInProps = {
 
 /** The home shell with the full screens pushed above it. */
 export function SignedIn({ api, user, onLogout, onUserChanged }: SignedInProps) {
+  // The pushed screens (form, receipt) end above the gesture bar or the navigation buttons.
+  const { bottom } = useSafeAreaInsets();
+  const contentStyle = bottom > 0 ? { backgroundColor: PAGE_BACKGROUND, paddingBottom: bottom } : PLAIN;
   return (
     <SessionProvider api={api} user={user}>
       <NavigationContainer
@@ -66,7 +72,7 @@ export function SignedIn({ api, user, onLogout, onUserChanged }: SignedInProps) 
       >
         <Stack.Navigator
           screenOptions={({ navigation }) => ({
-            contentStyle: { backgroundColor: PAGE_BACKGROUND },
+            contentStyle,
             // The library's back button names itself in English ("Home, back"); ours says "Kembali".
             headerLeft: ({ canGoBack }) =>
               canGoBack ? (

@@ -1,21 +1,24 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { AppText as Text } from '../components/AppText';
-import { bootSplashUp, hideBootSplash } from '../platform/bootSplash';
+import { hideBootSplash } from '../platform/bootSplash';
+import { splashDrawn } from '../platform/systemSplash';
 import { StatusBar } from '../platform/statusBar';
 import { BRAND, palette } from '../theme';
 
-/** The splash, over the whole screen: the gate builds the next screen beneath it. */
+const LOGO = 150;
+
+/**
+ * The splash, over the whole screen: the gate builds the next screen beneath it. The phone's own
+ * splash draws the logo alone at the centre of the screen: this one keeps it there and hangs the
+ * texts below it, so nothing moves when one hands over to the other. Once it has been laid out,
+ * the phone's splash goes.
+ */
 export function SplashPage() {
-  // The page's own splash (web) covers this one until it goes: then the next screen shows at once,
-  // in the same commit rather than after the next screen's effects have run.
   useLayoutEffect(() => hideBootSplash, []);
-  // Nothing to draw beneath the page's splash: a slow phone has better things to do meanwhile.
-  const [drawnByPage] = useState(bootSplashUp);
-  if (drawnByPage) return <View style={styles.page} />;
   return (
-    <View style={styles.page}>
+    <View style={styles.page} onLayout={splashDrawn} testID="splash">
       <StatusBar style="light" />
       <Image
         source={require('../../assets/rendaka_logo.jpeg')}
@@ -23,12 +26,14 @@ export function SplashPage() {
         accessibilityIgnoresInvertColors
         accessible={false}
       />
-      <Text variant="headlineMedium" style={styles.title}>
-        Rendaka Pangkas
-      </Text>
-      <Text variant="bodyLarge" style={styles.subtitle}>
-        Kelola pangkas rambut dalam satu aplikasi
-      </Text>
+      <View style={styles.below}>
+        <Text variant="headlineMedium" style={styles.title}>
+          Rendaka Pangkas
+        </Text>
+        <Text variant="bodyLarge" style={styles.subtitle}>
+          Kelola pangkas rambut dalam satu aplikasi
+        </Text>
+      </View>
     </View>
   );
 }
@@ -41,7 +46,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  logo: { width: 150, height: 150, borderRadius: 24, marginBottom: 24 },
+  logo: { width: LOGO, height: LOGO, borderRadius: 24 },
+  below: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    top: '50%',
+    marginTop: LOGO / 2 + 24,
+    alignItems: 'center',
+  },
   title: { color: palette.onDark, fontWeight: '800', textAlign: 'center' },
   subtitle: { color: palette.onDarkMuted, marginTop: 8, textAlign: 'center' },
 });

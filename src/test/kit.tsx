@@ -1,7 +1,7 @@
 // The tests' kit: a screen inside the app's providers, a fake REST client, a promise settled by
 // hand, and the stand-ins for sections and pushed screens in the shell's and the gate's tests.
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { type ReactElement, useContext, useEffect } from 'react';
 import { Button, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -107,4 +107,22 @@ export function FormStandIn() {
       <Button title="kembali-uji" onPress={() => navigation.goBack()} />
     </>
   );
+}
+
+// ---- taps whose handler waits ----
+
+type Fiber = { memoizedProps?: { onPress?: () => unknown }; return: Fiber | null };
+
+/**
+ * Taps `element` without waiting for its handler's promise: a tap that opens a question (the
+ * photo sheet) waits for its answer, which the test gives after the tap.
+ */
+export async function tapWithoutWaiting(element: unknown): Promise<void> {
+  let fiber = (element as { unstable_fiber: Fiber | null }).unstable_fiber;
+  while (fiber && typeof fiber.memoizedProps?.onPress !== 'function') fiber = fiber.return;
+  if (!fiber) throw new Error('no press handler');
+  const onPress = fiber.memoizedProps!.onPress!;
+  await act(async () => {
+    void onPress();
+  });
 }

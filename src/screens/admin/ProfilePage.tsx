@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Avatar, Button } from 'react-native-paper';
 
 import type { UploadFile } from '../../api/Api';
@@ -12,8 +12,8 @@ import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
 import { target } from '../../components/targets';
 import { BRAND, palette } from '../../theme';
+import { FormScroll } from '../../components/keyboard';
 import { TextField } from '../../components/TextField';
-import { useSubmitOnce } from '../../components/useSubmitOnce';
 import { chooseImageSource } from '../../components/chooseImageSource';
 import { avatarLetter } from './avatarLetter';
 
@@ -33,32 +33,32 @@ export function ProfilePage({ onUserChanged, onLogout }: ProfilePageProps) {
   const [pass, setPass] = useState('');
   const [confirm, setConfirm] = useState('');
   const [photo, setPhoto] = useState<UploadFile | null>(null);
-  // Two quick taps would otherwise upload twice.
-  const submit = useSubmitOnce();
 
   const choose = async () => {
     const picked = await chooseImageSource();
     if (isShown()) setPhoto(picked);
   };
 
-  const save = () =>
-    submit.run(async () => {
-      try {
-        await updateProfile(
-          api,
-          { name, email, phone, password: pass, password_confirmation: confirm },
-          photo,
-        );
-        const fresh = await me(api);
-        await onUserChanged(fresh);
-        if (isShown()) snack('Profil berhasil diperbarui.');
-      } catch (e) {
-        if (isShown()) snack(friendly(e));
-      }
-    });
+  // No progress state and no lock: the buttons stay enabled, and a second press sends again.
+  const save = async () => {
+    try {
+      await updateProfile(api, { name, email, phone, password: pass, password_confirmation: confirm }, photo);
+      const fresh = await me(api);
+      await onUserChanged(fresh);
+      if (isShown()) snack('Profil berhasil diperbarui.');
+    } catch (e) {
+      if (isShown()) snack(friendly(e));
+    }
+  };
 
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="profile">
+    <FormScroll
+      contentContainerStyle={styles.form}
+      keyboardShouldPersistTaps="handled"
+      testID="profile"
+      // The confirmation field keeps the save button above the keyboard.
+      bottomOffset={88}
+    >
       <Avatar.Text
         size={96}
         label={avatarLetter(readSessionUser(user).name)}
@@ -99,19 +99,13 @@ export function ProfilePage({ onUserChanged, onLogout }: ProfilePageProps) {
         secureTextEntry
         autoCapitalize="none"
       />
-      <Button
-        mode="contained"
-        onPress={() => void save()}
-        loading={submit.busy}
-        style={styles.save}
-        contentStyle={target.button}
-      >
+      <Button mode="contained" onPress={() => void save()} style={styles.save} contentStyle={target.button}>
         Simpan Perubahan
       </Button>
       <Button mode="outlined" icon="logout" onPress={() => void onLogout()} contentStyle={target.button}>
         Keluar
       </Button>
-    </ScrollView>
+    </FormScroll>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, IconButton, Text } from 'react-native-paper';
 
 import {
@@ -27,6 +27,7 @@ import { ErrorBox, Loading, snack } from '../../components/feedback';
 import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
 import { target } from '../../components/targets';
+import { FormScroll } from '../../components/keyboard';
 import { TextField } from '../../components/TextField';
 import { useTextScale } from '../../components/useTextScale';
 import { parsePrice, PRICE_MESSAGE, toggleMethod } from './tariff';
@@ -106,7 +107,7 @@ export function SettingsPage({ onSaved }: SettingsPageProps) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="settings">
+    <FormScroll contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="settings">
       {probe}
       <TextField label="Nama pangkas rambut" value={name} onChangeText={setName} />
       <Dropdown
@@ -186,7 +187,7 @@ export function SettingsPage({ onSaved }: SettingsPageProps) {
       <Button mode="contained" onPress={() => void save()} style={styles.save} contentStyle={target.button}>
         Simpan Pengaturan
       </Button>
-    </ScrollView>
+    </FormScroll>
   );
 }
 

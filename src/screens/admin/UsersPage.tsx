@@ -8,8 +8,8 @@ import { AppDialog } from '../../components/AppDialog';
 import { Dropdown } from '../../components/Dropdown';
 import { confirmDelete, snack } from '../../components/feedback';
 import { Loaded } from '../../components/Loaded';
+import { FormScroll } from '../../components/keyboard';
 import { TextField } from '../../components/TextField';
-import { useSubmitOnce } from '../../components/useSubmitOnce';
 import { createListeners } from '../../lib/store';
 import { friendly, req } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
@@ -82,11 +82,9 @@ function UserDialog({ request }: { request: Request }) {
   const [role, setRole] = useState<Role>(() => user?.role ?? 'employee');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<Errors>({});
-  // One account per tap burst.
-  const submit = useSubmitOnce();
-
+  // No progress state and no lock: a second tap sends again (the server refuses a second account
+  // with the same e-mail, so nothing is doubled).
   const save = async () => {
-    if (submit.running()) return;
     const found: Errors = {
       name: req(name),
       email: req(email),
@@ -94,21 +92,20 @@ function UserDialog({ request }: { request: Request }) {
     };
     setErrors(found);
     if (found.name || found.email || found.password) return;
-    await submit.run(async () => {
-      try {
-        await saveUser(api, { name, email, phone, role, password }, user);
-        if (isShown()) resolve(true);
-      } catch (e) {
-        if (isShown()) snack(friendly(e));
-      }
-    });
+    try {
+      await saveUser(api, { name, email, phone, role, password }, user);
+      if (isShown()) resolve(true);
+    } catch (e) {
+      if (isShown()) snack(friendly(e));
+    }
   };
 
   return (
     <AppDialog label={title} visible onDismiss={() => resolve(false)} style={styles.dialog}>
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        {/* The dialog sits above the keyboard; a field near its end keeps clear of its buttons. */}
+        <FormScroll contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" bottomOffset={96}>
           <TextField label="Nama" value={name} onChangeText={setName} error={errors.name} />
           <TextField
             label="Email"
@@ -132,18 +129,13 @@ function UserDialog({ request }: { request: Request }) {
             error={errors.password}
             secureTextEntry
           />
-        </ScrollView>
+        </FormScroll>
       </Dialog.ScrollArea>
       <Dialog.Actions>
         <Button onPress={() => resolve(false)} contentStyle={target.button}>
           Batal
         </Button>
-        <Button
-          mode="contained"
-          onPress={() => void save()}
-          loading={submit.busy}
-          contentStyle={target.button}
-        >
+        <Button mode="contained" onPress={() => void save()} contentStyle={target.button}>
           Simpan
         </Button>
       </Dialog.Actions>

@@ -1,7 +1,7 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type ComponentRef, lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, List, Text, useTheme } from 'react-native-paper';
 
 import { ApiException, type UploadFile } from '../../api/Api';
@@ -10,7 +10,9 @@ import { isAdmin, type JsonObject, text } from '../../api/records';
 import { createTransaction, readTransaction, updateTransaction } from '../../api/transactions';
 import { Dropdown } from '../../components/Dropdown';
 import { Loading, snack } from '../../components/feedback';
+import { SnackSpacer } from '../../components/SnackSpacer';
 import { TextField } from '../../components/TextField';
+import { FormScroll } from '../../components/keyboard';
 import { STAY_BUSY, useSubmitOnce } from '../../components/useSubmitOnce';
 import { friendly } from '../../lib/errors';
 import { formatDate, rupiah } from '../../lib/format';
@@ -33,14 +35,18 @@ import { chooseImageSource } from '../../components/chooseImageSource';
 import { DATE_RANGE, loadDatePicker } from '../../components/datePicker';
 import { noNarrowerThanContent } from '../../components/largeText';
 import { onPickedDay } from './servedAt';
+import type { PhotoSlot } from '../../core/formDraft';
+import { restoredValues, whilePicking } from './formDraft';
 import { OfflineOffer } from './OfflineOffer';
 import { UploadProgress, useUploadProgress } from './UploadProgress';
 import { SummaryDialog, useQuestion } from './SummaryDialog';
-import { type FormValues, initialValues, type Summary, transactionFields } from './transactionFields';
+import { type FormValues, initialValues, keptOf, type Summary, transactionFields } from './transactionFields';
 
 // The calendar is only needed when the user taps "Waktu layanan".
 const DatePicker = lazy(loadDatePicker);
 
+// The photo buttons and the save button below the notes, with their gaps.
+const SAVE_ROOM = 140;
 const LAST_OPTIONS = 'Memakai daftar layanan terakhir dari server.';
 const EDIT_ONLINE = 'Perubahan transaksi hanya dapat disimpan saat terhubung ke server.';
 const STORE_FAILED =
@@ -54,18 +60,25 @@ export function TransactionForm() {
   const isShown = useMounted();
   const transaction = route.params?.transaction;
   const editing = transaction !== undefined;
+  // A form brought back as typed after Android stopped the app while its camera was open.
+  const draft = editing ? undefined : route.params?.draft;
   // A record kept on the device, opened to be fixed and sent.
-  const pending = editing ? undefined : route.params?.pending;
+  const pending = editing ? undefined : (route.params?.pending ?? draft?.pending);
   const owner = ownerOf(api, user);
   const summaryTitle = editing ? 'Simpan perubahan transaksi?' : 'Simpan catatan pelanggan?';
 
   const [values, setValues] = useState<FormValues>(() => {
+    if (draft) return restoredValues(draft, new Date());
     const source = transaction ?? (pending ? pendingRecord(pending) : undefined);
     return initialValues(source === undefined ? undefined : readTransaction(source), new Date());
   });
   const [options, setOptions] = useState<Options | null>(null);
-  const [before, setBefore] = useState<UploadFile | null>(() => storedUpload(pending?.photos.before));
-  const [proof, setProof] = useState<UploadFile | null>(() => storedUpload(pending?.photos.proof));
+  const [before, setBefore] = useState<UploadFile | null>(() =>
+    draft ? draft.photos.before : storedUpload(pending?.photos.before),
+  );
+  const [proof, setProof] = useState<UploadFile | null>(() =>
+    draft ? draft.photos.proof : storedUpload(pending?.photos.proof),
+  );
   // Shown after a new record could not reach the server: it can be kept on the device.
   const [offline, setOffline] = useState(false);
   const [serviceError, setServiceError] = useState<string | undefined>(undefined);
@@ -78,8 +91,9 @@ export function TransactionForm() {
   const saving = submit.busy;
   const question = useQuestion<Summary>();
   // Made on the first tap on save and sent with every retry, so the server records it once.
-  const key = useRef<string | null>(pending?.key ?? null);
+  const key = useRef<string | null>(draft?.key ?? pending?.key ?? null);
   const upload = useUploadProgress();
+  const scroll = useRef<ComponentRef<typeof FormScroll>>(null);
 
   const change =
     <K extends keyof FormValues>(name: K) =>
@@ -123,7 +137,7 @@ export function TransactionForm() {
   /** The fields to send and the summary to confirm; null (with the reason shown) when invalid. */
   const prepare = () => {
     if (!options) return null;
-    const checked = transactionFields(values, options, text(user, 'name', '-'));
+    const checked = transactionFields(values, options, text(user, 'name', '-'), keptOf(transaction));
     setServiceError(checked.serviceError);
     if (checked.ok) return checked.prepared;
     if (checked.message !== null) snack(checked.message);
@@ -158,7 +172,7 @@ export function TransactionForm() {
             else snack(friendly(e));
             if (!editing) setOffline(isOffline(e));
             if (pending && e instanceof ApiException)
-              void outbox.mark(owner, pending.key, e.message).catch(() => undefined);
+              void outbox.mark(owner, pending.key, friendly(e)).catch(() => undefined);
           }
         }
       },
@@ -195,8 +209,9 @@ export function TransactionForm() {
     });
   };
 
-  const pick = async (store: (file: UploadFile | null) => void) => {
-    const file = await chooseImageSource();
+  const pick = async (slot: PhotoSlot, store: (file: UploadFile | null) => void) => {
+    const form = () => ({ owner, values, photos: { before, proof }, pending, key: key.current });
+    const file = await whilePicking(slot, form, chooseImageSource);
     if (isShown()) store(file);
   };
 
@@ -206,7 +221,14 @@ export function TransactionForm() {
 
   return (
     <>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" role="main">
+      <FormScroll
+        ref={scroll}
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+        role="main"
+        // A field near the end keeps the photo buttons and the save button above the keyboard.
+        bottomOffset={SAVE_ROOM}
+      >
         {pending?.refusal ? (
           <View style={[styles.refusal, { backgroundColor: theme.colors.errorContainer }]}>
             <Text variant="bodyMedium" style={{ color: theme.colors.onErrorContainer }}>
@@ -267,10 +289,20 @@ export function TransactionForm() {
         />
         {editing ? null : (
           <View style={styles.photos}>
-            <Button mode="outlined" icon="image" style={styles.photo} onPress={() => pick(setBefore)}>
+            <Button
+              mode="outlined"
+              icon="image"
+              style={styles.photo}
+              onPress={() => pick('before', setBefore)}
+            >
               {before ? 'Terpilih' : 'Foto sebelum'}
             </Button>
-            <Button mode="outlined" icon="check-decagram" style={styles.photo} onPress={() => pick(setProof)}>
+            <Button
+              mode="outlined"
+              icon="check-decagram"
+              style={styles.photo}
+              onPress={() => pick('proof', setProof)}
+            >
               {proof ? 'Terpilih' : 'Foto bukti'}
             </Button>
           </View>
@@ -296,7 +328,8 @@ export function TransactionForm() {
           {saving ? 'Menyimpan...' : 'Simpan Transaksi'}
         </Button>
         {saving ? <UploadProgress progress={upload.progress} /> : null}
-      </ScrollView>
+        <SnackSpacer scroll={scroll} />
+      </FormScroll>
 
       {pickerUsed ? (
         <Suspense fallback={null}>

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
-import type { TestInstance } from 'test-renderer';
 
-import { Api, ApiException } from '../../api/Api';
+import { Api, ApiException, TimeoutError } from '../../api/Api';
 import type { JsonObject } from '../../api/records';
 import { snack } from '../../components/feedback';
 import { openForResult } from '../../core/navigation';
@@ -22,6 +21,13 @@ jest.mock('../../components/feedback', () => {
   const actual = jest.requireActual('../../components/feedback');
   return { ...actual, snack: jest.fn(actual.snack) };
 });
+
+// The list lays out new rows once it has measured them, a moment after they arrive.
+const fakeClock = () => 'clock' in setTimeout;
+const settle = () =>
+  fakeClock()
+    ? act(() => jest.advanceTimersByTime(20))
+    : act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 type Deferred = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
 
@@ -47,6 +53,7 @@ function fakeApi() {
       if (value instanceof Error) w.answer.reject(value);
       else w.answer.resolve(value);
     });
+    await settle();
   };
   return { api, answer, asked: () => api.get.mock.calls.map((c) => c[0]) };
 }
@@ -295,6 +302,45 @@ describe('delete', () => {
     );
     expect(titles()).toEqual(['Pelanggan 10']);
   });
+
+  const notFound = () => new ApiException('Data tidak ditemukan.', 404);
+  test.each<[string, number, (() => Error)[], boolean]>([
+    // The first answer never came, but the server had deleted it: the second finds nothing.
+    [
+      'after a lost answer, "not found" counts as done',
+      11,
+      [() => new TypeError('Failed to fetch'), notFound],
+      true,
+    ],
+    ['after a time-out, too', 12, [() => new TimeoutError(20_000), notFound], true],
+    ['a first delete refused as not found stays a failure', 13, [notFound], false],
+    [
+      '"not found" after a refusal stays a failure',
+      14,
+      [() => new ApiException('Tidak diizinkan.', 403), notFound],
+      false,
+    ],
+  ])('%s', async (_case, id, answers, done) => {
+    const fake = await askToDelete(tx(id));
+    for (const [i, answer] of answers.entries()) {
+      if (i > 0) {
+        await openMenu(`Pelanggan ${id}`);
+        await fireEvent.press(screen.getByText('Hapus'));
+      }
+      jest.mocked(snack).mockClear();
+      fake.api.send.mockRejectedValueOnce(answer());
+      await fireEvent.press(screen.getByRole('button', { name: 'Hapus' }));
+    }
+    if (done) {
+      await fake.answer('/transactions?page=1', { data: [], last_page: 1 });
+      expect(snack).toHaveBeenCalledWith('Transaksi dihapus.');
+      expect(screen.getByText('Belum ada transaksi')).toBeTruthy();
+    } else {
+      expect(snack).toHaveBeenCalledWith('Data tidak ditemukan.');
+      expect(titles()).toEqual([`Pelanggan ${id}`]);
+      expect(fake.asked()).toHaveLength(1);
+    }
+  });
 });
 
 test.each([
@@ -333,20 +379,10 @@ describe('row height and text size', () => {
   }
   const flat = (el: { props: { style?: StyleProp<ViewStyle> } }) => StyleSheet.flatten(el.props.style);
 
-  // Where a row is placed in the list: the offset of the first absolutely placed view around it.
-  const placed = (el: TestInstance | null): number | undefined => {
-    for (; el; el = el.parent) {
-      const style = typeof el.type === 'string' ? flat(el) : undefined;
-      if (style?.position === 'absolute') return style.top as number;
-    }
-    return undefined;
-  };
-
-  test('as set: one fixed height, and the list places rows by their index without measuring', async () => {
+  test('as set: one fixed height, names on two lines at most', async () => {
     await showAt(22);
     const rows = screen.getAllByTestId('transaction-row');
-    expect(flat(rows[0])?.height).toBe(104);
-    expect(rows.map(placed)).toEqual([0, 112]);
+    expect(rows.map((r) => flat(r)?.height)).toEqual([104, 104]);
     expect(screen.getByText(long).props.numberOfLines).toBe(2);
   });
 
@@ -372,7 +408,7 @@ describe('row height and text size', () => {
   });
 });
 
-test('rows past the first screen hold their place and are drawn in their turn', async () => {
+test('rows past the first ten hold their place and are drawn in their turn, one a frame', async () => {
   jest.useFakeTimers();
   try {
     const { answer } = await show();
@@ -381,8 +417,14 @@ test('rows past the first screen hold their place and are drawn in their turn', 
       last_page: 1,
     });
     const list = screen.getByTestId('transaction-list');
-    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
-    await fireEvent(list, 'contentSizeChange', 390, 30 * 112);
+    // The first screen's ten rows are drawn at once; those the list draws beyond them hold an
+    // empty card's place.
+    for (let i = 1; i <= 10; i++) expect(screen.getByText(`Pelanggan ${i}`)).toBeTruthy();
+    const waiting = screen.queryAllByTestId('transaction-row-waiting').length;
+    expect(waiting).toBeGreaterThan(0);
+    // A frame, then the turn after it: one row more.
+    await act(() => jest.advanceTimersToNextTimer(2));
+    expect(screen.queryAllByTestId('transaction-row-waiting')).toHaveLength(waiting - 1);
     await fireEvent.scroll(list, {
       nativeEvent: {
         contentOffset: { x: 0, y: 1500 },
@@ -390,17 +432,10 @@ test('rows past the first screen hold their place and are drawn in their turn', 
         layoutMeasurement: { width: 390, height: 800 },
       },
     });
-    await act(() => jest.advanceTimersByTime(100));
-    // The first screen's rows are drawn at once, those scrolled to hold an empty card's place.
-    expect(screen.getByText('Pelanggan 1')).toBeTruthy();
-    const waiting = screen.getAllByTestId('transaction-row-waiting').length;
-    expect(waiting).toBeGreaterThan(0);
-    // A frame, then the turn after it: one row more.
-    await act(() => jest.advanceTimersToNextTimer(2));
-    expect(screen.queryAllByTestId('transaction-row-waiting')).toHaveLength(waiting - 1);
-    // Rows the window takes in meanwhile wait their turn too; a few rounds settle them all.
-    for (let round = 0; round < 5 && screen.queryAllByTestId('transaction-row-waiting').length > 0; round++)
-      await act(() => jest.runAllTimers());
+    // Rows the list takes in meanwhile wait their turn too; a few rounds settle them all.
+    // (Frames go by; a running interval elsewhere rules out running every timer.)
+    for (let round = 0; round < 60 && screen.queryAllByTestId('transaction-row-waiting').length > 0; round++)
+      await act(() => jest.advanceTimersByTime(50));
     expect(screen.queryAllByTestId('transaction-row-waiting')).toHaveLength(0);
     expect(screen.getByText('Pelanggan 20')).toBeTruthy();
   } finally {

@@ -7,21 +7,23 @@ import {
   type ListRenderItem,
   Platform,
   RefreshControl,
-  ScrollView,
+  type ScrollViewProps,
   StyleSheet,
   View,
 } from 'react-native';
 
 import type { Api } from '../../api/Api';
 import { idText, isAdmin, type JsonObject } from '../../api/records';
-import { deleteTransaction, readTransaction } from '../../api/transactions';
+import { readTransaction } from '../../api/transactions';
 import { confirmDelete, Empty, Loading, snack } from '../../components/feedback';
+import { PullScrollView } from '../../components/PullScrollView';
 import { WindowedList } from '../../components/WindowedList';
 import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
 import { openForResult, type RootStackParamList } from '../../core/navigation';
 import { isOffline } from '../../core/outbox';
 import { theme } from '../../theme';
+import { deleteOnce } from './deleteOnce';
 import { openWhatsApp } from './openWhatsApp';
 import { PendingRows } from './PendingRows';
 import { usePagedTransactions } from './usePagedTransactions';
@@ -62,7 +64,7 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
     const name = readTransaction(record).customerName ?? 'pelanggan';
     if (!(await confirmDelete(`Hapus transaksi ${name}?`))) return;
     try {
-      await deleteTransaction(latest.current.api, record);
+      await deleteOnce(latest.current.api, record);
     } catch (e) {
       if (isShown()) snack(isOffline(e) ? `${friendly(e)} ${DELETE_ONLINE}` : friendly(e));
       return;
@@ -115,6 +117,12 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
     ),
     [admin, act],
   );
+  const renderGrown = useCallback(
+    (item: JsonObject, index: number, first: boolean) => (
+      <TransactionRow record={item} admin={admin} scaled eager={first && index < FIRST_ROWS} onAction={act} />
+    ),
+    [admin, act],
+  );
   const refresh = <RefreshControl refreshing={loading} onRefresh={() => load()} />;
 
   // Above the rows, or alone when there are none.
@@ -131,14 +139,14 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
 
   if (records.length === 0) {
     return (
-      <ScrollView
+      <PullScrollView
         testID="transaction-list-empty"
         refreshControl={refresh}
         contentContainerStyle={styles.grow}
       >
         <View style={styles.list}>{pending}</View>
         <Empty message="Belum ada transaksi" icon="receipt" />
-      </ScrollView>
+      </PullScrollView>
     );
   }
 
@@ -149,17 +157,19 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
     </View>
   ) : undefined;
 
-  if (!scaled) {
+  // Phones: one list for every text size, which measures its rows. The web's list places rows of one
+  // height; at large text the web takes React Native's list, which measures them.
+  if (!scaled || Platform.OS !== 'web') {
     // The spinner's room is kept while pages remain, so its coming and going moves nothing.
     const reserved = hasMore ? <View style={styles.moreRoom}>{footer}</View> : undefined;
-    // Rows of one height: only those in and near the viewport are mounted.
+    // Only the rows in and near the viewport are drawn.
     return (
       <WindowedList
         testID="transaction-list"
         data={records}
         itemHeight={ITEM_HEIGHT}
         keyOf={keyOf}
-        renderItem={renderFixed}
+        renderItem={scaled ? renderGrown : renderFixed}
         initialCount={FIRST_ROWS}
         refreshControl={refresh}
         onScroll={onScroll}
@@ -172,7 +182,7 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
     );
   }
 
-  // Large text: rows as tall as their texts, measured by the list.
+  // Large text on the web: rows as tall as their texts, measured by the list.
   return (
     <FlatList
       testID="transaction-list"
@@ -181,6 +191,8 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
       renderItem={renderItem}
       extraData={scaled}
       refreshControl={refresh}
+      // A browser draws no RefreshControl: the list's scroller takes the pull itself.
+      renderScrollComponent={Platform.OS === 'web' ? renderPullScroll : undefined}
       onScroll={onScroll}
       scrollEventThrottle={16}
       onContentSizeChange={onContentSizeChange}
@@ -195,6 +207,8 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
     />
   );
 }
+
+const renderPullScroll = (props: ScrollViewProps) => <PullScrollView {...props} />;
 
 // The position keeps keys unique: a page that shifted while scrolling (a record added meanwhile)
 // repeats the last rows of the page before, and 9 and "9" share a text form.
