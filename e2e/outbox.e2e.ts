@@ -353,3 +353,42 @@ test('sign-out at once, the login screen says a record waits; another user signi
   await signInVia(page, proxy, first.email, first.password);
   await expect.poll(async () => (await recordsNamed(first, name)).length).toBe(1);
 });
+
+test('a kept record the server keeps failing: sent again only after a growing wait, the row says so, and it goes when asked', async ({
+  page,
+  faults: proxy,
+}) => {
+  await page.clock.install();
+  const account = await employee(proxy, page);
+  const name = unique('Pelanggan Server Sibuk');
+  proxy.on({ method: 'POST', path: CREATE, mode: 'reset' });
+  await keepOffline(page, name);
+
+  proxy.clear().on({ method: 'POST', path: CREATE, mode: 'html500' });
+  await page.getByRole('button', { name: 'Muat ulang' }).click();
+  await expect(pendingRow(page, name)).toContainText('Menunggu dikirim · gagal 1 kali, dicoba lagi pukul');
+  const first = proxy.count('POST', CREATE);
+  // Not again before its 30 s are up, whatever the 30 s tick does meanwhile.
+  await page.clock.runFor(29_000);
+  expect(proxy.count('POST', CREATE)).toBe(first);
+  await page.clock.runFor(1_500);
+  await expect.poll(() => proxy.count('POST', CREATE)).toBe(first + 1);
+  // Then a minute.
+  await page.clock.runFor(58_000);
+  expect(proxy.count('POST', CREATE)).toBe(first + 1);
+  await page.clock.runFor(3_000);
+  await expect.poll(() => proxy.count('POST', CREATE)).toBe(first + 2);
+  await expect(pendingRow(page, name)).toContainText(
+    'Gagal dikirim 3 kali: server sedang bermasalah. Dicoba lagi otomatis pukul',
+  );
+  await expect(pendingRow(page, name)).toContainText('Jika terus gagal, beri tahu pemilik toko.');
+  await shot(page, '29-pending-failing');
+
+  proxy.clear();
+  await pendingRow(page, name)
+    .getByRole('button', { name: /^Menu catatan tertunda/ })
+    .click();
+  await page.getByRole('menuitem', { name: 'Kirim sekarang' }).click();
+  await expect(pendingRows(page)).toHaveCount(0);
+  expect(await recordsNamed(account, name)).toHaveLength(1);
+});

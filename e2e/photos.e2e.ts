@@ -206,7 +206,30 @@ test('the owner sees a record’s stored photos on its receipt, one full size on
     buffer: await screenshotPng(page, 1080, 2400),
   });
   await expect(page.getByRole('button', { name: 'Terpilih' })).toHaveCount(2);
-  await save(page);
+  // Over a shop's mobile link the form shows how much has gone.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    uploadThroughput: 1_600_000 / 8,
+    downloadThroughput: 5_000_000 / 8,
+  });
+  await page.getByRole('button', { name: 'Simpan Transaksi' }).click();
+  const created = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && r.url().endsWith('/transactions'),
+  );
+  await page.getByRole('button', { name: 'Simpan Catatan' }).click();
+  const progress = page.getByTestId('upload-progress');
+  await expect(progress).toContainText(/^Mengirim \d+ KB dari \d+ KB \(\d+%\)$/);
+  await screenshot(page, '29-upload-progress');
+  expect((await created).status()).toBe(201);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    uploadThroughput: -1,
+    downloadThroughput: -1,
+  });
 
   await rowMenu(page, rowOf(page, customer), 'Lihat struk');
   const thumb = page.getByRole('button', { name: 'Foto bukti, buka ukuran penuh' });

@@ -221,7 +221,13 @@ async function keptOffline(capMs: number) {
   await fill(page, name, true);
   await offline(cdp);
   await confirm(page);
-  await page.getByRole('button', { name: 'Simpan di perangkat' }).click();
+  await page
+    .getByRole('button', { name: 'Simpan di perangkat' })
+    .click()
+    .catch(async (e: unknown) => {
+      await page.screenshot({ path: join(tmpdir(), 'photo-bench-offline.png') });
+      throw e;
+    });
   await page.getByTestId('pending-row').first().waitFor();
   let attempts = 0;
   page.on('request', (r) => {
@@ -256,6 +262,14 @@ async function behindFailing(capMs: number) {
   const { page, cdp } = await signedIn();
   const first = `Pelanggan Gagal ${label}`;
   const second = `Pelanggan Berikut ${label}`;
+  await offline(cdp);
+  for (const name of [first, second]) {
+    await fill(page, name, false);
+    await confirm(page);
+    await page.getByRole('button', { name: 'Simpan di perangkat' }).click();
+    await page.getByTestId('pending-row').filter({ hasText: name }).waitFor();
+  }
+  // From here on the server keeps refusing the first with a 503.
   let refused = 0;
   await page.route('**/api/v1/transactions', async (route) => {
     const body = route.request().postDataBuffer();
@@ -268,13 +282,6 @@ async function behindFailing(capMs: number) {
       });
     } else await route.continue();
   });
-  await offline(cdp);
-  for (const name of [first, second]) {
-    await fill(page, name, false);
-    await confirm(page);
-    await page.getByRole('button', { name: 'Simpan di perangkat' }).click();
-    await page.getByTestId('pending-row').filter({ hasText: name }).waitFor();
-  }
   const t0 = performance.now();
   await cdp.send('Network.emulateNetworkConditions', LINK);
   let arrived: number | null = null;
