@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './test';
 import { origin } from './env';
-import { api, newAccount, signIn, unique, type Account } from './fixtures';
+import { api, newAccount, openSection, signIn, unique, type Account } from './fixtures';
 import {
   cameraJpeg,
   colourAt,
@@ -44,7 +44,9 @@ async function screenshotPng(page: Page, width: number, height: number): Promise
 }
 
 async function openForm(page: Page, customer: string) {
-  await page.getByRole('button', { name: 'Catat', exact: true }).click();
+  const record = page.getByRole('button', { name: 'Catat', exact: true });
+  if ((await record.count()) === 0) await openSection(page, /^Transaksi/);
+  await record.click();
   await expect(page.getByText('Catat Pelanggan').first()).toBeVisible();
   await page.getByLabel('Nama pelanggan', { exact: true }).fill(customer);
   await expect(page.getByRole('button', { name: 'Layanan', exact: true }).locator('input')).not.toHaveValue(

@@ -45,6 +45,19 @@ export class SlowLinkError extends TimeoutError {
   }
 }
 
+/**
+ * The connection broke while the upload's body was going out: a failed connection as any other (the
+ * same text), but this one cost data, and may come from this record's size rather than the server.
+ */
+export class UploadDroppedError extends TypeError {
+  readonly sent: number;
+  constructor(message: string, sent: number) {
+    super(message);
+    this.name = 'UploadDroppedError';
+    this.sent = sent;
+  }
+}
+
 /** Bytes as a barber reads them: "850 KB", "1,2 MB". */
 export function sizeText(bytes: number): string {
   if (bytes < 1_000_000) return `${Math.max(0, Math.round(bytes / 1000))} KB`;
@@ -137,6 +150,10 @@ export class Api {
         progress.sent = sent;
         progress.total = total;
         options?.onProgress?.(sent, total);
+      }).catch((e: unknown) => {
+        if (progress.sent > 0 && isConnectionError(e))
+          throw new UploadDroppedError((e as Error).message, progress.sent);
+        throw e;
       }),
       () =>
         progress.total > 0 && progress.sent < progress.total

@@ -1,4 +1,4 @@
-import { Api, ApiException, SlowLinkError, TimeoutError } from '../api/Api';
+import { Api, ApiException, SlowLinkError, TimeoutError, UploadDroppedError } from '../api/Api';
 import type { OutboxEntry } from '../platform/outbox';
 import {
   BACKOFF_MS,
@@ -36,7 +36,7 @@ function entry(key: string, owner = BUDI, extra: Partial<OutboxEntry> = {}): Out
 /** A device store in memory, with a switch that makes it fail. */
 function memoryStore(initial: OutboxEntry[]) {
   const items = new Map(initial.map((e) => [e.key, e]));
-  const state = { failing: false };
+  const state = { failing: false, heldElsewhere: new Set<string>() };
   const guard = () => {
     if (state.failing) throw new Error('QuotaExceededError');
   };
@@ -67,11 +67,10 @@ function memoryStore(initial: OutboxEntry[]) {
       const e = items.get(key);
       if (e) items.set(key, { ...e, ...patch });
     },
-    claimOutbox: async (key, until, now) => {
-      guard();
-      const e = items.get(key);
-      if (!e || (e.sendingUntil !== undefined && e.sendingUntil > now)) return false;
-      items.set(key, { ...e, sendingUntil: until });
+    // The device's own hold (a lock): here an entry listed as held by another tab.
+    holdOutbox: async (key, work) => {
+      if (state.heldElsewhere.has(key)) return false;
+      await work();
       return true;
     },
     rekeyOutbox: async (key, fresh, keyAt) => {
@@ -190,6 +189,11 @@ describe('verdict', () => {
     ['an expired session', new ApiException('Sesi tidak valid.', 401), 'wait'],
     ['a time-out', new TimeoutError(40_000), 'retry'],
     ['a link too slow', new SlowLinkError(40_000, 1, 2), 'retry'],
+    [
+      'a connection dropped with part of the photos sent',
+      new UploadDroppedError('Failed to fetch', 5000),
+      'retry',
+    ],
     ['a server error', new ApiException('Server merespons 500.', 500), 'retry'],
     ['too many requests', new ApiException('Terlalu banyak.', 429), 'retry'],
     ['a validation failure', new ApiException('Harga wajib diisi.', 422), 'refused'],
@@ -230,7 +234,6 @@ describe('a record that cannot go', () => {
     expect(items.get('k1')).toMatchObject({
       attempts: 8,
       failure: { kind: 'slow' },
-      sendingUntil: undefined,
     });
   });
 
@@ -255,14 +258,14 @@ describe('a record that cannot go', () => {
   });
 
   it('is not sent a second time while another pass (another tab) is sending it', async () => {
-    const future = new Date(clock.now + 60_000).toISOString();
-    const { store } = memoryStore([entry('k1', BUDI, { sendingUntil: future }), entry('k2')]);
+    const { store, state } = memoryStore([entry('k1'), entry('k2')]);
+    state.heldElsewhere.add('k1');
     const box = createOutbox(store, at);
     const { api, sent } = scriptedApi('http://toko.test/api');
     await box.send(api, BUDI);
     expect(sent.map((s) => s.key)).toEqual(['k2']);
-    // A pass that died lets go when its claim runs out.
-    clock.now += 60_001;
+    // Let go (sent, failed, or its tab closed): the next pass takes it.
+    state.heldElsewhere.clear();
     await box.send(api, BUDI);
     expect(sent.map((s) => s.key)).toEqual(['k2', 'k1']);
   });

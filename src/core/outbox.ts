@@ -1,6 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
-import { ApiException, isConnectionError, SlowLinkError, TimeoutError, type Api } from '../api/Api';
+import {
+  ApiException,
+  isConnectionError,
+  SlowLinkError,
+  TimeoutError,
+  UploadDroppedError,
+  type Api,
+} from '../api/Api';
 import { idText, text, type JsonObject } from '../api/records';
 import { createTransaction } from '../api/transactions';
 import * as device from '../platform/outbox';
@@ -12,7 +19,7 @@ export type { OutboxEntry } from '../platform/outbox';
 
 export type OutboxStore = Pick<
   typeof device,
-  'readOutbox' | 'writeOutbox' | 'markOutbox' | 'removeOutbox' | 'patchOutbox' | 'claimOutbox' | 'rekeyOutbox'
+  'readOutbox' | 'writeOutbox' | 'markOutbox' | 'removeOutbox' | 'patchOutbox' | 'holdOutbox' | 'rekeyOutbox'
 >;
 
 export const SEND_INTERVAL_MS = 30_000;
@@ -30,8 +37,6 @@ export const SEND_ALONE_MS = KEY_LIFE_MS - DAY;
 export const BACKOFF_MS = [30_000, MINUTE, 2 * MINUTE, 5 * MINUTE, 10 * MINUTE, 30 * MINUTE];
 /** After this many failed sends in a row the row says so, and what the barber can do. */
 export const REPEATED_FAILURES = 3;
-// Longer than one send may take (40 s for the answer to start); a pass that died lets go after it.
-const CLAIM_MS = 2 * MINUTE;
 
 export function backoff(attempts: number): number {
   return BACKOFF_MS[Math.min(Math.max(attempts, 1), BACKOFF_MS.length) - 1];
@@ -84,7 +89,8 @@ export type Verdict =
  * - `refused`: the server said no to this record; it is marked with the reason for the barber to fix.
  */
 export function verdict(error: unknown): Verdict {
-  if (error instanceof SlowLinkError)
+  // Part of it had gone, then the link broke: the server was there, the record's photos were too much.
+  if (error instanceof SlowLinkError || error instanceof UploadDroppedError)
     return { kind: 'retry', failure: { kind: 'slow', message: error.message } };
   if (error instanceof TimeoutError)
     return { kind: 'retry', failure: { kind: 'timeout', message: error.message } };
@@ -221,18 +227,23 @@ export function createOutbox(store: OutboxStore, clock: () => number = Date.now)
         if (state.kind === 'refused' || state.kind === 'stale') continue;
         if (state.kind === 'waiting' && state.nextAt !== null) continue;
         if (state.kind === 'failing' && state.nextAt > now) continue;
-        // Another tab (or a pass that is still running) is sending it: not a second upload.
-        if (!(await store.claimOutbox(entry.key, iso(now + CLAIM_MS), iso(now)))) continue;
-        try {
-          await sendEntry(api, entry, (s, t) => showProgress(entry.key, s, t));
-        } catch (e) {
-          const v = verdict(e);
-          if (v.kind === 'wait') {
-            await store.patchOutbox(entry.key, { sendingUntil: undefined });
-            break;
+        let failed: unknown = null;
+        // Another tab (or a pass still running) is sending it: not a second upload of it meanwhile.
+        const ran = await store.holdOutbox(entry.key, async () => {
+          try {
+            await sendEntry(api, entry, (s, t) => showProgress(entry.key, s, t));
+          } catch (e) {
+            failed = e ?? new Error('?');
+          } finally {
+            if (sending.delete(entry.key)) listeners.notify();
           }
+        });
+        if (!ran) continue;
+        if (failed !== null) {
+          const v = verdict(failed);
+          if (v.kind === 'wait') break;
           if (v.kind === 'refused') {
-            await store.patchOutbox(entry.key, { refusal: v.message, sendingUntil: undefined });
+            await store.markOutbox(entry.key, v.message);
             continue;
           }
           const attempts = (entry.attempts ?? 0) + 1;
@@ -240,11 +251,8 @@ export function createOutbox(store: OutboxStore, clock: () => number = Date.now)
             attempts,
             failure: v.failure,
             nextAt: iso(clock() + backoff(attempts)),
-            sendingUntil: undefined,
           });
           continue;
-        } finally {
-          if (sending.delete(entry.key)) listeners.notify();
         }
         await store.removeOutbox(entry.key);
         sent += 1;

@@ -1,4 +1,4 @@
-import { Api, SlowLinkError, TimeoutError } from '../api/Api';
+import { Api, isConnectionError, SlowLinkError, TimeoutError, UploadDroppedError } from '../api/Api';
 
 // XMLHttpRequest as React Native and the browsers drive it; each test plays the network's part.
 class FakeXhr {
@@ -114,10 +114,17 @@ it.each([
   );
 });
 
-it('a failed connection reads as one, as with fetch', async () => {
-  const upload = new Api('http://h.test', 't').multipart('/t', {}).catch((e: unknown) => e);
+it.each([
+  ['before anything went out', 0, false],
+  ['with part of the body sent', 50_000, true],
+])('a connection failing %s reads as a failed connection', async (_case, sent, dropped) => {
+  const upload = new Api('http://h.test', 't')
+    .multipart('/t', {}, { before: photo })
+    .catch((e: unknown) => e);
   await flush();
+  if (sent > 0) FakeXhr.last.progress(sent, 300_000);
   FakeXhr.last.onerror?.();
-  const { isConnectionError } = jest.requireActual('../api/Api');
-  expect(isConnectionError(await upload)).toBe(true);
+  const error = await upload;
+  expect(isConnectionError(error)).toBe(true);
+  expect(error instanceof UploadDroppedError).toBe(dropped);
 });

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
-  claimOutbox,
+  holdOutbox,
   markOutbox,
   patchOutbox,
   readOutbox,
@@ -121,24 +121,20 @@ describe('the device outbox (native)', () => {
     await expect(readOutbox(owner)).resolves.toEqual([]);
   });
 
-  it('claims an entry for one send at a time, records how sending goes, and renews its key with its photos', async () => {
+  it('holds an entry for one send at a time, records how sending goes, and renews its key with its photos', async () => {
     await writeOutbox(entry('k1', '2026-12-20T09:00:00.000Z'), { proof: picked('p.jpg') });
     const now = '2027-01-05T10:00:00.000Z';
-    const [first, second] = await Promise.all([
-      claimOutbox('k1', '2027-01-05T10:02:00.000Z', now),
-      claimOutbox('k1', '2027-01-05T10:02:00.000Z', now),
-    ]);
-    expect([first, second]).toEqual([true, false]);
-    await expect(claimOutbox('k1', '2027-01-05T10:05:00.000Z', '2027-01-05T10:02:00.001Z')).resolves.toBe(
-      true,
-    );
-    await patchOutbox('k1', {
-      attempts: 2,
-      sendingUntil: undefined,
-      failure: { kind: 'slow', message: 'lambat' },
-    });
+    let release!: () => void;
+    const first = holdOutbox('k1', () => new Promise<void>((r) => (release = r)));
+    await expect(holdOutbox('k1', async () => {})).resolves.toBe(false);
+    release();
+    await expect(first).resolves.toBe(true);
+    await expect(holdOutbox('k1', async () => {})).resolves.toBe(true);
+    // A failed send lets go too.
+    await expect(holdOutbox('k1', async () => Promise.reject(new Error('x')))).rejects.toThrow('x');
+    await expect(holdOutbox('k1', async () => {})).resolves.toBe(true);
+    await patchOutbox('k1', { attempts: 2, failure: { kind: 'slow', message: 'lambat' } });
     expect((await readOutbox(owner))[0]).toMatchObject({ attempts: 2, failure: { kind: 'slow' } });
-    expect((await readOutbox(owner))[0].sendingUntil).toBeUndefined();
 
     const photo = (await readOutbox(owner))[0].photos.proof!.uri!;
     await rekeyOutbox('k1', 'k9', now);
@@ -148,7 +144,6 @@ describe('the device outbox (native)', () => {
     expect(renewed.photos.proof!.uri).toBe(photo);
     expect(mockFiles.has(photo)).toBe(true);
     // Gone entries stay gone.
-    await claimOutbox('k1', now, now);
     await patchOutbox('k1', { attempts: 1 });
     expect((await readOutbox(owner)).map((e) => e.key)).toEqual(['k9']);
   });

@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { renewed } from './outboxRenew';
 import type { UploadFile } from './photos';
+
+export { renewed };
 
 // New records kept on the device until the server has them. Native: the photos are copied into
 // the app's document folder (the picker's cache may be cleared) and the rest is one JSON list in
@@ -34,8 +37,6 @@ export type Delivery = {
   nextAt?: string;
   /** What the last failed send ran into, for its row. */
   failure?: { kind: 'slow' | 'timeout' | 'server'; message: string };
-  /** A pass on this device is sending it until this time (ISO); no other pass starts it meanwhile. */
-  sendingUntil?: string;
   /** When its key was first sent, when later than recordedAt (a key made afresh). */
   keyAt?: string;
 };
@@ -155,19 +156,22 @@ export function patchOutbox(key: string, patch: Delivery & { refusal?: string })
   });
 }
 
+const held = new Set<string>();
+
 /**
- * Takes the entry for one send until `until` unless a send holds it already; false when it is held
- * or gone. Read and written in one step, so two passes never both start it.
+ * Runs `work` (one send of the entry) unless a send of it is running already; false when it was.
+ * One app runs one JavaScript runtime, so a set in memory is the whole truth, and a killed app
+ * holds nothing.
  */
-export function claimOutbox(key: string, until: string, now: string): Promise<boolean> {
-  return serial(async () => {
-    const all = await readAll();
-    const entry = all.find((e) => e.key === key);
-    if (!entry || (entry.sendingUntil !== undefined && entry.sendingUntil > now)) return false;
-    const next = all.map((e) => (e.key === key ? { ...e, sendingUntil: until } : e));
-    await AsyncStorage.setItem(LIST_KEY, JSON.stringify(next));
+export async function holdOutbox(key: string, work: () => Promise<void>): Promise<boolean> {
+  if (held.has(key)) return false;
+  held.add(key);
+  try {
+    await work();
     return true;
-  });
+  } finally {
+    held.delete(key);
+  }
 }
 
 /** Gives the entry a new key (its photos stay where they are); its delivery starts afresh. */
@@ -178,13 +182,6 @@ export function rekeyOutbox(key: string, fresh: string, keyAt: string): Promise<
     const next = all.map((e) => (e.key === key ? renewed(e, fresh, keyAt) : e));
     await AsyncStorage.setItem(LIST_KEY, JSON.stringify(next));
   });
-}
-
-/** The entry under a new key, as if never sent. */
-export function renewed(entry: OutboxEntry, fresh: string, keyAt: string): OutboxEntry {
-  const { attempts, nextAt, failure, sendingUntil, ...rest } = entry;
-  void [attempts, nextAt, failure, sendingUntil];
-  return { ...rest, key: fresh, keyAt };
 }
 
 export function removeOutbox(key: string): Promise<void> {

@@ -1,8 +1,9 @@
 import type { UploadFile } from './photos';
-import { renewed, type Delivery, type OutboxEntry, type OutboxPhotos, type StoredPhoto } from './outbox';
+import type { Delivery, OutboxEntry, OutboxPhotos, StoredPhoto } from './outbox';
+import { renewed } from './outboxRenew';
 
 export type { Delivery, OutboxEntry, OutboxPhotos, StoredPhoto } from './outbox';
-export { renewed } from './outbox';
+export { renewed };
 
 // The web keeps the records and their photos' bytes in IndexedDB (Blobs are stored as they are),
 // so they survive a reload and a closed tab.
@@ -90,19 +91,29 @@ export async function patchOutbox(key: string, patch: Delivery & { refusal?: str
   });
 }
 
-// One IndexedDB transaction reads and writes the claim, so two tabs never both take the entry.
-export async function claimOutbox(key: string, until: string, now: string): Promise<boolean> {
-  let taken = false;
-  await run<unknown>('readwrite', (store) => {
-    const request = store.get(key);
-    request.onsuccess = () => {
-      const entry = request.result as OutboxEntry | undefined;
-      if (!entry || (entry.sendingUntil !== undefined && entry.sendingUntil > now)) return;
-      taken = true;
-      store.put({ ...entry, sendingUntil: until });
-    };
+const held = new Set<string>();
+
+/**
+ * Runs `work` (one send of the entry) unless a send of it is running already, in this tab or another
+ * one of this browser; false when it was. A Web Lock is let go when its tab closes or reloads.
+ */
+export async function holdOutbox(key: string, work: () => Promise<void>): Promise<boolean> {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  if (!locks) {
+    if (held.has(key)) return false;
+    held.add(key);
+    try {
+      await work();
+      return true;
+    } finally {
+      held.delete(key);
+    }
+  }
+  return locks.request(`rendaka-outbox:${key}`, { ifAvailable: true }, async (lock) => {
+    if (!lock) return false;
+    await work();
+    return true;
   });
-  return taken;
 }
 
 export async function rekeyOutbox(key: string, fresh: string, keyAt: string): Promise<void> {
@@ -132,7 +143,7 @@ void ({
   writeOutbox,
   markOutbox,
   patchOutbox,
-  claimOutbox,
+  holdOutbox,
   rekeyOutbox,
   renewed,
   removeOutbox,

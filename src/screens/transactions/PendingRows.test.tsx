@@ -23,7 +23,7 @@ jest.mock('../../platform/outbox', () => ({
     const e = mockItems.get(key);
     if (e) mockItems.set(key, { ...e, ...patch });
   },
-  claimOutbox: async (key: string) => mockItems.has(key),
+  holdOutbox: async (_key: string, work: () => Promise<void>) => (await work(), true),
   rekeyOutbox: async (key: string, fresh: string, keyAt: string) => {
     const e = mockItems.get(key)!;
     mockItems.delete(key);
