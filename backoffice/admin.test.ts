@@ -96,6 +96,25 @@ describe('user accounts', () => {
     assert.equal((await s.call('GET', '/api/v1/me', { token: session })).status, 401);
   });
 
+  it('an administrator who changes his own password on the users page stays signed in there only', async () => {
+    const email = `bos${Math.random().toString(36).slice(2)}@demo.test`;
+    const fields = { name: 'Bos Kedua', email, phone: '', role: 'admin' };
+    const created = await s.call('POST', '/api/v1/users', {
+      token: admin,
+      json: { ...fields, password: 'rahasia123' },
+    });
+    const here = await s.login(email, 'rahasia123');
+    const elsewhere = await s.login(email, 'rahasia123');
+    const res = await s.call('PUT', `/api/v1/users/${created.body.id}`, {
+      token: here,
+      json: { ...fields, password: 'rahasia-baru-1' },
+    });
+    assert.equal(res.status, 200);
+    assert.equal((await s.call('GET', '/api/v1/me', { token: here })).status, 200, 'the session that saved');
+    assert.equal((await s.call('GET', '/api/v1/me', { token: elsewhere })).status, 401, 'other devices');
+    assert.ok(await s.login(email, 'rahasia-baru-1'));
+  });
+
   it('an administrator can neither delete nor demote himself', async () => {
     const me = (await s.call('GET', '/api/v1/me', { token: admin })).body;
     const del = await s.call('DELETE', `/api/v1/users/${me.id}`, { token: admin });
@@ -109,18 +128,28 @@ describe('user accounts', () => {
     assert.equal((await s.call('GET', '/api/v1/me', { token: admin })).body.role, 'admin');
   });
 
-  it('deleting an employee keeps his customers on record without an employee', async () => {
+  it('deleting an employee keeps his customers on record under his name, in lists and reports', async () => {
     const created = await s.call('POST', '/api/v1/users', { token: admin, json: user() });
     const token = await s.login(created.body.email, 'rahasia123');
     const tx = await s.call('POST', '/api/v1/transactions', {
       token,
       json: { customer_name: 'Tetap Ada', service: 'Potong Rambut', price: 35000, payment_method: 'cash' },
     });
+    const day = tx.body.served_at.slice(0, 10);
+    const reportUrl = `/api/v1/reports?from=${day}&to=${day}`;
+    // Asked once before, so that the day is kept and must be written again.
+    assert.equal((await s.call('GET', reportUrl, { token: admin })).status, 200);
     assert.equal((await s.call('DELETE', `/api/v1/users/${created.body.id}`, { token: admin })).status, 200);
     assert.equal((await s.call('GET', '/api/v1/me', { token })).status, 401);
     const list = (await s.call('GET', '/api/v1/transactions', { token: admin })).body.data;
     const kept = list.find((t: { id: number }) => t.id === tx.body.id);
-    assert.deepEqual([kept.customer_name, kept.employee_id, kept.employee], ['Tetap Ada', null, null]);
+    assert.deepEqual(
+      [kept.customer_name, kept.employee_id, kept.employee],
+      ['Tetap Ada', null, { id: null, name: 'Citra Lestari' }],
+    );
+    const report = await s.call('GET', reportUrl, { token: admin });
+    const row = report.body.rows.find((t: { id: number }) => t.id === tx.body.id);
+    assert.deepEqual(row, kept, 'the report writes the same record');
     assert.equal((await s.call('DELETE', `/api/v1/users/${created.body.id}`, { token: admin })).status, 404);
   });
 
@@ -256,6 +285,10 @@ describe('business settings', () => {
       [{ payment_methods: ['cash', 7] }, 'payment_methods'],
       [{ app_theme: 'neon' }, 'app_theme'],
       [{ app_name: 12 }, 'app_name'],
+      // Without a service or a method no new record could be made.
+      [{ services: [] }, 'services'],
+      [{ payment_methods: [] }, 'payment_methods'],
+      [{ payment_methods: ['  '] }, 'payment_methods'],
     ];
     for (const [change, field] of cases) {
       const res = await s.call('PUT', '/api/v1/settings', { token: admin, json: { ...current, ...change } });
@@ -265,15 +298,19 @@ describe('business settings', () => {
     assert.deepEqual((await s.call('GET', '/api/v1/settings', { token: admin })).body, current);
   });
 
-  it('accepts a null theme, prices sent as digit texts and an empty method list', async () => {
+  it('accepts a null theme, prices sent as digit texts and a single method', async () => {
     const res = await s.call('PUT', '/api/v1/settings', {
       token: admin,
-      json: { app_theme: null, services: [{ name: 'Potong Rambut', price: '40000' }], payment_methods: [] },
+      json: {
+        app_theme: null,
+        services: [{ name: 'Potong Rambut', price: '40000' }],
+        payment_methods: ['cash'],
+      },
     });
     assert.equal(res.status, 200);
     assert.equal(res.body.app_theme, null);
     assert.deepEqual(res.body.services, [{ name: 'Potong Rambut', price: 40000 }]);
-    assert.deepEqual(res.body.payment_methods, []);
+    assert.deepEqual(res.body.payment_methods, ['cash']);
   });
 });
 
@@ -415,6 +452,34 @@ describe('dashboard and reports', () => {
     assert.equal(d.chart.length, 7);
   });
 
+  it('works out the days again when the month turns, after a dashboard of the old month', async () => {
+    try {
+      s.clock.now = Date.parse('2026-12-31T20:00:00+07:00');
+      assert.equal((await s.call('GET', '/api/v1/dashboard', { token: admin })).status, 200);
+      s.clock.now = Date.parse('2027-01-01T09:00:00+07:00');
+      const res = await s.call('POST', '/api/v1/transactions', {
+        token: admin,
+        json: { customer_name: 'Tahun Baru', service: 'Potong Rambut', price: 40000, payment_method: 'cash' },
+      });
+      assert.equal(res.status, 201);
+      s.clock.now = Date.parse('2027-01-01T10:00:00+07:00');
+      const d = await s.call('GET', '/api/v1/dashboard', { token: admin });
+      assert.equal(d.status, 200, d.raw);
+      assert.deepEqual(
+        [d.body.today_customers, d.body.month_customers, d.body.month_revenue, d.body.chart.at(-1).date],
+        [1, 1, 40000, '2027-01-01'],
+      );
+      // The week from Monday 28 December holds only today's customer.
+      assert.equal(d.body.week_customers, 1);
+      assert.equal(
+        (await s.call('DELETE', `/api/v1/transactions/${res.body.id}`, { token: admin })).status,
+        200,
+      );
+    } finally {
+      s.clock.now = NOW;
+    }
+  });
+
   it('moves to the next day at midnight in the zone, not in UTC', async () => {
     s.clock.now = Date.parse('2026-12-20T06:00:00+07:00'); // still the 19th in UTC
     try {
@@ -458,6 +523,26 @@ describe('dashboard and reports', () => {
       const res = await s.call('GET', `/api/v1/reports?${q}`, { token: admin });
       assert.equal(res.status, 422, q);
       assert.equal(typeof res.body.message, 'string');
+    }
+  });
+});
+
+describe('demo data', () => {
+  it('has a few records today whatever the hour of the first start, none in the future', async () => {
+    for (const time of ['00:05', '07:00', '09:10', '09:45', '14:00', '23:59']) {
+      const now = Date.parse(`2026-12-19T${time}:00+07:00`);
+      const s = await startServer({ now: () => new Date(now) });
+      try {
+        const admin = await s.login('admin@demo.test');
+        const d = (await s.call('GET', '/api/v1/dashboard', { token: admin })).body;
+        assert.ok(d.today_customers >= 3, `${time}: ${d.today_customers} today`);
+        assert.ok(
+          d.recent.every((t: { served_at: string }) => Date.parse(t.served_at) <= now),
+          `${time}: nothing served later than now`,
+        );
+      } finally {
+        await s.close();
+      }
     }
   });
 });

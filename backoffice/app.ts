@@ -1,4 +1,7 @@
 import { mkdirSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -6,7 +9,7 @@ import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import type { Config } from './config.ts';
-import { openDb } from './db.ts';
+import { getSettings, openDb } from './db.ts';
 import { recordContext, registerSqlFunctions } from './recordJson.ts';
 import { keepReportDays } from './recordStore.ts';
 import { keepDailyTotals } from './daily.ts';
@@ -20,7 +23,7 @@ import { removeTempFiles } from './fields.ts';
 import { registerWeb } from './web.ts';
 import { contentSecurityPolicy } from './headers.ts';
 import swagger from '@fastify/swagger';
-import { COMPONENTS, schemaFor, typeMessage } from './schemas.ts';
+import { completeDocument, COMPONENTS, documentFor, fieldError, schemaFor } from './schemas.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { transactionRoutes } from './routes/transactions.ts';
 import { userRoutes } from './routes/users.ts';
@@ -65,12 +68,21 @@ function sendError(
   // A schema refused the input: the contract's 422 shape, in Indonesian, never the framework's 400.
   const validation = (err as FastifyError).validation;
   if (validation) {
-    const errors: Record<string, string[]> = {};
+    // One message a member, the first; members in the order the route lists them.
+    const url = request.url.split('?')[0];
+    const found = new Map<string, string>();
     for (const v of validation) {
-      const field = v.instancePath.split('/')[1] ?? '';
-      if (!field) continue;
-      (errors[field] ??= []).push(typeMessage(request.url.split('?')[0], field));
+      const hit = fieldError(url, v as Parameters<typeof fieldError>[1]);
+      if (hit && !found.has(hit[0])) found.set(hit[0], hit[1]);
     }
+    const body = request.routeOptions.schema?.body as Record<string, any> | undefined;
+    const order = Object.keys(
+      body?.properties ?? body?.content?.['application/json']?.schema?.properties ?? {},
+    );
+    const rank = (f: string) => (order.includes(f) ? order.indexOf(f) : order.length);
+    const errors: Record<string, string[]> = Object.fromEntries(
+      [...found].sort((a, b) => rank(a[0]) - rank(b[0])).map(([f, m]) => [f, [m]]),
+    );
     const fields = Object.keys(errors);
     return fields.length === 0
       ? reply.code(422).send({ message: MESSAGES.invalidBody, errors: { body: [MESSAGES.invalidBody] } })
@@ -78,9 +90,11 @@ function sendError(
   }
   if (err instanceof HttpError) {
     if (err.headers) reply.headers(err.headers);
+    // Every 422 has its field messages; one about the request as a whole is under "body".
+    const errors = err.errors ?? (err.statusCode === 422 ? { body: [err.message] } : undefined);
     return reply
       .code(err.statusCode)
-      .send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
+      .send(errors ? { message: err.message, errors } : { message: err.message });
   }
   const code = (err as FastifyError).code;
   const known = code ? FRAMEWORK_ERRORS[code] : undefined;
@@ -90,6 +104,53 @@ function sendError(
     return reply.code(status).send({ message: MESSAGES.invalidBody });
   config.log?.(`error ${request.method} ${request.url.split('?')[0]}: ${err.stack ?? err.message}`);
   return reply.code(500).send({ message: MESSAGES.server });
+}
+
+/**
+ * Errors the socket layer answers itself (a body or headers too slow, headers too large, bytes
+ * that are no HTTP): in the API's own {message} form, in Indonesian.
+ */
+export function clientErrorAnswer(code: string | undefined, config: Config): [number, string] {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT')
+    return [
+      408,
+      `Permintaan tidak terkirim lengkap dalam ${Math.round(config.requestTimeoutMs / 1000)} detik. Periksa jaringan, lalu coba lagi.`,
+    ];
+  if (code === 'HPE_HEADER_OVERFLOW') return [431, MESSAGES.headersTooLarge];
+  return [400, MESSAGES.invalidRequest];
+}
+
+function clientError(err: NodeJS.ErrnoException, socket: Duplex, config: Config): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const started = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+  if (socket.writable && !started) {
+    const [status, message] = clientErrorAnswer(err.code, config);
+    const body = JSON.stringify({ message });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
+/**
+ * Closes a connection whose client is still sending: the answer and a FIN go first, and what the
+ * client had already put on the wire is read and dropped for a short while (1 s, 4 MB at most).
+ * Closing at once with unread bytes would reset the connection, and the client's network stack
+ * would drop the answer before the client read it.
+ */
+function lingeringClose(socket: Socket): void {
+  let read = 0;
+  const stop = () => socket.destroy();
+  const timer = setTimeout(stop, 1000);
+  socket.on('data', (chunk: Buffer) => {
+    read += chunk.length;
+    if (read > 4 * 1024 * 1024) stop();
+  });
+  socket.once('close', () => clearTimeout(timer));
+  socket.end();
 }
 
 const MAX_JSON_DEPTH = 32;
@@ -134,6 +195,7 @@ export function buildServer(config: Config): FastifyInstance {
       headersTimeout: Math.min(20_000, config.requestTimeoutMs),
     },
     routerOptions: { ignoreTrailingSlash: true },
+    clientErrorHandler: (err, socket) => clientError(err, socket, config),
     // The schemas check types only: no coercion, nothing removed, so the routes see what was sent.
     ajv: {
       customOptions: {
@@ -151,16 +213,37 @@ export function buildServer(config: Config): FastifyInstance {
     },
   });
   app.server.maxConnections = config.maxConnections;
+  // One address may hold only a share of the connections: sockets opened and left idle (or fed a
+  // byte at a time) from one client cannot take the whole server from everyone else.
+  const perAddress = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const open = (perAddress.get(address) ?? 0) + 1;
+    if (open > config.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    perAddress.set(address, open);
+    socket.once('close', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    });
+  });
   app.decorate('seedInfo', null);
   // Schemas by route (schemas.ts), added as each route is declared, before the document reads them.
   app.addHook('onRoute', (route) => {
     if (route.schema || typeof route.method !== 'string') return;
-    const schema = schemaFor(route.method, route.url);
+    // The HEAD twin of a GET answers the same, without the body.
+    const schema = schemaFor(route.method === 'HEAD' ? 'GET' : route.method, route.url);
     if (schema) route.schema = schema;
   });
   // Answers keep their JSON.stringify form: their schemas document, they do not filter.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.register(swagger, {
+    exposeHeadRoutes: true,
+    transformObject: (made) =>
+      completeDocument((made as unknown as { openapiObject: Record<string, any> }).openapiObject),
     openapi: {
       openapi: '3.1.0',
       info: {
@@ -195,8 +278,11 @@ export function buildServer(config: Config): FastifyInstance {
   });
 
   const csp = contentSecurityPolicy(config.webDir);
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // API answers carry tokens, accounts and takings: no cache keeps them. Photos set their own.
+    if (!reply.hasHeader('cache-control') && request.url.startsWith('/api/'))
+      reply.header('Cache-Control', 'no-store');
     reply.header('Referrer-Policy', 'no-referrer');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {
@@ -213,6 +299,17 @@ export function buildServer(config: Config): FastifyInstance {
     });
   }
 
+  // An answer sent before the body has arrived (a refused token, a photo over the limit) closes
+  // the connection: otherwise the server would go on reading the rest of the body to reuse it.
+  app.addHook('onSend', async (request, reply) => {
+    const raw = request.raw;
+    if (raw.complete || (raw.headers['content-length'] === undefined && !raw.headers['transfer-encoding']))
+      return;
+    reply.header('Connection', 'close');
+    const socket = raw.socket as Socket & { destroySoon?: () => void };
+    if (socket) socket.destroySoon = () => lingeringClose(socket);
+  });
+
   // Uploads that no route kept, whatever the answer, and also when the client went away.
   app.addHook('onSend', async (request) => removeTempFiles(request));
   app.addHook('onResponse', async (request) => removeTempFiles(request));
@@ -225,6 +322,8 @@ export function buildServer(config: Config): FastifyInstance {
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
     maxAge: 600,
+    // A bare OPTIONS is answered like a preflight (204, no body), not with an English 400.
+    strictPreflight: false,
   });
   app.register(compress, { global: true, encodings: ['br', 'gzip'] });
   app.register(multipart, {
@@ -257,9 +356,17 @@ export function buildServer(config: Config): FastifyInstance {
       settingsRoutes(api, ctx);
       profileRoutes(api, ctx);
       uploadRoutes(api, ctx);
-      api.get('/openapi.json', { config: { access: 'public' }, schema: { hide: true } }, async () =>
-        app.swagger(),
-      );
+      api.get('/openapi.json', { config: { access: 'public' }, schema: { hide: true } }, async () => {
+        const settings = getSettings(db);
+        const userIds = (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map(
+          (u) => u.id,
+        );
+        return documentFor(app.swagger() as Record<string, any>, {
+          services: settings.services.map((s) => s.name),
+          methods: settings.payment_methods,
+          userIds,
+        });
+      });
     },
     { prefix: API_PREFIX },
   );

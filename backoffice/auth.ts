@@ -15,6 +15,8 @@ const PARALLEL = 1;
 export const SCRYPT_LIMIT = { concurrent: 2, queued: 64 };
 export const scryptStats = { calls: 0, active: 0, maxActive: 0 };
 const waiting: (() => void)[] = [];
+/** Hashes waiting for a slot. */
+export const scryptWaiting = () => waiting.length;
 
 export async function withScryptSlot<T>(fn: () => Promise<T>): Promise<T> {
   if (scryptStats.active >= SCRYPT_LIMIT.concurrent) {

@@ -56,9 +56,27 @@ describe('settings from the environment', () => {
       ['BACKOFFICE_PORT', '70000'],
       ['BACKOFFICE_TZ', 'Mars/Olympus'],
       ['BACKOFFICE_SEED_TRANSACTIONS', '-1'],
+      ['BACKOFFICE_BACKUP_KEEP', '0'],
+      ['BACKOFFICE_BACKUP_KEEP', 'semua'],
+      ['BACKOFFICE_MAX_CONNECTIONS_PER_ADDRESS', '0'],
+      ['BACKOFFICE_MAX_CONNECTIONS_PER_ADDRESS', '5000'],
     ]) {
       assert.throws(() => configFromEnv({ [name]: value }), new RegExp(name));
     }
+  });
+
+  it('reads the backup folder, how many backups to keep and the connections per address', () => {
+    const c = configFromEnv({});
+    assert.deepEqual([c.backupDir, c.backupKeep, c.maxConnectionsPerAddress], [undefined, 7, 100]);
+    const set = configFromEnv({
+      BACKOFFICE_BACKUP_DIR: ' /media/usb/pangkas ',
+      BACKOFFICE_BACKUP_KEEP: '14',
+      BACKOFFICE_MAX_CONNECTIONS_PER_ADDRESS: '500',
+    });
+    assert.deepEqual(
+      [set.backupDir, set.backupKeep, set.maxConnectionsPerAddress],
+      ['/media/usb/pangkas', 14, 500],
+    );
   });
 
   it('reads the public address for photo links, without trailing slashes, and refuses what is none', () => {

@@ -21,10 +21,16 @@ export type Config = {
   requestTimeoutMs: number;
   /** Open connections at most; more are refused by the socket layer. */
   maxConnections: number;
+  /** Open connections from one client address at most (behind a reverse proxy, raise it). */
+  maxConnectionsPerAddress: number;
   /** Failed sign-ins allowed per client address and per account within the window. */
   loginLimits: ThrottleLimits;
   /** How long a refused sign-in waits for its 429; the connection cap bounds how many wait. */
   loginTarpitMs: number;
+  /** Where the daily backup goes while the server runs (a USB disk, a synced folder); absent: none. */
+  backupDir?: string;
+  /** How many daily backups are kept there. */
+  backupKeep: number;
   /** One line per request (method, path, status, time); never bodies or headers. */
   log?: (line: string) => void;
   /** The server's clock; tests pin it. */
@@ -53,6 +59,8 @@ export function defaultConfig(overrides: Partial<Config> = {}): Config {
     loginTarpitMs: 1000,
     requestTimeoutMs: 60_000,
     maxConnections: 1000,
+    maxConnectionsPerAddress: 100,
+    backupKeep: 7,
     now: () => new Date(),
     ...overrides,
   };
@@ -104,6 +112,19 @@ export function configFromEnv(
   if (!Number.isInteger(seedCount) || seedCount < 0 || seedCount > 100000) {
     throw new Error(`BACKOFFICE_SEED_TRANSACTIONS must be a whole number from 0 to 100000, not "${seed}"`);
   }
+  const keep = text('BACKOFFICE_BACKUP_KEEP');
+  const keepCount = keep === undefined ? 7 : Number(keep);
+  if (!Number.isInteger(keepCount) || keepCount < 1 || keepCount > 365) {
+    throw new Error(`BACKOFFICE_BACKUP_KEEP must be a whole number from 1 to 365, not "${keep}"`);
+  }
+  const backupDir = text('BACKOFFICE_BACKUP_DIR');
+  const perAddress = text('BACKOFFICE_MAX_CONNECTIONS_PER_ADDRESS');
+  const perAddressCount = perAddress === undefined ? 100 : Number(perAddress);
+  if (!Number.isInteger(perAddressCount) || perAddressCount < 1 || perAddressCount > 1000) {
+    throw new Error(
+      `BACKOFFICE_MAX_CONNECTIONS_PER_ADDRESS must be a whole number from 1 to 1000, not "${perAddress}"`,
+    );
+  }
   return defaultConfig({
     host: text('BACKOFFICE_HOST') ?? '127.0.0.1',
     port: portNumber,
@@ -120,6 +141,9 @@ export function configFromEnv(
     webDir: resolve(text('BACKOFFICE_WEB_DIR') ?? 'dist'),
     seedTransactions: seedCount,
     publicUrl: publicBase,
+    backupDir: backupDir === undefined ? undefined : resolve(backupDir),
+    backupKeep: keepCount,
+    maxConnectionsPerAddress: perAddressCount,
     log: (line) => console.log(line),
     ...overrides,
   });

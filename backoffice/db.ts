@@ -71,6 +71,13 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   PRIMARY KEY (user_id, key)
 );
 CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys (created_at);
+-- Addresses that signed in to an account with its password: a lock on the account spares them.
+CREATE TABLE IF NOT EXISTS login_addresses (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  address TEXT NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, address)
+) WITHOUT ROWID;
 `;
 
 // Records per employee (0: none), kept by triggers, so a page count reads a few rows, not the table.
@@ -132,6 +139,15 @@ export function openDb(dataDir: string): Db {
   db.exec('PRAGMA busy_timeout = 5000');
   inTransaction(db, () => {
     db.exec(SCHEMA);
+    // The served-by name outlives a deleted account, so his takings can still be worked out.
+    const columns = db.prepare(`SELECT name FROM pragma_table_info('transactions')`).all() as {
+      name: string;
+    }[];
+    if (!columns.some((c) => c.name === 'served_by_name'))
+      db.exec('ALTER TABLE transactions ADD COLUMN served_by_name TEXT');
+    db.exec(`CREATE TRIGGER IF NOT EXISTS users_keep_served_by BEFORE DELETE ON users BEGIN
+      UPDATE transactions SET served_by_name = OLD.name WHERE employee_id = OLD.id;
+    END`);
     const fresh = !db.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'transaction_counts'`).get();
     db.exec(COUNTS);
     // Data from before the counts: count once.
@@ -248,7 +264,9 @@ export type TransactionRow = {
   payment_method: string;
   notes: string;
   employee_id: number | null;
+  /** The serving employee's name: his account's, or the one kept when it was deleted. */
   employee_name: string | null;
+  served_by_name: string | null;
   created_by: number | null;
   before_photo: string | null;
   proof_photo: string | null;
@@ -258,5 +276,5 @@ export type TransactionRow = {
 
 /** Transactions with their employee's name; callers append WHERE/ORDER clauses. */
 export const TRANSACTION_SELECT = `
-  SELECT t.*, u.name AS employee_name
+  SELECT t.*, COALESCE(u.name, t.served_by_name) AS employee_name
   FROM transactions t LEFT JOIN users u ON u.id = t.employee_id`;

@@ -27,6 +27,8 @@ export const MESSAGES = {
   unsupportedType: 'Jenis konten tidak didukung.',
   server: 'Terjadi kesalahan pada server. Silakan coba lagi.',
   badCredentials: 'Email atau kata sandi salah.',
+  headersTooLarge: 'Header permintaan terlalu besar.',
+  invalidRequest: 'Permintaan tidak dapat dibaca oleh server.',
   busy: 'Server sedang sibuk. Silakan coba lagi sebentar lagi.',
 };
 

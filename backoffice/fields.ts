@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { finished, pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { HttpError, MESSAGES, Validator } from './errors.ts';
-import { sniffImage, type ImageKind } from './uploads.ts';
+import { MAX_PHOTO_BYTES, sniffImage, type ImageKind } from './uploads.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -29,13 +29,52 @@ export function jsonBody(request: FastifyRequest): Body {
 
 export type UploadedImage = { path: string; kind: ImageKind };
 
-/** Multipart bodies read at once; more wait for a slot, and past the queue get a 503. */
-export const UPLOAD_LIMIT = { concurrent: 8, queued: 64 };
+/** Room for a form's text fields and part headers beside its photos. */
+const FORM_TEXT_BYTES = 1024 * 1024;
+
+/** A file part is cut at the size limit at once, not after the rest of the body has arrived. */
+function cutAtLimit(file: NodeJS.ReadableStream & { destroy(e?: Error): void }): void {
+  file.once('limit', () => file.destroy(new HttpError(413, MESSAGES.photoTooLarge)));
+}
+
+/**
+ * Multipart bodies read at once; more wait for a slot, and past the queue get a 503. One account
+ * holds at most `perAccount` of them, waiting or not: a phone sends one form at a time (three leave
+ * room for a retry beside one still dying and a second device), and slow uploads on one token
+ * cannot take the slots of everyone else.
+ */
+export const UPLOAD_LIMIT = { concurrent: 8, queued: 64, perAccount: 3 };
 let uploading = 0;
 const uploadQueue: (() => void)[] = [];
+const byAccount = new Map<number, number>();
 export const uploadState = () => ({ active: uploading, queued: uploadQueue.length });
 
-async function uploadSlot(): Promise<() => void> {
+export const UPLOAD_BUSY_MESSAGE =
+  'Masih ada unggahan lain dari akun ini yang sedang dikirim. Tunggu sampai selesai, lalu coba lagi.';
+
+async function uploadSlot(account: number | undefined): Promise<() => void> {
+  if (account !== undefined) {
+    const held = byAccount.get(account) ?? 0;
+    if (held >= UPLOAD_LIMIT.perAccount) {
+      throw new HttpError(429, UPLOAD_BUSY_MESSAGE, undefined, { 'Retry-After': '5' });
+    }
+    byAccount.set(account, held + 1);
+  }
+  const leave = () => {
+    if (account === undefined) return;
+    const held = (byAccount.get(account) ?? 1) - 1;
+    if (held > 0) byAccount.set(account, held);
+    else byAccount.delete(account);
+  };
+  try {
+    return await globalSlot(leave);
+  } catch (e) {
+    leave();
+    throw e;
+  }
+}
+
+async function globalSlot(leave: () => void): Promise<() => void> {
   if (uploading >= UPLOAD_LIMIT.concurrent) {
     if (uploadQueue.length >= UPLOAD_LIMIT.queued) {
       throw new HttpError(503, MESSAGES.busy, undefined, { 'Retry-After': '1' });
@@ -46,6 +85,7 @@ async function uploadSlot(): Promise<() => void> {
   return () => {
     if (released) return;
     released = true;
+    leave();
     const next = uploadQueue.shift();
     if (next) next();
     else uploading--;
@@ -64,10 +104,15 @@ export async function formBody(
   uploadsDir: string,
 ): Promise<{ fields: Body; images: Record<string, UploadedImage> }> {
   if (!request.isMultipart()) return { fields: jsonBody(request), images: {} };
+  // A body announced larger than its photos and fields can be is refused before it is read.
+  const announced = Number(request.headers['content-length']);
+  if (announced > Object.keys(imageFields).length * MAX_PHOTO_BYTES + FORM_TEXT_BYTES) {
+    throw new HttpError(413, MESSAGES.photoTooLarge);
+  }
   const fields: Body = {};
   const images: Record<string, UploadedImage> = {};
   const v = new Validator();
-  const release = await uploadSlot();
+  const release = await uploadSlot(request.session?.user.id);
   // A client that went away while its form waited for a slot leaves a stream that never ends;
   // one that goes away mid-form may leave the part iterator waiting: the slot goes back anyway.
   request.raw.once('close', release);
@@ -85,12 +130,14 @@ export async function formBody(
       if (!label || images[part.fieldname]) {
         // Not `once(file, 'end')`: a body that stops inside the part has destroyed the stream
         // with an error before the loop gets here, and a wait for 'end' would never return.
+        cutAtLimit(part.file);
         part.file.resume();
         await finished(part.file);
         continue;
       }
       const path = join(uploadsDir, `.upload-${randomBytes(12).toString('hex')}`);
       (request.tempFiles ??= []).push(path);
+      cutAtLimit(part.file);
       await pipeline(part.file, createWriteStream(path, { flags: 'wx' }));
       const kind = sniffFile(path);
       if (kind === 'empty') continue; // an empty file part is no photo

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { IDEMPOTENCY_MESSAGES, KEY_TTL_MS } from './idempotency.ts';
+import { IDEMPOTENCY_MESSAGES } from './idempotency.ts';
 import { JPEG, multipart, PNG, startServer, type TestServer } from './testing.ts';
 
 const FIELDS = {
@@ -21,7 +21,7 @@ describe('Idempotency-Key on new transactions', () => {
   let seq = 0;
 
   before(async () => {
-    s = await startServer({ seedTransactions: 0 });
+    s = await startServer({ seedTransactions: 0, tokenTtlDays: 90 });
     budi = await s.login('budi@demo.test');
     andi = await s.login('andi@demo.test');
     admin = await s.login('admin@demo.test');
@@ -72,19 +72,23 @@ describe('Idempotency-Key on new transactions', () => {
     assert.equal((await named(name)).length, 1);
   });
 
-  it('keeps keys per user and per day; no key means no deduplication', async () => {
+  it('keeps keys per user and for 30 days; no key means no deduplication', async () => {
     const name = fresh('Batas');
     const fields = { ...FIELDS, customer_name: name };
     assert.equal((await post(budi, 'k-batas', fields)).status, 201);
     // Another barber's identical key is another record of theirs.
     assert.equal((await post(andi, 'k-batas', fields)).status, 201);
     assert.equal((await named(name)).length, 2);
-    s.clock.now += KEY_TTL_MS - 1000;
+    // Fixed figures, not the code's constant: a shorter life must fail here.
+    const DAY = 86_400_000;
+    const start = s.clock.now;
+    s.clock.now += 30 * DAY - 1000;
     assert.equal((await post(budi, 'k-batas', fields)).status, 201);
-    assert.equal((await named(name)).length, 2, 'still within a day');
+    assert.equal((await named(name)).length, 2, 'still within 30 days');
     s.clock.now += 2000;
     assert.equal((await post(budi, 'k-batas', fields)).status, 201);
-    assert.equal((await named(name)).length, 3, 'a day later the key is forgotten');
+    assert.equal((await named(name)).length, 3, '30 days later the key is forgotten');
+    s.clock.now = start;
     await post(budi, undefined, fields);
     await post(budi, undefined, fields);
     assert.equal((await named(name)).length, 5);

@@ -1,6 +1,6 @@
 // Exactly-once creation: a client that lost the answer to a POST sends it again with the same
 // Idempotency-Key and gets the first answer back instead of a second record. Keys belong to the
-// user who sent them and are kept for a day; only accepted requests are remembered, so a refused
+// user who sent them and are kept for 30 days (a phone may keep an unsent record for weeks); only accepted requests are remembered, so a refused
 // one can be corrected and sent again under its key.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -8,7 +8,8 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import { HttpError } from './errors.ts';
 
-export const KEY_TTL_MS = 24 * 60 * 60 * 1000;
+export const KEY_TTL_DAYS = 30;
+export const KEY_TTL_MS = KEY_TTL_DAYS * 24 * 60 * 60 * 1000;
 export const KEY_HEADER = 'idempotency-key';
 
 // Printable ASCII, as a header value can carry it; long enough for any UUID or ULID.
@@ -51,7 +52,7 @@ export function fingerprint(
 export type Remembered = { status: number; body: unknown; recordId: number | null };
 
 /**
- * The answer stored for this user's key, or undefined when the key is new (or older than a day).
+ * The answer stored for this user's key, or undefined when the key is new (or older than the key's life).
  * The same key with another body is refused: answering the first record would hide the change,
  * making a second one would defeat the key.
  */

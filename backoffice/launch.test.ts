@@ -3,7 +3,11 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { createServer } from 'node:net';
+import { once } from 'node:events';
+import { defaultConfig } from './config.ts';
 import { staleReason } from './launch.ts';
+import { runBackoffice } from './main.ts';
 
 describe('when npm start rebuilds the web app', () => {
   it('rebuilds when the build is missing or older than a source, and not otherwise', () => {
@@ -31,6 +35,35 @@ describe('when npm start rebuilds the web app', () => {
       assert.equal(staleReason(root, join(root, 'dist')), 'app.json changed since the last build');
     } finally {
       rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a busy port', () => {
+  it('stops the start with the setting that moves it', async () => {
+    const busy = createServer().listen(0, '127.0.0.1');
+    await once(busy, 'listening');
+    const port = (busy.address() as { port: number }).port;
+    const dir = mkdtempSync(join(tmpdir(), 'backoffice-busy-'));
+    try {
+      const config = defaultConfig({
+        port,
+        dataDir: dir,
+        webDir: join(dir, 'web'),
+        demoPassword: 'rahasia-demo-1',
+        scryptCost: 1024,
+      });
+      await assert.rejects(runBackoffice(config, { command: 'npm start' }), (e: Error) => {
+        assert.match(
+          e.message,
+          new RegExp(`^port ${port} is already in use on 127\\.0\\.0\\.1 \\(EADDRINUSE\\)`),
+        );
+        assert.ok(e.message.endsWith(`BACKOFFICE_PORT=${port + 1} npm start`), e.message);
+        return true;
+      });
+    } finally {
+      busy.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

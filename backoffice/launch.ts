@@ -78,7 +78,7 @@ export async function startDemo(): Promise<void> {
       );
     }
   }
-  const { app } = await runBackoffice(config);
+  const { app } = await runBackoffice(config, { command: 'npm start' });
   closeOnSignals(app);
 }
 
@@ -93,7 +93,7 @@ export async function startDev(): Promise<void> {
       ...lan.flatMap((ip) => [`http://${ip}:8081`, `http://${ip}:19006`]),
     ];
   }
-  const { app } = await runBackoffice(config, { serveHint: false });
+  const { app } = await runBackoffice(config, { serveHint: false, command: 'npm run dev' });
   console.log(
     'The app runs from the Expo dev server: http://localhost:8081 in a browser, or scan its QR code with Expo Go.',
   );

@@ -3,6 +3,7 @@ import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
+import { scheduleBackups } from './backup.ts';
 import { configFromEnv, type Config } from './config.ts';
 import { DEMO_ACCOUNTS, type SeedInfo } from './seed.ts';
 
@@ -41,10 +42,15 @@ export function lanAddresses(): string[] {
 /** Builds the back office, listens, and prints where to find it. */
 export async function runBackoffice(
   config: Config,
-  options: { serveHint?: boolean } = {},
+  options: { serveHint?: boolean; command?: string } = {},
 ): Promise<{ app: FastifyInstance; url: string }> {
   const app = buildServer(config);
-  await app.listen({ host: config.host, port: config.port });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (e) {
+    await app.close().catch(() => {});
+    throw listenError(e as NodeJS.ErrnoException, config, options.command ?? 'npm run backoffice');
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const hostText = (h: string) => (h.includes(':') ? `[${h}]` : h);
@@ -58,11 +64,46 @@ export async function runBackoffice(
   }
   console.log(`API base URL to type on the login screen: ${local}/api/v1`);
   if (everywhere) {
-    for (const ip of lanAddresses())
-      console.log(`  from a phone on this network: http://${ip}:${port}/api/v1`);
+    const page = options.serveHint !== false && existsSync(join(config.webDir, 'index.html'));
+    for (const ip of lanAddresses()) {
+      console.log(
+        page
+          ? `  from a phone on this network: open http://${ip}:${port}/ and type the API URL http://${ip}:${port}/api/v1`
+          : `  from a phone on this network: API URL http://${ip}:${port}/api/v1`,
+      );
+    }
   }
   for (const line of accountLines(app.seedInfo)) console.log(line);
+  if (config.backupDir) {
+    const stop = scheduleBackups(config.dataDir, config.backupDir, config.backupKeep, (line) =>
+      console.log(line),
+    );
+    app.server.once('close', stop);
+    console.log(`Daily backup into ${config.backupDir} (the newest ${config.backupKeep} kept)`);
+  }
   return { app, url };
+}
+
+/** A listen failure in words that say what to do, with the setting to change. */
+export function listenError(e: NodeJS.ErrnoException, config: Config, command: string): Error {
+  if (e.code === 'EADDRINUSE') {
+    const next = config.port === 65535 ? 8001 : config.port + 1;
+    return new Error(
+      `port ${config.port} is already in use on ${config.host} (EADDRINUSE): another back office or program holds it. ` +
+        `Stop it, or start on another port with BACKOFFICE_PORT, e.g. BACKOFFICE_PORT=${next} ${command}`,
+    );
+  }
+  if (e.code === 'EADDRNOTAVAIL' || e.code === 'ENOTFOUND') {
+    return new Error(
+      `this machine has no address ${config.host} (${e.code}): set BACKOFFICE_HOST to one of its addresses, or 0.0.0.0 for all`,
+    );
+  }
+  if (e.code === 'EACCES') {
+    return new Error(
+      `port ${config.port} needs administrator rights (EACCES): choose BACKOFFICE_PORT above 1023`,
+    );
+  }
+  return e;
 }
 
 export function closeOnSignals(app: FastifyInstance, before?: () => void): void {

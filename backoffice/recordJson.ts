@@ -43,8 +43,8 @@ export const RECORD_JSON = `json_object(
   'payment_method', t.payment_method,
   'notes', t.notes,
   'employee_id', t.employee_id,
-  'employee', CASE WHEN t.employee_id IS NOT NULL AND u.name IS NOT NULL
-    THEN json_object('id', t.employee_id, 'name', u.name) END,
+  'employee', CASE WHEN COALESCE(u.name, t.served_by_name) IS NOT NULL
+    THEN json_object('id', t.employee_id, 'name', COALESCE(u.name, t.served_by_name)) END,
   'before_photo_url', ${photo('t.before_photo')},
   'proof_photo_url', ${photo('t.proof_photo')},
   'created_at', ${iso('t.created_at')})`;
@@ -62,7 +62,7 @@ export type RecordJsonParams = {
  * photo address, and this way of writing them (raise the version when it changes).
  */
 export function recordContext(config: Config): string {
-  return JSON.stringify([1, config.tz, photoPrefix(config)]);
+  return JSON.stringify([2, config.tz, photoPrefix(config)]);
 }
 
 const photoPrefix = (config: Config) => `${config.publicUrl ?? ''}${API_PREFIX}/uploads/`;

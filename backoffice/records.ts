@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
 import type { Db, TransactionRow, UserRow } from './db.ts';
-import type { Session } from './auth.ts';
+import { findSession, type Session } from './auth.ts';
+import { HttpError, MESSAGES } from './errors.ts';
 import { formatIso } from './time.ts';
 
 export type Ctx = { db: Db; config: Config; uploadsDir: string };
@@ -58,10 +59,8 @@ export function transactionRecord(request: FastifyRequest, ctx: Ctx, t: Transact
     payment_method: t.payment_method,
     notes: t.notes,
     employee_id: t.employee_id,
-    employee:
-      t.employee_id !== null && t.employee_name !== null
-        ? { id: t.employee_id, name: t.employee_name }
-        : null,
+    // A deleted employee's records keep his name, without an id.
+    employee: t.employee_name !== null ? { id: t.employee_id, name: t.employee_name } : null,
     before_photo_url: photoUrl(ctx, t.before_photo),
     proof_photo_url: photoUrl(ctx, t.proof_photo),
     created_at: formatIso(t.created_at, tz),
@@ -81,4 +80,17 @@ export function pageEnvelope<T>(data: T[], page: number, perPage: number, total:
 export function requireSession(request: FastifyRequest): Session {
   if (!request.session) throw new Error('route reached without a session');
   return request.session;
+}
+
+/**
+ * The session read again after an await (a hash, an upload): the account, its token or its role
+ * may have changed meanwhile. Nothing may await between this and the writes it guards.
+ */
+export function refreshSession(ctx: Ctx, request: FastifyRequest): Session {
+  const session = findSession(ctx.db, request.headers.authorization, ctx.config.now().getTime());
+  if (!session) throw new HttpError(401, MESSAGES.unauthenticated);
+  if (request.routeOptions.config.access === 'admin' && session.user.role !== 'admin')
+    throw new HttpError(403, MESSAGES.forbidden);
+  request.session = session;
+  return session;
 }

@@ -10,6 +10,7 @@ import { defaultConfig } from './config.ts';
 import { getSettings, openDb, TRANSACTION_SELECT, type TransactionRow } from './db.ts';
 import { recordContext, recordJsonParams, registerSqlFunctions } from './recordJson.ts';
 import { keepReportDays, reportRange } from './recordStore.ts';
+import { chosenEncoding, compressionStats } from './routes/reports.ts';
 import { amountNumber, transactionRecord, type Ctx } from './records.ts';
 import { addDays, dayStart } from './time.ts';
 import { startServer, type TestServer } from './testing.ts';
@@ -371,11 +372,58 @@ describe('a compressed report', () => {
           headers: { authorization: `Bearer ${admin}`, 'accept-encoding': asked },
         });
         assert.equal(res.headers['content-encoding'], got);
+        assert.match(String(res.headers.vary), /Accept-Encoding/);
         assert.deepEqual(unpack(res.rawPayload), plainAnswer.rawPayload, asked);
       }
     } finally {
       await s.close();
     }
+  });
+
+  it('is compressed once per answer, not for every request', async () => {
+    const s = await startServer({ seedTransactions: 60 });
+    try {
+      const admin = await s.login('admin@demo.test');
+      const ask = (encoding: string) =>
+        s.app.inject({
+          url: '/api/v1/reports?from=2026-11-20&to=2026-12-19',
+          headers: { authorization: `Bearer ${admin}`, 'accept-encoding': encoding },
+        });
+      const made = compressionStats.made;
+      const first = await ask('gzip');
+      for (let i = 0; i < 5; i++) assert.deepEqual((await ask('gzip')).rawPayload, first.rawPayload);
+      assert.equal(compressionStats.made - made, 1);
+      await ask('br');
+      await ask('br');
+      assert.equal(compressionStats.made - made, 2);
+      // A new record makes a new answer, compressed anew.
+      const res = await s.call('POST', '/api/v1/transactions', {
+        token: admin,
+        json: { service: 'Potong Rambut', price: 35000, payment_method: 'cash' },
+      });
+      assert.equal(res.status, 201);
+      const after = await ask('gzip');
+      assert.equal(compressionStats.made - made, 3);
+      assert.ok(zlib.gunzipSync(after.rawPayload).length > zlib.gunzipSync(first.rawPayload).length);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('goes by what the client prefers', () => {
+    const cases: [string | undefined, string | undefined][] = [
+      ['gzip', 'gzip'],
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0.5, gzip', 'gzip'],
+      ['br;q=0, gzip;q=0.1', 'gzip'],
+      ['x-gzip', 'gzip'],
+      ['*', 'br'],
+      ['gzip;q=0', undefined],
+      ['identity', undefined],
+      ['deflate', undefined],
+      [undefined, undefined],
+    ];
+    for (const [header, want] of cases) assert.equal(chosenEncoding(header), want, String(header));
   });
 });
 

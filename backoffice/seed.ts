@@ -135,10 +135,14 @@ export async function seedIfEmpty(ctx: Ctx): Promise<SeedInfo> {
       const daysAgo = Math.floor(rand() * 30);
       const minutes = 9 * 60 + Math.floor(rand() * 12 * 60); // open 09:00–21:00
       let servedAt = dayStart(addDays(today, -daysAgo), tz) + minutes * 60000;
-      // A few customers already today, so the dashboard has something to show.
-      const openedToday = dayStart(today, tz) + 9 * 3600000;
-      if (i < 3 && now - openedToday > 30 * 60000) {
-        servedAt = openedToday + Math.floor((rand() * (now - openedToday - 10 * 60000)) / 60000) * 60000;
+      // A few customers already today, so the dashboard has something to show: after opening
+      // time when the shop has been open a while, else early this morning, always in the past.
+      const midnight = dayStart(today, tz);
+      const openedToday = midnight + 9 * 3600000;
+      const from = now - openedToday > 30 * 60000 ? openedToday : midnight;
+      if (i < 3) {
+        const room = Math.max(0, now - from - 60000);
+        servedAt = from + Math.floor((rand() * room) / 60000) * 60000;
       }
       while (servedAt > now) servedAt -= 86400000;
       const service = weighted(rand, [

@@ -1,5 +1,6 @@
 // Shared by the back-office tests: a server on a temporary data directory and request helpers.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -116,3 +117,59 @@ export const PNG = Buffer.concat([
   Buffer.alloc(64, 1),
 ]);
 export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
+
+type Sent = { status: number; body: any; sentBeforeAnswer: number; sentTotal: number; ms: number };
+
+/**
+ * Sends `head` and then filler bytes as fast as the socket takes them, or at a rate (up to
+ * `total`, stopping early when the server closes), and reads the answer: how much had been
+ * handed to the socket when it came, and in all.
+ */
+export function rawUpload(
+  port: number,
+  head: string,
+  total: number,
+  options: { bytesPerSecond?: number } = {},
+): Promise<Sent> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const socket = connect(port, '127.0.0.1');
+    let text = '';
+    let sent = 0;
+    let sentBeforeAnswer = -1;
+    const chunk = Buffer.alloc(64 * 1024, 0x41);
+    socket.on('data', (d: Buffer) => {
+      if (sentBeforeAnswer < 0) sentBeforeAnswer = sent;
+      text += d.toString('latin1');
+    });
+    socket.on('error', () => {}); // a reset after the answer is the point of the exercise
+    const pump = () => {
+      while (!socket.destroyed && sent < total) {
+        const n = Math.min(chunk.length, total - sent);
+        // At a given rate: the next chunk waits until the clock has caught up with the bytes.
+        const wait = options.bytesPerSecond
+          ? started + (sent / options.bytesPerSecond) * 1000 - Date.now()
+          : 0;
+        if (wait > 0) return void setTimeout(pump, wait);
+        sent += n;
+        if (!socket.write(chunk.subarray(0, n))) return void socket.once('drain', pump);
+      }
+    };
+    socket.on('connect', () => {
+      socket.write(head, 'latin1');
+      pump();
+    });
+    socket.on('close', () => {
+      const match = /^HTTP\/1\.1 (\d{3})/.exec(text);
+      if (!match) return reject(new Error(`no answer after ${sent} bytes: ${text.slice(0, 200)}`));
+      const json = text.slice(text.indexOf('\r\n\r\n') + 4);
+      resolve({
+        status: Number(match[1]),
+        body: JSON.parse(json),
+        sentBeforeAnswer,
+        sentTotal: sent,
+        ms: Date.now() - started,
+      });
+    });
+  });
+}

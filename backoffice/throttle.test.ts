@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it, type TestContext } from 'node:test';
 import { SCRYPT_LIMIT, scryptStats, withScryptSlot } from './auth.ts';
+import { LoginThrottle, MAX_KEYS } from './throttle.ts';
 import { PASSWORD, startServer, type TestServer } from './testing.ts';
 
 describe('sign-in throttling', () => {
@@ -111,6 +112,81 @@ describe('sign-in throttling', () => {
     assert.deepEqual(new Set(answers.map((a) => a.status)), new Set([200]));
     assert.ok(scryptStats.maxActive <= SCRYPT_LIMIT.concurrent);
     assert.equal(scryptStats.active, 0);
+  });
+});
+
+describe('sign-in throttling and known addresses', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ seedTransactions: 0 });
+  });
+  after(() => s.close());
+
+  const login = async (address: string, email: string, password: string) =>
+    (
+      await s.app.inject({
+        method: 'POST',
+        url: '/api/v1/login',
+        remoteAddress: address,
+        payload: { email, password },
+      })
+    ).statusCode;
+
+  it('spares the addresses that signed in to an account before: the owner is not locked out by guessing', async () => {
+    const start = s.clock.now;
+    try {
+      // The owner's usual address, known from a sign-in three weeks ago.
+      assert.equal(await login('10.5.0.1', 'admin@demo.test', PASSWORD), 200);
+      s.clock.now += 21 * 86_400_000;
+      for (let i = 0; i < 30; i++) {
+        const guess = await login(`10.6.${i}.1`, 'admin@demo.test', `tebakan-${i}`);
+        assert.equal(guess, i < 10 ? 401 : 429, `guess ${i}`);
+      }
+      assert.equal(await login('10.5.0.1', 'admin@demo.test', PASSWORD), 200, 'the usual address');
+      // His sign-in does not reopen the account to the guessers, nor to a new address.
+      assert.equal(await login('10.6.99.1', 'admin@demo.test', 'tebakan-lagi'), 429);
+      assert.equal(await login('10.7.0.1', 'admin@demo.test', PASSWORD), 429);
+      // A known address still has only its own ten tries.
+      for (let i = 0; i < 10; i++) assert.equal(await login('10.5.0.1', 'x@demo.test', 'y'), 401);
+      assert.equal(await login('10.5.0.1', 'admin@demo.test', PASSWORD), 429);
+      // Addresses known to another account are not spared on this one.
+      assert.equal(await login('10.8.0.1', 'budi@demo.test', PASSWORD), 200);
+      assert.equal(await login('10.8.0.1', 'admin@demo.test', PASSWORD), 429);
+    } finally {
+      s.clock.now = start;
+    }
+  });
+
+  it('forgets an address 90 days after its last sign-in', async () => {
+    const start = s.clock.now;
+    try {
+      assert.equal(await login('10.5.1.1', 'andi@demo.test', PASSWORD), 200);
+      s.clock.now += 91 * 86_400_000;
+      for (let i = 0; i < 10; i++) await login(`10.6.1${i}.1`, 'andi@demo.test', 'tebakan');
+      assert.equal(await login('10.5.1.1', 'andi@demo.test', PASSWORD), 429);
+    } finally {
+      s.clock.now = start;
+    }
+  });
+});
+
+describe('the failure counts', () => {
+  it(`hold at most ${MAX_KEYS} keys, dropping the one failed longest ago first`, () => {
+    const throttle = new LoginThrottle({ failures: 2, windowMs: 60_000 });
+    throttle.fail(['address:locked'], 0);
+    throttle.fail(['address:locked'], 1);
+    for (let i = 0; i < MAX_KEYS - 1; i++) throttle.fail([`address:${i}`], 2);
+    assert.equal(throttle.size, MAX_KEYS);
+    assert.ok(throttle.retryAfter(['address:locked'], 3) > 0, 'nothing dropped at the cap');
+    // A new failure moves its key to the back of the line.
+    throttle.fail(['address:locked'], 4);
+    throttle.fail(['address:new'], 5);
+    assert.equal(throttle.size, MAX_KEYS);
+    assert.ok(throttle.retryAfter(['address:locked'], 6) > 0, 'a recent key is kept');
+    // address:0 was the oldest: it went, so one more failure does not reach its limit of two.
+    throttle.fail(['address:0'], 7);
+    assert.equal(throttle.retryAfter(['address:0'], 8), 0);
+    assert.ok(throttle.size <= MAX_KEYS);
   });
 });
 

@@ -6,13 +6,18 @@ export type ThrottleLimits = { failures: number; windowMs: number };
 export const DEFAULT_LOGIN_LIMITS: ThrottleLimits = { failures: 10, windowMs: 10 * 60_000 };
 
 /** Keys kept at most; the oldest go first, so a spray of addresses cannot fill the memory. */
-const MAX_KEYS = 50_000;
+export const MAX_KEYS = 50_000;
 
 export class LoginThrottle {
   private failures = new Map<string, number[]>();
   private limits: ThrottleLimits;
   constructor(limits: ThrottleLimits) {
     this.limits = limits;
+  }
+
+  /** Keys held now. */
+  get size(): number {
+    return this.failures.size;
   }
 
   private recent(key: string, now: number): number[] {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
 import { sniffImage } from './uploads.ts';
 import { JPEG, multipart, PNG, startServer, type TestServer } from './testing.ts';
@@ -168,6 +169,10 @@ describe('photo uploads', () => {
     // uploads/ under a name the server never gives.
     writeFileSync(join(s.config.dataDir, 'outside.png'), PNG);
     writeFileSync(join(uploads, 'planted.png'), PNG);
+    // Names that hold a stored name without being one: the check must cover the whole name.
+    const hex = 'ab'.repeat(16);
+    const lookalikes = [`copy-${hex}.png`, `${hex}.png.bak`, `${hex}.pngx`];
+    for (const name of lookalikes) writeFileSync(join(uploads, name), PNG);
     try {
       for (const url of [
         '/api/v1/uploads/..%2Foutside.png',
@@ -176,6 +181,7 @@ describe('photo uploads', () => {
         '/api/v1/uploads/planted.png',
         '/api/v1/uploads/backoffice.sqlite',
         `/api/v1/uploads/${'0'.repeat(32)}.png`,
+        ...lookalikes.map((name) => `/api/v1/uploads/${name}`),
       ]) {
         const res = await s.app.inject({ method: 'GET', url });
         assert.equal(res.statusCode, 404, url);
@@ -184,6 +190,27 @@ describe('photo uploads', () => {
     } finally {
       rmSync(join(s.config.dataDir, 'outside.png'));
       rmSync(join(uploads, 'planted.png'));
+      for (const name of lookalikes) rmSync(join(uploads, name));
+    }
+  });
+
+  it('leaves no photo behind when the record cannot be written', async () => {
+    const before = stored();
+    const db = new DatabaseSync(join(s.config.dataDir, 'backoffice.sqlite'));
+    db.exec(
+      `CREATE TRIGGER refuse_all BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    try {
+      const res = await post(FIELDS, [
+        { field: 'before_photo', filename: 'a.png', content: PNG },
+        { field: 'proof_photo', filename: 'b.jpg', content: JPEG },
+      ]);
+      assert.equal(res.status, 500);
+      assert.equal(res.body.message, 'Terjadi kesalahan pada server. Silakan coba lagi.');
+      assert.deepEqual(stored(), before, 'neither the stored photos nor their temporary files');
+    } finally {
+      db.exec('DROP TRIGGER refuse_all');
+      db.close();
     }
   });
 

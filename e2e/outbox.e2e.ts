@@ -13,6 +13,8 @@ import { cameraJpeg } from './photoFixtures';
 const CONNECTION = 'Tidak dapat terhubung ke server. Periksa URL API dan jaringan.';
 const KEPT = 'Disimpan di perangkat. Akan dikirim otomatis saat koneksi kembali.';
 const CREATE = /^\/api\/v1\/transactions$/;
+const WAITING_ONE =
+  '1 catatan pelanggan masih tersimpan di perangkat ini dan belum terkirim ke server. Catatan itu dikirim otomatis setelah akun yang mencatatnya masuk lagi.';
 
 type Tx = { id: number; customer_name: string; notes: string; before_photo_url: string | null };
 
@@ -165,9 +167,8 @@ test('kept offline with a photo, the page reloaded, then online: one record, the
   expect(stored.equals(photo)).toBe(true);
 });
 
-test('started again while the back office is out of reach: still signed in, the kept record is sent later', async ({
+test('started again while the back office is out of reach: signed out, the login screen says a record waits, sent at the next sign-in', async ({
   page,
-  context,
   faults: proxy,
 }) => {
   const account = await employee(proxy, page);
@@ -175,20 +176,16 @@ test('started again while the back office is out of reach: still signed in, the 
   proxy.on({ method: 'POST', path: CREATE, mode: 'reset' });
   await keepOffline(page, name);
 
-  // Not one answer from the back office while the app starts: the session is not thrown away.
+  // Not one answer from the back office while the app starts: the check fails, so he signs in again.
   proxy.on({ path: /^\/api\/v1\//, mode: 'reset' });
   await page.reload();
-  await expect(page.getByLabel('Buka menu')).toBeVisible();
-  await expect(page.getByText(account.name).first()).toBeAttached();
-  await openDrawerEntry(page, /^Transaksi/);
-  await expect(pendingRow(page, name)).toContainText('Menunggu dikirim');
+  await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+  await expect(page.getByText(WAITING_ONE)).toBeVisible();
   await shot(page, 'outbox-start-unreachable');
 
   proxy.clear();
-  await backOnline(context);
-  await expect(pendingRows(page)).toHaveCount(0);
-  await expect(page.getByText(name)).toBeVisible();
-  expect(await recordsNamed(account, name)).toHaveLength(1);
+  await signInVia(page, proxy, account.email, account.password);
+  await expect.poll(async () => (await recordsNamed(account, name)).length).toBe(1);
 });
 
 test('the connection drops in the middle of sending the outbox: still one record each', async ({
@@ -321,7 +318,7 @@ test('a full device store: a clear message, and the form keeps its inputs', asyn
   expect(await recordsNamed(account, name)).toHaveLength(1);
 });
 
-test('sign-out asks with the count; another user signing in sees and sends nothing of it; the owner gets it back', async ({
+test('sign-out at once, the login screen says a record waits; another user signing in sees and sends nothing of it; the owner gets it back', async ({
   page,
   faults: proxy,
 }) => {
@@ -332,14 +329,9 @@ test('sign-out asks with the count; another user signing in sees and sends nothi
 
   await openDrawerEntry(page, 'Profil');
   await page.getByRole('button', { name: 'Keluar' }).click();
-  await expect(page.getByText('1 catatan belum terkirim ke server.', { exact: false })).toBeVisible();
-  await shot(page, 'outbox-sign-out');
-  await page.getByRole('button', { name: 'Batal' }).click();
-  await expect(page.getByText('1 catatan belum terkirim ke server.', { exact: false })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Masuk' })).toHaveCount(0);
-  await page.getByTestId('profile').getByRole('button', { name: 'Keluar' }).click();
-  await page.getByTestId('modal-surface').getByRole('button', { name: 'Keluar' }).click();
   await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+  await expect(page.getByText(WAITING_ONE)).toBeVisible();
+  await shot(page, 'outbox-sign-out');
 
   proxy.clear();
   const second = await newAccount('employee');
@@ -355,7 +347,6 @@ test('sign-out asks with the count; another user signing in sees and sends nothi
   expect(await recordsNamed(second, name)).toHaveLength(0);
   expect(await recordsNamed(first, name)).toHaveLength(0);
 
-  // Nothing to ask when nothing waits.
   await page.getByRole('button', { name: 'Profil' }).first().click();
   await page.getByRole('button', { name: 'Keluar' }).click();
   await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();

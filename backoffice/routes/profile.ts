@@ -3,7 +3,7 @@ import { hashPassword, revokeTokens } from '../auth.ts';
 import { findUser } from '../db.ts';
 import { Validator } from '../errors.ts';
 import { formBody, readEmail, readText } from '../fields.ts';
-import { requireSession, userRecord, type Ctx } from '../records.ts';
+import { refreshSession, requireSession, userRecord, type Ctx } from '../records.ts';
 import { removeImage, storeImage } from '../uploads.ts';
 import { checkEmailFree, readNewPassword } from './users.ts';
 
@@ -11,9 +11,11 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx) {
   const { db, config } = ctx;
 
   api.post('/profile', async (request) => {
-    const session = requireSession(request);
-    const me = session.user;
+    requireSession(request);
     const { fields, images } = await formBody(request, { photo: 'Foto profil' }, ctx.uploadsDir);
+    // The upload took a while: the account may be gone or changed.
+    let session = refreshSession(ctx, request);
+    let me = session.user;
     const v = new Validator();
     const name = readText(v, fields, 'name', { label: 'Nama lengkap', max: 100, required: true })?.trim();
     const email = readEmail(v, fields, true);
@@ -30,6 +32,10 @@ export function profileRoutes(api: FastifyInstance, ctx: Ctx) {
     v.check();
 
     const hash = password === undefined ? me.password_hash : await hashPassword(password, config.scryptCost);
+    if (password !== undefined) {
+      session = refreshSession(ctx, request);
+      me = session.user;
+    }
     const v2 = new Validator();
     checkEmailFree(ctx, v2, email, me.id);
     v2.check();

@@ -1,3 +1,4 @@
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { getSettings } from '../db.ts';
@@ -46,6 +47,40 @@ const QUICK_COMPRESSION = {
   zlibOptions: { level: 1 },
   brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
 };
+/** The encoding to send: br or gzip, whichever the client prefers (br on a tie), else none. */
+export function chosenEncoding(header: string | string[] | undefined): 'br' | 'gzip' | undefined {
+  const q: Record<string, number> = {};
+  for (const item of String(header ?? '')
+    .toLowerCase()
+    .split(',')) {
+    const [name, ...params] = item.trim().split(';');
+    const weight = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
+    q[name === 'x-gzip' ? 'gzip' : name.trim()] = weight === undefined ? 1 : Number(weight);
+  }
+  const of = (name: string) => q[name] ?? q['*'] ?? 0;
+  if (of('br') > 0 && of('br') >= of('gzip')) return 'br';
+  return of('gzip') > 0 ? 'gzip' : undefined;
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * Compressed forms of an answer, made once each beside it and dropped with it: a report asked
+ * again is sent as the same compressed bytes, not compressed again for every phone that asks.
+ */
+const compressed = new WeakMap<Buffer, Partial<Record<'br' | 'gzip', Promise<Buffer>>>>();
+export const compressionStats = { made: 0 };
+function compressedForm(answer: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  let forms = compressed.get(answer);
+  if (!forms) compressed.set(answer, (forms = {}));
+  if (!forms[encoding]) compressionStats.made++;
+  return (forms[encoding] ??=
+    encoding === 'br'
+      ? brotli(answer, { params: QUICK_COMPRESSION.brotliOptions.params })
+      : gzip(answer, QUICK_COMPRESSION.zlibOptions));
+}
+
 /** Latest answers over kept days, by what they are made of. */
 const KEPT_ANSWERS = 8;
 
@@ -127,7 +162,19 @@ export function reportRoutes(api: FastifyInstance, ctx: Ctx) {
       const asked = JSON.stringify([from, to, method ?? null]);
       const now = stamp();
       const last = lastAnswers.get(asked);
-      if (last?.stamp === now) return last.answer;
+      // Sent as is, or as its compressed form (the plugin leaves an encoded answer alone).
+      const send = async (answer: Buffer) => {
+        const encoding =
+          answer.length >= 1024 ? chosenEncoding(request.headers['accept-encoding']) : undefined;
+        if (!encoding) return answer;
+        const body = await compressedForm(answer, encoding);
+        const vary = reply.getHeader('vary');
+        reply
+          .header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+          .header('Content-Encoding', encoding);
+        return body;
+      };
+      if (last?.stamp === now) return send(last.answer);
 
       const totals = reportRange(
         db,
@@ -155,7 +202,7 @@ export function reportRoutes(api: FastifyInstance, ctx: Ctx) {
       const known = key ? answers.get(key) : undefined;
       if (known) {
         remember(asked, now, known);
-        return known;
+        return send(known);
       }
 
       // The same text JSON.stringify would write of the answer, with the records spliced in.
@@ -176,7 +223,7 @@ export function reportRoutes(api: FastifyInstance, ctx: Ctx) {
         answers.set(key, answer);
         remember(asked, now, answer);
       }
-      return answer;
+      return send(answer);
     },
   );
 }

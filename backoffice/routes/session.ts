@@ -6,6 +6,30 @@ import { jsonBody, readText } from '../fields.ts';
 import { requireSession, userRecord, type Ctx } from '../records.ts';
 import { LoginThrottle, waitText } from '../throttle.ts';
 
+/** How long a successful sign-in keeps its address known to the account, and how many are kept. */
+export const KNOWN_ADDRESS_DAYS = 90;
+const KNOWN_ADDRESSES_PER_USER = 20;
+
+function isKnownAddress(ctx: Ctx, userId: number, address: string, now: number): boolean {
+  return (
+    ctx.db
+      .prepare('SELECT 1 FROM login_addresses WHERE user_id = ? AND address = ? AND last_at > ?')
+      .get(userId, address, now - KNOWN_ADDRESS_DAYS * 86_400_000) !== undefined
+  );
+}
+
+function rememberAddress(ctx: Ctx, userId: number, address: string, now: number): void {
+  const { db } = ctx;
+  db.prepare(
+    `INSERT INTO login_addresses (user_id, address, last_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, address) DO UPDATE SET last_at = excluded.last_at`,
+  ).run(userId, address, now);
+  db.prepare(
+    `DELETE FROM login_addresses WHERE user_id = ? AND address NOT IN
+       (SELECT address FROM login_addresses WHERE user_id = ? ORDER BY last_at DESC LIMIT ?)`,
+  ).run(userId, userId, KNOWN_ADDRESSES_PER_USER);
+}
+
 export function sessionRoutes(api: FastifyInstance, ctx: Ctx) {
   const { db, config } = ctx;
   const throttle = new LoginThrottle(config.loginLimits);
@@ -38,7 +62,13 @@ export function sessionRoutes(api: FastifyInstance, ctx: Ctx) {
     // Refused before any hashing: a flood costs a map lookup per try.
     const account = `account:${email!.toLowerCase()}`;
     const keys = [`address:${request.ip}`, account];
-    const wait = throttle.retryAfter(keys, config.now().getTime());
+    // An account's lock holds for addresses that never signed in to it: guessing from anywhere
+    // else cannot lock the owner out of the phone or PC he always uses. Those addresses are still
+    // bounded by their own count.
+    const known = findUserByEmail(db, email!);
+    const spared = known !== undefined && isKnownAddress(ctx, known.id, request.ip, config.now().getTime());
+    const counted = spared ? [keys[0]] : keys;
+    const wait = throttle.retryAfter(counted, config.now().getTime());
     if (wait > 0) {
       await hold();
       throw new HttpError(429, refusal(wait), undefined, { 'Retry-After': String(wait) });
@@ -46,7 +76,7 @@ export function sessionRoutes(api: FastifyInstance, ctx: Ctx) {
     // Counted as failed until the password proves right: tries sent at once cannot pass the limit
     // together while their hashing is still under way.
     const triedAt = config.now().getTime();
-    throttle.fail(keys, triedAt);
+    throttle.fail(counted, triedAt);
     const user = findUserByEmail(db, email!);
     // The unknown e-mail costs as much as a wrong password, so timing tells nothing.
     const ok = await verifyPassword(
@@ -54,8 +84,14 @@ export function sessionRoutes(api: FastifyInstance, ctx: Ctx) {
       user?.password_hash ?? (await dummyPasswordHash(config.scryptCost)),
     );
     if (!user || !ok) throw new HttpError(401, MESSAGES.badCredentials);
-    throttle.refund([`address:${request.ip}`], triedAt);
-    throttle.succeed(account);
+    // The account may have been deleted, or its password changed, while the hash ran.
+    const current = findUserByEmail(db, email!);
+    if (current?.id !== user.id || current.password_hash !== user.password_hash)
+      throw new HttpError(401, MESSAGES.badCredentials);
+    throttle.refund(counted, triedAt);
+    // A spared sign-in leaves the account's count alone: a guessing run goes on being refused.
+    if (!spared) throttle.succeed(account);
+    rememberAddress(ctx, user.id, request.ip, config.now().getTime());
     const token = issueToken(db, user.id, config.now().getTime(), config.tokenTtlDays);
     return { token, token_type: 'Bearer', user: userRecord(request, ctx, user) };
   });

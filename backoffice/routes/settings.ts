@@ -14,6 +14,10 @@ function readServices(v: Validator, value: unknown): Service[] | undefined {
     v.add('services', 'Daftar tarif layanan harus berupa daftar.');
     return undefined;
   }
+  if (value.length === 0) {
+    v.add('services', 'Daftar tarif layanan minimal berisi satu layanan.');
+    return undefined;
+  }
   if (value.length > MAX_SERVICES) {
     v.add('services', `Daftar tarif layanan maksimal ${MAX_SERVICES} layanan.`);
     return undefined;
@@ -53,6 +57,10 @@ function readServices(v: Validator, value: unknown): Service[] | undefined {
 function readMethods(v: Validator, value: unknown): string[] | undefined {
   if (!Array.isArray(value) || value.length > MAX_METHODS) {
     v.add('payment_methods', 'Metode pembayaran harus berupa daftar teks.');
+    return undefined;
+  }
+  if (value.length === 0) {
+    v.add('payment_methods', 'Metode pembayaran minimal satu.');
     return undefined;
   }
   const methods: string[] = [];

@@ -11,7 +11,7 @@ import {
 import { HttpError, MESSAGES, Validator } from '../errors.ts';
 import { fingerprint, readKey, recall, remember } from '../idempotency.ts';
 import { formBody, idParam, jsonBody, pageNumber, readId, readText, type Body } from '../fields.ts';
-import { pageEnvelope, requireSession, transactionRecord, type Ctx } from '../records.ts';
+import { pageEnvelope, refreshSession, requireSession, transactionRecord, type Ctx } from '../records.ts';
 import { parseTimestamp } from '../time.ts';
 import { removeImage, storeImage } from '../uploads.ts';
 
@@ -151,13 +151,15 @@ export function transactionRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.post('/transactions', async (request, reply) => {
-    const { user } = requireSession(request);
+    requireSession(request);
     const key = readKey(request);
     const { fields, images } = await formBody(
       request,
       { before_photo: 'Foto sebelum', proof_photo: 'Foto bukti' },
       ctx.uploadsDir,
     );
+    // The upload took a while: the author's account may be gone (or demoted) since it began.
+    const { user } = refreshSession(ctx, request);
     const now = config.now().getTime();
     // From here to the insert nothing awaits, so a repeat of this key cannot slip in between.
     const print = key === undefined ? '' : fingerprint(fields, images);

@@ -3,7 +3,7 @@ import { hashPassword, revokeTokens } from '../auth.ts';
 import { findUser, findUserByEmail, type UserRow } from '../db.ts';
 import { HttpError, MESSAGES, Validator } from '../errors.ts';
 import { idParam, jsonBody, pageNumber, readEmail, readText, type Body } from '../fields.ts';
-import { pageEnvelope, requireSession, userRecord, type Ctx } from '../records.ts';
+import { pageEnvelope, refreshSession, requireSession, userRecord, type Ctx } from '../records.ts';
 import { removeImage } from '../uploads.ts';
 
 const PER_PAGE = 10;
@@ -74,6 +74,7 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx) {
     checkEmailFree(ctx, v, email);
     v.check();
     const hash = await hashPassword(password!, config.scryptCost);
+    refreshSession(ctx, request);
     const now = config.now().getTime();
     // The hash took a while: someone may have taken the e-mail meanwhile.
     const v2 = new Validator();
@@ -89,7 +90,7 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.put('/users/:id', admin, async (request) => {
-    const session = requireSession(request);
+    let session = requireSession(request);
     const id = idParam(request.params);
     const existing = id === undefined ? undefined : findUser(db, id);
     if (!existing) throw new HttpError(404, MESSAGES.notFound);
@@ -108,6 +109,11 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx) {
     v.check();
     const hash =
       password === undefined ? existing.password_hash : await hashPassword(password, config.scryptCost);
+    if (password !== undefined) {
+      // While the hash ran, the account (or the administrator himself) may have been deleted.
+      session = refreshSession(ctx, request);
+      if (!findUser(db, existing.id)) throw new HttpError(404, MESSAGES.notFound);
+    }
     const v2 = new Validator();
     checkEmailFree(ctx, v2, email, existing.id);
     v2.check();

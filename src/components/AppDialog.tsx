@@ -49,13 +49,20 @@ export function useModalFocus(ref: RefObject<unknown>, visible: boolean, onDismi
     let opener = document.activeElement as HTMLElement | null;
     let outside: HTMLElement | null = null;
     const node = () => ref.current as unknown as HTMLElement | null;
+    // A dialog kept mounted between openings (Paper's Modal) draws its content a render after it
+    // turns visible: until then there is nothing to move focus into, so look again next frame.
+    let frame = 0;
+    let tries = 0;
     const enter = () => {
       const box = node();
-      if (!box) return;
+      if (!box) {
+        if (++tries < 30) frame = requestAnimationFrame(enter);
+        return;
+      }
       const first = box.querySelector<HTMLElement>(FOCUSABLE);
       (first ?? box).focus();
     };
-    const frame = requestAnimationFrame(enter);
+    frame = requestAnimationFrame(enter);
     const onFocus = (e: FocusEvent) => {
       const box = node();
       const target = e.target as HTMLElement | null;

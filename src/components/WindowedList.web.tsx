@@ -3,6 +3,7 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 
 import { View } from 'react-native';
 
 import { theme } from '../theme';
+import { useWebPull } from './useWebPull';
 import { type CellProps, PlacedRow, sameCell, useWindowRange, windowCells } from './windowRange';
 import type { WindowedListProps } from './WindowedList';
 
@@ -36,7 +37,7 @@ const scrollerStyle: CSSProperties = {
 /**
  * A list of rows of one fixed height that mounts only the rows in and near the viewport, each
  * placed by its index. The rows stay in the document in their order, for screen readers and the
- * keyboard. The browser's own refresh (the shell's button, a reload) stands in for a pull.
+ * keyboard. `refreshControl`'s `onRefresh` runs on a pull down from the top (a touch screen).
  */
 export function WindowedList<T>({
   data,
@@ -51,6 +52,7 @@ export function WindowedList<T>({
   onContentSizeChange,
   onLayout,
   contentContainerStyle,
+  refreshControl,
   testID,
 }: WindowedListProps<T>) {
   const count = data.length;
@@ -120,10 +122,14 @@ export function WindowedList<T>({
     };
   }, [moveTo]);
 
+  const refresh = refreshControl?.props as { refreshing?: boolean; onRefresh?: () => void } | undefined;
+  const pullIndicator = useWebPull(() => scroller.current, refresh?.refreshing ?? false, refresh?.onRefresh);
+
   const cells = windowCells(Cell, range, data, keyOf, itemHeight, renderItem, distanceOf);
 
   return (
     <div ref={scroller} data-testid={testID} style={scrollerStyle}>
+      {pullIndicator}
       <View ref={content as never} style={contentContainerStyle}>
         <View ref={headerBox as never}>{header}</View>
         <RowsBox height={count * itemHeight}>{cells}</RowsBox>

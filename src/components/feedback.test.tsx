@@ -20,7 +20,7 @@ describe('snack', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('shows a message for the default time; a newer one replaces it at once', async () => {
+  it('shows a message for the default time; newer ones wait behind it, each in turn', async () => {
     await host();
     await act(async () => snack('Gagal menyimpan'));
     // Paper's default is 7 s; the first is still up just before that.
@@ -29,16 +29,22 @@ describe('snack', () => {
     await advance(1500);
     expect(screen.queryByText('Gagal menyimpan')).toBeNull();
 
-    await act(async () => snack('Tersimpan'));
+    await act(async () => snack('Transaksi dihapus.'));
     await advance(1000);
     await act(async () => {
-      snack('Terhapus');
+      snack('Tidak dapat terhubung ke server. Periksa URL API dan jaringan.');
       snack('Dibaca');
     });
-    // Only the hide animation stands between them; the one in between is dropped.
-    await advance(300);
-    expect(screen.queryByText('Tersimpan')).toBeNull();
-    expect(screen.queryByText('Terhapus')).toBeNull();
+    // The one on screen keeps its full time; nothing waiting is dropped.
+    await advance(5500);
+    expect(screen.getByText('Transaksi dihapus.')).toBeOnTheScreen();
+    expect(screen.queryByText(/Tidak dapat terhubung/)).toBeNull();
+    await advance(1000);
+    expect(screen.queryByText('Transaksi dihapus.')).toBeNull();
+    expect(screen.getByText(/Tidak dapat terhubung/)).toBeOnTheScreen();
+    expect(screen.queryByText('Dibaca')).toBeNull();
+    await advance(7500);
+    expect(screen.queryByText(/Tidak dapat terhubung/)).toBeNull();
     expect(screen.getByText('Dibaca')).toBeOnTheScreen();
     await advance(8000);
     expect(screen.queryByText('Dibaca')).toBeNull();

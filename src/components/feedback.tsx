@@ -20,13 +20,12 @@ let questions: readonly Question[] = [];
 const { subscribe, notify: changed } = createListeners();
 
 /**
- * Shows a transient message bar. A newer message does not wait behind the one on screen: that one
- * closes at once and the newest shows (older ones still waiting are dropped with it).
+ * Shows a transient message bar. While another one is still showing, the new one waits behind it
+ * and shows once that one has closed by itself.
  */
 export function snack(text: string): void {
   snacks = [...snacks, { id: nextId++, text }];
   changed();
-  if (snacks.length > 1) closeSnack();
 }
 
 // The message on screen that is sliding away, and the timer that then takes it off the queue.
@@ -39,8 +38,7 @@ function closeSnack(): void {
   closingSnack = head.id;
   changed();
   closeTimer = setTimeout(() => {
-    // Only the newest of the messages that came meanwhile is still worth showing.
-    snacks = snacks.filter((s) => s.id !== head.id).slice(-1);
+    snacks = snacks.filter((s) => s.id !== head.id);
     closingSnack = null;
     changed();
   }, BETWEEN_SNACKS_MS);

@@ -1,5 +1,5 @@
 import { ApiException, TimeoutError } from '../api/Api';
-import { friendly, req } from './errors';
+import { errorText, friendly, KEY_REUSED_MESSAGE, PART_MISSING_MESSAGE, req } from './errors';
 
 describe('friendly', () => {
   it('shows an ApiException message unchanged', () => {
@@ -35,6 +35,39 @@ describe('friendly', () => {
     [new Error(''), 'Error'],
   ])('friendly(%p) is %p', (error, expected) => {
     expect(friendly(error)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'a record changed after its answer was lost, sent again under its key',
+      new ApiException(
+        'Idempotency-Key ini sudah dipakai untuk catatan dengan isi yang berbeda. Catatan pertama sudah tersimpan; periksa daftar transaksi.',
+        422,
+      ),
+      KEY_REUSED_MESSAGE,
+    ],
+    [
+      'a part of the web app that could not be fetched',
+      Object.assign(
+        new Error(
+          'Loading module http://127.0.0.1:8000/_expo/static/js/web/pdfLib-1a2b.js failed.\n(error: http://127.0.0.1:8000/_expo/static/js/web/pdfLib-1a2b.js)',
+        ),
+        { name: 'AsyncRequireError' },
+      ),
+      PART_MISSING_MESSAGE,
+    ],
+    ['the same, by its text alone', new Error('Loading module /x.js failed.'), PART_MISSING_MESSAGE],
+  ])('%s: a message in Indonesian, without header names or addresses', (_case, error, message) => {
+    expect(friendly(error)).toBe(message);
+    expect(friendly(error)).not.toMatch(/idempotency|http|module/i);
+  });
+
+  it('a failed chunk reads in Indonesian also where the error is shown by its own text', () => {
+    const error = Object.assign(new Error('Loading module http://h/a.js failed.'), {
+      name: 'AsyncRequireError',
+    });
+    expect(errorText(error)).toBe(PART_MISSING_MESSAGE);
+    expect(errorText(new Error('WinAnsi cannot encode'))).toBe('WinAnsi cannot encode');
   });
 
   it('never throws, even for a value without a text form', () => {

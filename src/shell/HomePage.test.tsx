@@ -369,7 +369,7 @@ describe('records kept on the device', () => {
 
   afterEach(() => AsyncStorage.clear());
 
-  test('counted in the drawer; signing out asks first and names how many wait', async () => {
+  test('counted in the drawer; signing out does it at once, and the records stay on the device', async () => {
     const offline = jest.fn(async () => {
       throw new TypeError('Failed to fetch');
     });
@@ -380,22 +380,10 @@ describe('records kept on the device', () => {
     ]);
     expect(entry('Transaksi (2 menunggu dikirim)')).toBeTruthy();
     await choose('Profil');
-    const logout = props.Profil.onLogout as () => Promise<void>;
-    let first!: Promise<void>;
-    await act(async () => {
-      first = logout();
-    });
-    expect(screen.getByText(/^2 catatan belum terkirim ke server\./)).toBeTruthy();
-    await fireEvent.press(screen.getByText('Batal'));
-    await act(() => first);
-    expect(onLogout).not.toHaveBeenCalled();
-    let second!: Promise<void>;
-    await act(async () => {
-      second = logout();
-    });
-    await fireEvent.press(screen.getByText('Keluar'));
-    await act(() => second);
+    await act(() => (props.Profil.onLogout as () => Promise<void>)());
     expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/belum terkirim/)).toBeNull();
+    expect(JSON.parse((await AsyncStorage.getItem('outbox'))!)).toHaveLength(3);
   });
 
   test('sent at start and on the 30 s tick; once the server has them the sections are made anew', async () => {

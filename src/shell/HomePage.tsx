@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { createElement, useCallback, useEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer as Layout } from 'react-native-drawer-layout';
 import { Appbar, Text } from 'react-native-paper';
@@ -21,7 +21,6 @@ import { NoticeBanner } from './NoticeBanner';
 import { openForResult, type RootStackParamList } from '../core/navigation';
 import { useOutboxSending } from '../core/outbox';
 import { RefreshTickContext } from '../core/refresh';
-import { SignOutQuestion } from './SignOutQuestion';
 import { useBranding } from './useBranding';
 import { useNotificationCheck } from './useNotificationCheck';
 import { useShellBack } from './useShellBack';
@@ -70,15 +69,6 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
   // Records kept on the device go out now, on every tick and refresh, and when the network returns;
   // once the server has one, the sections fetch again.
   const { pending, sendNow } = useOutboxSending(api, user, () => setGeneration((g) => g + 1));
-  const [signOutAsked, setSignOutAsked] = useState<((yes: boolean) => void) | null>(null);
-  const logout = useCallback(async () => {
-    if (pending > 0) {
-      const yes = await new Promise<boolean>((resolve) => setSignOutAsked(() => resolve));
-      setSignOutAsked(null);
-      if (!yes) return;
-    }
-    await onLogout();
-  }, [pending, onLogout]);
   // The closed drawer's content is built after the first section has been drawn, or when the
   // drawer opens before that: the shell's first frame is the page alone.
   const [drawerBuilt, setDrawerBuilt] = useState(false);
@@ -98,7 +88,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
     onRead,
     onSaved: loadBranding,
     onUserChanged,
-    onLogout: logout,
+    onLogout,
   });
   // A shorter menu (the role changed) falls back to the first entry before anything is drawn.
   if (selected >= menu.length) setSelected(0);
@@ -201,7 +191,6 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
           />
         ) : null}
       </View>
-      <SignOutQuestion pending={signOutAsked ? pending : null} onAnswer={(yes) => signOutAsked?.(yes)} />
     </Layout>
   );
 }

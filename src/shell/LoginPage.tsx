@@ -12,6 +12,7 @@ import { useSubmitOnce } from '../components/useSubmitOnce';
 import { friendly, req } from '../lib/errors';
 import { useMounted } from '../components/hooks';
 import { plainHttpWarning } from './localNetwork';
+import { WaitingNote } from './WaitingNote';
 
 export type LoginPageProps = {
   initialUrl: string;
@@ -199,6 +200,7 @@ export const LoginPage = memo(function LoginPage({ initialUrl, onLogin, onStart 
             onPress={() => void submit()}
             style={styles.submit}
           />
+          <WaitingNote url={url} />
         </View>
       </Scroll>
     </Page>

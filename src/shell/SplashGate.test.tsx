@@ -232,11 +232,21 @@ test.each([
     () => Promise.reject(new TypeError('Jawaban server tidak berupa objek JSON.')),
     '{"id":7}',
   ],
+  // Without an answer the stored record is not read back either: starting offline signs out.
+  ['no connection', noConnection, '{"id":7,"name":"Sari Tersimpan","role":"employee"}'],
   ['no connection and no stored record', noConnection, null],
-  ['no connection and a stored record that is no object', noConnection, '[7]'],
-  ['no connection and a stored record that is no JSON', noConnection, '{"id":'],
+  [
+    'a time-out',
+    () => Promise.reject(new TimeoutError(20_000)),
+    '{"id":7,"name":"Sari Tersimpan","role":"employee"}',
+  ],
+  [
+    'the server failing',
+    () => Promise.reject(new ApiException('Server merespons 503.', 503)),
+    '{"id":7,"name":"Sari Tersimpan","role":"employee"}',
+  ],
 ])(
-  '%s: token then user removed, the URL kept, the login screen, no message',
+  'start-up check failing on %s: token then user removed, the URL kept, the login screen, no message',
   async (_case, answer, stored) => {
     meAnswer = answer;
     mockDevice.prefs.set('base_url', URL);
@@ -245,35 +255,15 @@ test.each([
     await start();
     await wait(1400);
     expect(onLogin()).toBe(true);
+    expect(screen.queryByText('Sari Tersimpan')).toBeNull();
     expect(mockDevice.log).toEqual(['remove token', 'remove user']);
+    expect(mockDevice.prefs.has('user')).toBe(false);
     expect(mockDevice.prefs.get('base_url')).toBe(URL);
     expect(await shownUrl()).toBe(URL);
     expect(snack).not.toHaveBeenCalled();
     // The figures asked for alongside the check are forgotten with the session.
     expect(gets).toContain('get /dashboard tok-1');
     expect(earlyFor(new Api(URL, 'tok-1'))).toBeNull();
-  },
-);
-
-test.each([
-  ['no connection', noConnection],
-  ['a time-out', () => Promise.reject(new TimeoutError(20_000))],
-  ['the server failing', () => Promise.reject(new ApiException('Server merespons 503.', 503))],
-])(
-  '%s at start: the stored session stays and the shell opens with the stored record',
-  async (_case, answer) => {
-    meAnswer = answer;
-    mockDevice.prefs.set('base_url', URL);
-    mockDevice.prefs.set('user', JSON.stringify({ id: 7, name: 'Sari Tersimpan', role: 'employee' }));
-    mockDevice.token = 'tok-1';
-    await start();
-    await wait(1400);
-    expect(onHome()).toBe(true);
-    expect(screen.getByText('Sari Tersimpan')).toBeTruthy();
-    expect(mockDevice.log).toEqual([]);
-    expect(mockDevice.token).toBe('tok-1');
-    await wait(20);
-    expect(gets).toContain('get /options tok-1');
   },
 );
 

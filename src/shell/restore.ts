@@ -1,5 +1,5 @@
-import { Api, ApiException, isConnectionError, TimeoutError } from '../api/Api';
-import { isObject, storableUser, type JsonObject } from '../api/records';
+import { Api } from '../api/Api';
+import { storableUser, type JsonObject } from '../api/records';
 import { me } from '../api/session';
 import { getToken, removeToken } from '../platform/credentials';
 import { getPreference, removePreference, setPreference } from '../platform/preferences';
@@ -28,9 +28,10 @@ export type Restore = {
 };
 
 /**
- * Reads the stored session and checks it with the server; a refused token or a failed check
- * means "nobody signed in", no answer keeps the stored session. With a token, the shell's code
- * and the first section's figures are fetched alongside the check.
+ * Reads the stored session and checks it with the server; any failed check (a refused token, no
+ * connection, a time-out, a failing server) means "nobody signed in". The stored user record is
+ * never read back: only the server's answer lets someone in. With a token, the shell's code and
+ * the first section's figures are fetched alongside the check.
  */
 export function restore(): Restore {
   let sent!: () => void;
@@ -93,32 +94,12 @@ async function checkStored(sent: () => void, fetched: (shell: SignedInModule) =>
     // once with them instead of twice (a spinner first). A slow answer is not waited for long.
     await Promise.all([shell, Promise.race([figures, wait(FIGURES_WAIT_MS)])]);
     return { api, user };
-  } catch (e) {
-    // Only the server can refuse a token. Without its answer (no signal, a time-out, the server
-    // itself failing) the barber keeps his session and works with the record stored last time.
-    const kept = unanswered(e) ? await storedUser() : null;
-    if (kept) {
-      await shell;
-      return { api, user: kept };
-    }
+  } catch {
+    // Records kept on the device stay there; they are sent at that account's next sign-in.
     dropEarly();
     api.token = null;
     await forget();
     return { api, user: null };
-  }
-}
-
-function unanswered(e: unknown): boolean {
-  if (e instanceof ApiException) return (e.status ?? 0) >= 500;
-  return e instanceof TimeoutError || isConnectionError(e);
-}
-
-async function storedUser(): Promise<JsonObject | null> {
-  try {
-    const user: unknown = JSON.parse((await getPreference('user')) ?? '');
-    return isObject(user) ? user : null;
-  } catch {
-    return null;
   }
 }
 

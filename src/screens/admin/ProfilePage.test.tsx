@@ -121,17 +121,23 @@ test('a failed /me after the upload shows the reason and hands nothing up', asyn
   expect(onUserChanged).not.toHaveBeenCalled();
 });
 
-test('a second tap while saving sends nothing more', async () => {
+test('while saving there is no progress state and the buttons stay enabled; a second press sends the photo again', async () => {
   const { fake, page } = setup();
+  jest.mocked(chooseImageSource).mockResolvedValue(photo);
   const upload = deferred<void>();
-  fake.multipart.mockReturnValue(upload.promise);
+  fake.multipart.mockReturnValueOnce(upload.promise).mockResolvedValueOnce(undefined);
   await show(page(budi));
+  await fireEvent.press(screen.getByText('Ubah foto'));
+  await screen.findByText('Foto dipilih');
   await fireEvent.press(screen.getByText('Simpan Perubahan'));
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  for (const name of ['Simpan Perubahan', 'Keluar', 'Foto dipilih'])
+    expect(screen.getByRole('button', { name: new RegExp(name) })).not.toBeDisabled();
   await fireEvent.press(screen.getByText('Simpan Perubahan'));
   upload.resolve();
-  await waitFor(() => expect(snack).toHaveBeenCalledWith('Profil berhasil diperbarui.'));
-  expect(fake.multipart).toHaveBeenCalledTimes(1);
-  expect(fake.me).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(fake.me).toHaveBeenCalledTimes(2));
+  expect(fake.multipart).toHaveBeenCalledTimes(2);
+  expect(fake.multipart.mock.calls.map((c) => (c as unknown[])[2])).toEqual([{ photo }, { photo }]);
 });
 
 test('Keluar signs out at once, also with unsaved inputs', async () => {

@@ -14,7 +14,6 @@ import { target } from '../../components/targets';
 import { BRAND, palette } from '../../theme';
 import { FormScroll } from '../../components/keyboard';
 import { TextField } from '../../components/TextField';
-import { useSubmitOnce } from '../../components/useSubmitOnce';
 import { chooseImageSource } from '../../components/chooseImageSource';
 import { avatarLetter } from './avatarLetter';
 
@@ -34,29 +33,23 @@ export function ProfilePage({ onUserChanged, onLogout }: ProfilePageProps) {
   const [pass, setPass] = useState('');
   const [confirm, setConfirm] = useState('');
   const [photo, setPhoto] = useState<UploadFile | null>(null);
-  // Two quick taps would otherwise upload twice.
-  const submit = useSubmitOnce();
 
   const choose = async () => {
     const picked = await chooseImageSource();
     if (isShown()) setPhoto(picked);
   };
 
-  const save = () =>
-    submit.run(async () => {
-      try {
-        await updateProfile(
-          api,
-          { name, email, phone, password: pass, password_confirmation: confirm },
-          photo,
-        );
-        const fresh = await me(api);
-        await onUserChanged(fresh);
-        if (isShown()) snack('Profil berhasil diperbarui.');
-      } catch (e) {
-        if (isShown()) snack(friendly(e));
-      }
-    });
+  // No progress state and no lock: the buttons stay enabled, and a second press sends again.
+  const save = async () => {
+    try {
+      await updateProfile(api, { name, email, phone, password: pass, password_confirmation: confirm }, photo);
+      const fresh = await me(api);
+      await onUserChanged(fresh);
+      if (isShown()) snack('Profil berhasil diperbarui.');
+    } catch (e) {
+      if (isShown()) snack(friendly(e));
+    }
+  };
 
   return (
     <FormScroll
@@ -106,13 +99,7 @@ export function ProfilePage({ onUserChanged, onLogout }: ProfilePageProps) {
         secureTextEntry
         autoCapitalize="none"
       />
-      <Button
-        mode="contained"
-        onPress={() => void save()}
-        loading={submit.busy}
-        style={styles.save}
-        contentStyle={target.button}
-      >
+      <Button mode="contained" onPress={() => void save()} style={styles.save} contentStyle={target.button}>
         Simpan Perubahan
       </Button>
       <Button mode="outlined" icon="logout" onPress={() => void onLogout()} contentStyle={target.button}>

@@ -113,10 +113,11 @@ test('per barber: the top three under the tiles, all of them on request, summing
   expect(screen.getByText('Pelanggan 7')).toBeTruthy();
 });
 
-test('an empty report shows no per-barber card', async () => {
+test('an empty report has nothing below its tiles: no per-barber card, no export', async () => {
   await open({ rows: [], payment_methods: [], total_revenue: 0, total_customers: 0, average: 0 });
+  expect(screen.getByText('Rata-rata transaksi')).toBeTruthy();
   expect(screen.queryByText('Pendapatan per karyawan')).toBeNull();
-  expect(screen.getByText('Ekspor CSV')).toBeTruthy();
+  expect(screen.queryByText('Ekspor CSV')).toBeNull();
 });
 
 test('export hands over the CSV named after the shop and the range, and says where it went', async () => {

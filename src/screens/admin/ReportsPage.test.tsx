@@ -128,11 +128,62 @@ test('tiles and rows, with the fallbacks for a missing name, employee name and m
   expect(screen.getByText('Creambath • - • TRANSFER')).toBeTruthy();
 });
 
-test('an empty report shows the filters and zero tiles with no rows', async () => {
+test('an empty report shows the filters and zero tiles with nothing below them', async () => {
   await open({ rows: [], payment_methods: [], total_revenue: 0, total_customers: 0, average: null });
   await screen.findByText('0 orang');
   expect(screen.getAllByText('Rp 0')).toHaveLength(2);
   expect(screen.getByLabelText('Metode pembayaran')).toBeTruthy();
+  expect(shownTexts().slice(-1)).toEqual(['Rata-rata transaksi']);
+});
+
+/** Every text on screen, in the order drawn (icons' glyphs and empty texts left out). */
+function shownTexts(): string[] {
+  const out: string[] = [];
+  const walk = (node: unknown) => {
+    if (typeof node === 'string') {
+      if (/[A-Za-z0-9]/.test(node)) out.push(node);
+      return;
+    }
+    if (Array.isArray(node)) return node.forEach(walk);
+    const children = (node as { children?: unknown[] } | null)?.children;
+    if (children) children.forEach(walk);
+  };
+  walk(screen.toJSON());
+  // The tiles' figures sit beside their labels; only the labels matter for the order.
+  return out.filter((t) => !/^(Rp |\d+ orang$)/.test(t));
+}
+
+test('top to bottom: dates, method, the three tiles, the rows; the per-barber card and the export after the rows', async () => {
+  await open();
+  await screen.findByText('Andi');
+  const texts = shownTexts();
+  const at = (t: string) => texts.indexOf(t);
+  expect(at('Dari 2026-12-01')).toBe(0);
+  expect(at('Sampai 2026-12-16')).toBe(1);
+  expect(at('Dari 2026-12-01')).toBeLessThan(at('Total pendapatan'));
+  expect(at('Total pendapatan')).toBeLessThan(at('Total pelanggan'));
+  expect(at('Total pelanggan')).toBeLessThan(at('Rata-rata transaksi'));
+  // The first row follows the last tile at once.
+  expect(at('Andi')).toBe(at('Rata-rata transaksi') + 1);
+  expect(at('Cici')).toBeLessThan(at('Pendapatan per karyawan'));
+  expect(at('Pendapatan per karyawan')).toBeLessThan(at('Ekspor CSV'));
+});
+
+test('a month of a busy shop: the rows are drawn as they come into view, not all at once', async () => {
+  const rows = Array.from({ length: 1500 }, (_, i) => ({
+    id: i + 1,
+    customer_name: `Pelanggan ${i + 1}`,
+    service: 'Potong',
+    employee: { name: 'Budi' },
+    payment_method: 'cash',
+    price: 35000,
+  }));
+  await open({ ...report, rows });
+  await screen.findByText('Pelanggan 1');
+  const drawn = screen.getAllByTestId('report-row').length;
+  expect(drawn).toBeGreaterThanOrEqual(10);
+  expect(drawn).toBeLessThan(100);
+  expect(screen.queryByText('Pelanggan 1500')).toBeNull();
 });
 
 test('a picked date drops its time; a from after to is still asked for; cancelling changes nothing', async () => {

@@ -1,11 +1,11 @@
 import { startOfDay } from 'date-fns/startOfDay';
 import { startOfMonth } from 'date-fns/startOfMonth';
-import { lazy, Suspense, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { lazy, memo, Suspense, useState } from 'react';
+import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { Button, List, Text, TextInput } from 'react-native-paper';
 
 import { textOf } from '../../api/records';
-import { fetchReport, type Report } from '../../api/reports';
+import { fetchReport, type Report, type ServedRow } from '../../api/reports';
 import { Dropdown } from '../../components/Dropdown';
 import { Loaded } from '../../components/Loaded';
 import { rupiah } from '../../lib/format';
@@ -71,8 +71,8 @@ export function ReportsPage({ brandName = '' }: ReportsPageProps) {
 
   const content = (report: Report) => {
     const { rows } = report;
-    return (
-      <ScrollView contentContainerStyle={styles.list} testID="reports">
+    const header = (
+      <View style={styles.header}>
         <View style={styles.dates}>
           <Button
             mode="outlined"
@@ -118,29 +118,33 @@ export function ReportsPage({ brandName = '' }: ReportsPageProps) {
           icon="chart-line"
           tint={TINTS.average}
         />
-        <BarberLines rows={rows} />
-        <ReportExport
-          report={report.record}
-          fileName={reportFileName(brandName, day(from), day(to), method)}
-        />
-        <View>
-          {rows.map((row, i) => (
-            <List.Item
-              key={`${i}:${row.id}`}
-              title={row.customerName}
-              titleNumberOfLines={0}
-              descriptionNumberOfLines={0}
-              description={`${row.service} • ${row.employee} • ${row.method}`}
-              right={() => (
-                <Text variant="bodyMedium" style={styles.price} numberOfLines={1}>
-                  {rupiah(row.price)}
-                </Text>
-              )}
-              style={styles.row}
-            />
-          ))}
+      </View>
+    );
+    // Below the rows, so that the first rows follow the tiles; an empty report has nothing below them.
+    const footer =
+      rows.length === 0 ? undefined : (
+        <View style={styles.footer}>
+          <BarberLines rows={rows} />
+          <ReportExport
+            report={report.record}
+            fileName={reportFileName(brandName, day(from), day(to), method)}
+          />
         </View>
-      </ScrollView>
+      );
+    // A busy month is some 1,500 rows (the server allows 20,000): only those near the view are drawn.
+    return (
+      <FlatList
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        contentContainerStyle={styles.list}
+        initialNumToRender={INITIAL_ROWS}
+        maxToRenderPerBatch={20}
+        windowSize={9}
+        testID="reports"
+      />
     );
   };
 
@@ -164,8 +168,35 @@ export function ReportsPage({ brandName = '' }: ReportsPageProps) {
   );
 }
 
+// Enough for a tall phone's first screen below the tiles.
+const INITIAL_ROWS = 12;
+
+const rowKey = (row: ServedRow, i: number) => `${i}:${row.id}`;
+
+const ReportRow = memo(function ReportRow({ row }: { row: ServedRow }) {
+  return (
+    <List.Item
+      title={row.customerName}
+      titleNumberOfLines={0}
+      descriptionNumberOfLines={0}
+      description={`${row.service} • ${row.employee} • ${row.method}`}
+      right={() => (
+        <Text variant="bodyMedium" style={styles.price} numberOfLines={1}>
+          {rupiah(row.price)}
+        </Text>
+      )}
+      style={styles.row}
+      testID="report-row"
+    />
+  );
+});
+
+const renderRow = ({ item }: ListRenderItemInfo<ServedRow>) => <ReportRow row={item} />;
+
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 12 },
+  list: { padding: 16 },
+  header: { gap: 12, marginBottom: 12 },
+  footer: { gap: 12, marginTop: 12 },
   // At large text a date that no longer fits beside the other takes a row of its own.
   dates: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   date: { flex: 1, ...noNarrowerThanContent },

@@ -212,19 +212,26 @@ describe('the add/edit dialog', () => {
     expect(fake.send).not.toHaveBeenCalled();
   });
 
-  test('a second Simpan while the first save runs creates no second account', async () => {
+  test('while a save runs the dialog shows no progress and Simpan stays enabled; a second tap sends again', async () => {
     const fake = await open(page([]));
-    const pending = deferred();
-    fake.send.mockReturnValue(pending.promise);
+    const first = deferred();
+    const second = deferred();
+    fake.send.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     await fireEvent.press(screen.getByText('Tambah Pengguna'));
     await type('Nama', 'Budi');
     await type('Email', 'budi@demo.test');
     await type('Kata sandi', 'rahasia123');
     await fireEvent.press(screen.getByText('Simpan'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Simpan' })).not.toBeDisabled();
     await fireEvent.press(screen.getByText('Simpan'));
-    expect(fake.send).toHaveBeenCalledTimes(1);
-    await act(async () => pending.resolve(null));
+    expect(fake.send).toHaveBeenCalledTimes(2);
+    // The first is taken and closes the dialog; the server refuses the second (same e-mail), which
+    // is no longer shown.
+    await act(async () => first.resolve(null));
     await waitFor(() => expect(fake.get).toHaveBeenCalledTimes(2));
-    expect(fake.send).toHaveBeenCalledTimes(1);
+    await act(async () => second.reject(new ApiException('Email sudah digunakan.')));
+    expect(screen.queryByLabelText('Kata sandi')).toBeNull();
+    expect(snack).not.toHaveBeenCalled();
   });
 });

@@ -10,7 +10,6 @@ import { confirmDelete, snack } from '../../components/feedback';
 import { Loaded } from '../../components/Loaded';
 import { FormScroll } from '../../components/keyboard';
 import { TextField } from '../../components/TextField';
-import { useSubmitOnce } from '../../components/useSubmitOnce';
 import { createListeners } from '../../lib/store';
 import { friendly, req } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
@@ -83,11 +82,9 @@ function UserDialog({ request }: { request: Request }) {
   const [role, setRole] = useState<Role>(() => user?.role ?? 'employee');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<Errors>({});
-  // One account per tap burst.
-  const submit = useSubmitOnce();
-
+  // No progress state and no lock: a second tap sends again (the server refuses a second account
+  // with the same e-mail, so nothing is doubled).
   const save = async () => {
-    if (submit.running()) return;
     const found: Errors = {
       name: req(name),
       email: req(email),
@@ -95,14 +92,12 @@ function UserDialog({ request }: { request: Request }) {
     };
     setErrors(found);
     if (found.name || found.email || found.password) return;
-    await submit.run(async () => {
-      try {
-        await saveUser(api, { name, email, phone, role, password }, user);
-        if (isShown()) resolve(true);
-      } catch (e) {
-        if (isShown()) snack(friendly(e));
-      }
-    });
+    try {
+      await saveUser(api, { name, email, phone, role, password }, user);
+      if (isShown()) resolve(true);
+    } catch (e) {
+      if (isShown()) snack(friendly(e));
+    }
   };
 
   return (
@@ -140,12 +135,7 @@ function UserDialog({ request }: { request: Request }) {
         <Button onPress={() => resolve(false)} contentStyle={target.button}>
           Batal
         </Button>
-        <Button
-          mode="contained"
-          onPress={() => void save()}
-          loading={submit.busy}
-          contentStyle={target.button}
-        >
+        <Button mode="contained" onPress={() => void save()} contentStyle={target.button}>
           Simpan
         </Button>
       </Dialog.Actions>

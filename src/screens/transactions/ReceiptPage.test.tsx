@@ -126,3 +126,13 @@ test('opening the receipt readies printing before any tap', async () => {
   expect(prepareReceipt).toHaveBeenCalledWith(record, 'Pangkas Jaya');
   expect(printMock).not.toHaveBeenCalled();
 });
+
+test.each([
+  ['with a phone', record, ['Print Struk', 'Kirim WA ke  +62 812-3456-7890 ', 'Bagikan struk']],
+  ['without a phone', { ...record, customer_phone: '' }, ['Print Struk', 'Bagikan struk']],
+])('the card ends with its own buttons, %s; "Bagikan struk" comes after them', async (_case, tx, order) => {
+  await show(tx);
+  const labels = screen.getAllByRole('button').map((b) => textOf(b).trim());
+  const buttons = labels.filter((l) => order.some((o) => l.endsWith(o.trim())));
+  expect(buttons.map((l) => order.find((o) => l.endsWith(o.trim()))!)).toEqual(order);
+});

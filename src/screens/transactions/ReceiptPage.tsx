@@ -66,7 +66,6 @@ export function ReceiptPage() {
             style={styles.button}
             onPress={() => void printReceipt(transaction, brandName, isShown)}
           />
-          <ShareReceiptButton transaction={transaction} brandName={brandName} />
           {hasPhone(read) ? (
             <Button
               mode="contained"
@@ -77,6 +76,7 @@ export function ReceiptPage() {
               {`Kirim WA ke ${read.customerPhone}`}
             </Button>
           ) : null}
+          <ShareReceiptButton transaction={transaction} brandName={brandName} />
           <RecordPhotos transaction={transaction} />
         </Card.Content>
       </Card>

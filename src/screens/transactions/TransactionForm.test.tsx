@@ -362,6 +362,18 @@ describe('edit', () => {
     });
   });
 
+  test('a record priced before the tariff was raised keeps its price while its service stays', async () => {
+    const api = await open({ transaction: { ...record, price: '30000.00' } });
+    await fireEvent.changeText(field('Catatan'), 'rapikan poni');
+    await fireEvent.press(saveButton());
+    expect(summary().Harga).toBe('Rp 30.000');
+    await fireEvent.press(screen.getByText('Simpan Catatan'));
+    expect((api.send.mock.calls[0] as unknown[])[2]).toMatchObject({
+      price: '30000.00',
+      notes: 'rapikan poni',
+    });
+  });
+
   test('a service gone from the tariff list: the message, no summary, nothing sent', async () => {
     const api = await open({ transaction: { ...record, service: 'Creambath' } });
     expect(shown('Layanan')).toBe('');

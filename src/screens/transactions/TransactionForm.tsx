@@ -1,6 +1,6 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ComponentRef, lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, List, Text, useTheme } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { isAdmin, type JsonObject, text } from '../../api/records';
 import { createTransaction, readTransaction, updateTransaction } from '../../api/transactions';
 import { Dropdown } from '../../components/Dropdown';
 import { Loading, snack } from '../../components/feedback';
+import { SnackSpacer } from '../../components/SnackSpacer';
 import { TextField } from '../../components/TextField';
 import { FormScroll } from '../../components/keyboard';
 import { STAY_BUSY, useSubmitOnce } from '../../components/useSubmitOnce';
@@ -39,7 +40,7 @@ import { restoredValues, whilePicking } from './formDraft';
 import { OfflineOffer } from './OfflineOffer';
 import { UploadProgress, useUploadProgress } from './UploadProgress';
 import { SummaryDialog, useQuestion } from './SummaryDialog';
-import { type FormValues, initialValues, type Summary, transactionFields } from './transactionFields';
+import { type FormValues, initialValues, keptOf, type Summary, transactionFields } from './transactionFields';
 
 // The calendar is only needed when the user taps "Waktu layanan".
 const DatePicker = lazy(loadDatePicker);
@@ -92,6 +93,7 @@ export function TransactionForm() {
   // Made on the first tap on save and sent with every retry, so the server records it once.
   const key = useRef<string | null>(draft?.key ?? pending?.key ?? null);
   const upload = useUploadProgress();
+  const scroll = useRef<ComponentRef<typeof FormScroll>>(null);
 
   const change =
     <K extends keyof FormValues>(name: K) =>
@@ -135,7 +137,7 @@ export function TransactionForm() {
   /** The fields to send and the summary to confirm; null (with the reason shown) when invalid. */
   const prepare = () => {
     if (!options) return null;
-    const checked = transactionFields(values, options, text(user, 'name', '-'));
+    const checked = transactionFields(values, options, text(user, 'name', '-'), keptOf(transaction));
     setServiceError(checked.serviceError);
     if (checked.ok) return checked.prepared;
     if (checked.message !== null) snack(checked.message);
@@ -170,7 +172,7 @@ export function TransactionForm() {
             else snack(friendly(e));
             if (!editing) setOffline(isOffline(e));
             if (pending && e instanceof ApiException)
-              void outbox.mark(owner, pending.key, e.message).catch(() => undefined);
+              void outbox.mark(owner, pending.key, friendly(e)).catch(() => undefined);
           }
         }
       },
@@ -220,6 +222,7 @@ export function TransactionForm() {
   return (
     <>
       <FormScroll
+        ref={scroll}
         contentContainerStyle={styles.form}
         keyboardShouldPersistTaps="handled"
         role="main"
@@ -325,6 +328,7 @@ export function TransactionForm() {
           {saving ? 'Menyimpan...' : 'Simpan Transaksi'}
         </Button>
         {saving ? <UploadProgress progress={upload.progress} /> : null}
+        <SnackSpacer scroll={scroll} />
       </FormScroll>
 
       {pickerUsed ? (

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { Api, ApiException } from '../../api/Api';
+import { Api, ApiException, TimeoutError } from '../../api/Api';
 import type { JsonObject } from '../../api/records';
 import { snack } from '../../components/feedback';
 import { openForResult } from '../../core/navigation';
@@ -301,6 +301,45 @@ describe('delete', () => {
       'Tidak dapat terhubung ke server. Periksa URL API dan jaringan. Transaksi hanya dapat dihapus saat terhubung ke server.',
     );
     expect(titles()).toEqual(['Pelanggan 10']);
+  });
+
+  const notFound = () => new ApiException('Data tidak ditemukan.', 404);
+  test.each<[string, number, (() => Error)[], boolean]>([
+    // The first answer never came, but the server had deleted it: the second finds nothing.
+    [
+      'after a lost answer, "not found" counts as done',
+      11,
+      [() => new TypeError('Failed to fetch'), notFound],
+      true,
+    ],
+    ['after a time-out, too', 12, [() => new TimeoutError(20_000), notFound], true],
+    ['a first delete refused as not found stays a failure', 13, [notFound], false],
+    [
+      '"not found" after a refusal stays a failure',
+      14,
+      [() => new ApiException('Tidak diizinkan.', 403), notFound],
+      false,
+    ],
+  ])('%s', async (_case, id, answers, done) => {
+    const fake = await askToDelete(tx(id));
+    for (const [i, answer] of answers.entries()) {
+      if (i > 0) {
+        await openMenu(`Pelanggan ${id}`);
+        await fireEvent.press(screen.getByText('Hapus'));
+      }
+      jest.mocked(snack).mockClear();
+      fake.api.send.mockRejectedValueOnce(answer());
+      await fireEvent.press(screen.getByRole('button', { name: 'Hapus' }));
+    }
+    if (done) {
+      await fake.answer('/transactions?page=1', { data: [], last_page: 1 });
+      expect(snack).toHaveBeenCalledWith('Transaksi dihapus.');
+      expect(screen.getByText('Belum ada transaksi')).toBeTruthy();
+    } else {
+      expect(snack).toHaveBeenCalledWith('Data tidak ditemukan.');
+      expect(titles()).toEqual([`Pelanggan ${id}`]);
+      expect(fake.asked()).toHaveLength(1);
+    }
   });
 });
 

@@ -7,21 +7,23 @@ import {
   type ListRenderItem,
   Platform,
   RefreshControl,
-  ScrollView,
+  type ScrollViewProps,
   StyleSheet,
   View,
 } from 'react-native';
 
 import type { Api } from '../../api/Api';
 import { idText, isAdmin, type JsonObject } from '../../api/records';
-import { deleteTransaction, readTransaction } from '../../api/transactions';
+import { readTransaction } from '../../api/transactions';
 import { confirmDelete, Empty, Loading, snack } from '../../components/feedback';
+import { PullScrollView } from '../../components/PullScrollView';
 import { WindowedList } from '../../components/WindowedList';
 import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
 import { openForResult, type RootStackParamList } from '../../core/navigation';
 import { isOffline } from '../../core/outbox';
 import { theme } from '../../theme';
+import { deleteOnce } from './deleteOnce';
 import { openWhatsApp } from './openWhatsApp';
 import { PendingRows } from './PendingRows';
 import { usePagedTransactions } from './usePagedTransactions';
@@ -62,7 +64,7 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
     const name = readTransaction(record).customerName ?? 'pelanggan';
     if (!(await confirmDelete(`Hapus transaksi ${name}?`))) return;
     try {
-      await deleteTransaction(latest.current.api, record);
+      await deleteOnce(latest.current.api, record);
     } catch (e) {
       if (isShown()) snack(isOffline(e) ? `${friendly(e)} ${DELETE_ONLINE}` : friendly(e));
       return;
@@ -137,14 +139,14 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
 
   if (records.length === 0) {
     return (
-      <ScrollView
+      <PullScrollView
         testID="transaction-list-empty"
         refreshControl={refresh}
         contentContainerStyle={styles.grow}
       >
         <View style={styles.list}>{pending}</View>
         <Empty message="Belum ada transaksi" icon="receipt" />
-      </ScrollView>
+      </PullScrollView>
     );
   }
 
@@ -189,6 +191,8 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
       renderItem={renderItem}
       extraData={scaled}
       refreshControl={refresh}
+      // A browser draws no RefreshControl: the list's scroller takes the pull itself.
+      renderScrollComponent={Platform.OS === 'web' ? renderPullScroll : undefined}
       onScroll={onScroll}
       scrollEventThrottle={16}
       onContentSizeChange={onContentSizeChange}
@@ -203,6 +207,8 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
     />
   );
 }
+
+const renderPullScroll = (props: ScrollViewProps) => <PullScrollView {...props} />;
 
 // The position keeps keys unique: a page that shifted while scrolling (a record added meanwhile)
 // repeats the last rows of the page before, and 9 and "9" share a text form.

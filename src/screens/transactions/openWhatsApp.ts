@@ -5,8 +5,12 @@ import { receiptLines } from './receiptLines';
 
 /** The customer's phone in international form (62…), or '' when it holds no digit. */
 export function whatsAppNumber(phone: unknown): string {
-  const digits = (phone == null ? '' : String(phone)).replace(/[^0-9]/g, '');
+  let digits = (phone == null ? '' : String(phone)).replace(/[^0-9]/g, '');
   if (digits === '') return '';
+  // "0062 812…": 00 is the international prefix (dialled from abroad), not a trunk zero.
+  if (digits.startsWith('0062')) digits = digits.slice(2);
+  // "+62 0812…", "+62 (0)812…": the trunk zero written after the country code is not dialled.
+  if (digits.startsWith('620')) return '62' + digits.slice(3);
   if (digits.startsWith('0')) return '62' + digits.slice(1);
   if (digits.startsWith('62')) return digits;
   return '62' + digits;

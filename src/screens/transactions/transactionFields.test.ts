@@ -1,6 +1,6 @@
 import { readOptions } from '../../api/options';
 import { readTransaction } from '../../api/transactions';
-import { type FormValues, initialValues, transactionFields } from './transactionFields';
+import { type FormValues, initialValues, keptOf, transactionFields } from './transactionFields';
 
 const options = readOptions({
   services: [
@@ -86,6 +86,50 @@ it.each<[string, Partial<FormValues>, string | undefined, string | null]>([
   ],
 ])('%s is not sent', (_what, changes, serviceError, message) => {
   expect(check(changes)).toEqual({ ok: false, serviceError, message });
+});
+
+// An edit: yesterday's record was 35.000 before the owner raised "Potong" to 40.000.
+describe('an edited record keeps its own price while its service stays', () => {
+  const raised = readOptions({
+    services: [
+      { name: 'Potong', price: 40000 },
+      { name: 'Cukur', price: 15000 },
+    ],
+    employees: [],
+    payment_methods: ['cash'],
+  });
+  const yesterday = { id: 9, service: 'Potong', price: '35000.00', payment_method: 'cash' };
+
+  it.each<[string, unknown, Partial<FormValues>, string, string]>([
+    ['only the notes changed', yesterday, { notes: 'rapikan poni' }, '35000.00', 'Rp 35.000'],
+    [
+      'the name and the method changed',
+      yesterday,
+      { customerName: 'Sari W.', paymentMethod: 'cash' },
+      '35000.00',
+      'Rp 35.000',
+    ],
+    ['another service chosen: its tariff', yesterday, { service: 'Cukur' }, '15000', 'Rp 15.000'],
+    ['a new record: the tariff', undefined, {}, '40000', 'Rp 40.000'],
+    [
+      'a record without a readable price: the tariff',
+      { ...yesterday, price: null },
+      {},
+      '40000',
+      'Rp 40.000',
+    ],
+    [
+      'a service renamed since: still its own price',
+      { ...yesterday, service: 'Potong Lama' },
+      { service: 'Potong Lama' },
+      '35000.00',
+      'Rp 35.000',
+    ],
+  ])('%s', (_what, record, changes, price, shown) => {
+    const checked = transactionFields({ ...base, ...changes }, raised, 'Budi', keptOf(record));
+    expect(checked.ok && checked.prepared.fields.price).toBe(price);
+    expect(checked.ok && checked.prepared.summary.price).toBe(shown);
+  });
 });
 
 describe('initialValues', () => {

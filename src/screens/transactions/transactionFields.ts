@@ -1,5 +1,5 @@
 import type { Options } from '../../api/options';
-import type { Transaction, TransactionFields } from '../../api/transactions';
+import { readTransaction, type Transaction, type TransactionFields } from '../../api/transactions';
 import { req } from '../../lib/errors';
 import { formatDate, rupiah } from '../../lib/format';
 import { readServedAt, type ServedAt, servedAtText } from './servedAt';
@@ -50,14 +50,35 @@ export function initialValues(source: Transaction | undefined, now: Date): FormV
   };
 }
 
-/** `userName` is the serving employee's when none is named (the signed-in user records it). */
-export function transactionFields(values: FormValues, options: Options, userName: string): Checked {
+/** The service and price of the record being edited. */
+export type Kept = { service: string | null; price: string | null };
+
+/** What an edited record keeps; nothing for a new one. */
+export function keptOf(record: unknown): Kept | undefined {
+  if (record === undefined) return undefined;
+  const { service, price } = readTransaction(record);
+  return { service, price };
+}
+
+/**
+ * `userName` is the serving employee's when none is named (the signed-in user records it). `kept`,
+ * in edit mode: while the service stays the record's own, so does its price (a tariff raised since
+ * must not re-price a record whose notes are being fixed).
+ */
+export function transactionFields(
+  values: FormValues,
+  options: Options,
+  userName: string,
+  kept?: Kept,
+): Checked {
   const { service, paymentMethod, employeeId } = values;
   const serviceError = req(service);
   if (serviceError || service == null) return { ok: false, serviceError, message: null };
   if (paymentMethod == null) return { ok: false, serviceError: undefined, message: null };
 
-  const tariff = options.services.find((s) => s.name === service);
+  const ownPrice = kept && kept.service === service ? kept.price : null;
+  const tariff =
+    ownPrice !== null ? { name: service, price: ownPrice } : options.services.find((s) => s.name === service);
   if (!tariff) {
     return {
       ok: false,

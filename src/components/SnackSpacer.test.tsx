@@ -1,0 +1,60 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type ComponentRef, useRef } from 'react';
+import { Dimensions, ScrollView, View } from 'react-native';
+
+import { snack } from './feedback';
+import { SnackSpacer } from './SnackSpacer';
+import { wrap } from '../test/kit';
+
+// The host components' native methods in Jest: one shared set of mocks.
+const native = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default as {
+  measureInWindow: jest.Mock;
+};
+
+let scrolled: jest.Mock;
+
+function Form() {
+  const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
+  return (
+    <ScrollView
+      ref={(r) => {
+        scroll.current = r;
+        if (r) (r as unknown as { scrollToEnd: jest.Mock }).scrollToEnd = scrolled;
+      }}
+    >
+      <View style={{ height: 40 }} />
+      <SnackSpacer scroll={scroll} />
+    </ScrollView>
+  );
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  scrolled = jest.fn();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  native.measureInWindow.mockReset();
+});
+
+const windowHeight = Dimensions.get('window').height;
+
+test.each([
+  ['the button ends under the bar: scrolled clear of it', windowHeight - 10, 1],
+  ['the button ends above the bar: left where it is', 100, 0],
+])('%s', async (_case, buttonEnd, scrolls) => {
+  native.measureInWindow.mockImplementation((done: (x: number, y: number) => void) => done(0, buttonEnd));
+  await render(wrap(<Form />));
+  expect(screen.queryByTestId('snack-spacer')).toBeNull();
+  await act(async () => snack('Tidak dapat terhubung ke server. Periksa URL API dan jaringan.'));
+  // The bar reports its height once laid out.
+  let bar = screen.getByText(/Tidak dapat terhubung/);
+  while (!bar.props.onLayout) bar = bar.parent!;
+  await fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 374, height: 48 } } });
+  expect(screen.getByTestId('snack-spacer')).toHaveStyle({ height: 64 });
+  await act(async () => jest.advanceTimersByTime(50));
+  expect(scrolled).toHaveBeenCalledTimes(scrolls);
+  // Once the bar has gone the room goes too (and the queue, which outlives a test, is empty).
+  await act(async () => jest.advanceTimersByTime(8_000));
+  expect(screen.queryByTestId('snack-spacer')).toBeNull();
+});
