@@ -1,5 +1,5 @@
 // The smallest answers the property tests found to break a screen, kept as plain cases.
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/records';
@@ -59,8 +59,8 @@ test('the same id on two pages (9 and "9") keeps both rows without a key clash',
       layoutMeasurement: { height: 600 },
     },
   });
-  await act(async () => {});
-  expect(texts()).toEqual(expect.arrayContaining(['A', 'B']));
+  // The list lays out the appended row once it has measured it.
+  await waitFor(() => expect(texts()).toEqual(expect.arrayContaining(['A', 'B'])));
   console.check();
 });
 
