@@ -21,7 +21,13 @@ const shared = {
   ],
 };
 
-const ignored = ['/node_modules/', '/backoffice/', '/e2e/', '/scripts/', '/dist/'];
+const ignored = [
+  '/node_modules/',
+  '<rootDir>/backoffice/',
+  '<rootDir>/e2e/',
+  '<rootDir>/scripts/',
+  '<rootDir>/dist/',
+];
 const webTwinTests = '\\.web\\.test\\.tsx?$';
 // Every platform module with a web twin, so a new twin's native tests skip the web by themselves.
 const twins = fs
