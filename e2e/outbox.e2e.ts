@@ -200,19 +200,23 @@ test('the connection drops in the middle of sending the outbox: still one record
   await expect(pendingRows(page)).toHaveCount(3);
   await shot(page, 'outbox-pending-waiting');
 
-  // The first goes through, the second's answer is lost after the server stored it.
+  // One goes through, the next one's answer is lost after the server stored it (which of the three
+  // goes first is the outbox's order, not this test's business).
   proxy.clear().on({ method: 'POST', path: CREATE, mode: 'lose', times: 1 });
   proxy.on({ method: 'POST', path: CREATE, mode: 'pass', times: 1 });
   await page.getByRole('button', { name: 'Muat ulang' }).click();
-  await expect.poll(async () => (await recordsNamed(account, names[1])).length).toBe(1);
+  const stored = async () => {
+    let n = 0;
+    for (const name of names) n += (await recordsNamed(account, name)).length;
+    return n;
+  };
+  await expect.poll(stored).toBe(2);
   await page.clock.runFor(40_500);
-  // The third does not wait behind the second: it goes at once, the second waits 30 s.
+  // The one left does not wait behind the lost one: it goes at once, the lost one waits 30 s.
   await expect(pendingRows(page)).toHaveCount(1);
-  await expect(pendingRow(page, names[1])).toContainText(
-    'Menunggu dikirim · gagal 1 kali, dicoba lagi pukul',
-  );
-  expect(await recordsNamed(account, names[2])).toHaveLength(1);
-  // Then the second under its key again: the server answers with the record it stored.
+  await expect(pendingRows(page)).toContainText('Menunggu dikirim · gagal 1 kali, dicoba lagi pukul');
+  await expect.poll(stored).toBe(3);
+  // Then the lost one under its key again: the server answers with the record it stored.
   await page.clock.runFor(30_000);
   await expect(pendingRows(page)).toHaveCount(0);
   for (const name of names) expect(await recordsNamed(account, name)).toHaveLength(1);

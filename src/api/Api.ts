@@ -45,6 +45,9 @@ export class SlowLinkError extends TimeoutError {
   }
 }
 
+/** Below this much sent, a broken connection cost nothing worth waiting over (a record's texts). */
+export const DROPPED_AFTER = 64_000;
+
 /**
  * The connection broke while the upload's body was going out: a failed connection as any other (the
  * same text), but this one cost data, and may come from this record's size rather than the server.
@@ -151,7 +154,7 @@ export class Api {
         progress.total = total;
         options?.onProgress?.(sent, total);
       }).catch((e: unknown) => {
-        if (progress.sent > 0 && isConnectionError(e))
+        if (progress.sent >= DROPPED_AFTER && isConnectionError(e))
           throw new UploadDroppedError((e as Error).message, progress.sent);
         throw e;
       }),

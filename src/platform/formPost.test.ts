@@ -116,7 +116,8 @@ it.each([
 
 it.each([
   ['before anything went out', 0, false],
-  ['with part of the body sent', 50_000, true],
+  ['after a record’s texts went out', 2_000, false],
+  ['with part of the photos sent', 150_000, true],
 ])('a connection failing %s reads as a failed connection', async (_case, sent, dropped) => {
   const upload = new Api('http://h.test', 't')
     .multipart('/t', {}, { before: photo })
