@@ -1,4 +1,5 @@
 import { Api, ApiException, SlowLinkError, TimeoutError, UploadDroppedError } from '../api/Api';
+import { KEY_REUSED_MESSAGE } from '../lib/errors';
 import type { OutboxEntry } from '../platform/outbox';
 import {
   BACKOFF_MS,
@@ -201,6 +202,14 @@ describe('verdict', () => {
     ['a photo that cannot be read', new Error('Foto tidak dapat dibaca.'), 'refused'],
   ])('%s: %s', (_case, error, kind) => {
     expect(verdict(error).kind).toBe(kind);
+  });
+
+  it('a record refused for its reused key keeps a message the barber can read', () => {
+    const reused = new ApiException(
+      'Idempotency-Key ini sudah dipakai untuk catatan dengan isi yang berbeda.',
+      422,
+    );
+    expect(verdict(reused)).toEqual({ kind: 'refused', message: KEY_REUSED_MESSAGE });
   });
 });
 

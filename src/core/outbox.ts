@@ -101,7 +101,8 @@ export function verdict(error: unknown): Verdict {
     const retryable = status < 400 || status >= 500 || status === 408 || status === 429;
     return retryable
       ? { kind: 'retry', failure: { kind: 'server', message: error.message } }
-      : { kind: 'refused', message: error.message };
+      : // The row says what the form would (never a header's name).
+        { kind: 'refused', message: friendly(error) };
   }
   // A photo that can no longer be read, an answer of the wrong kind: the barber has to look at it.
   return { kind: 'refused', message: friendly(error) };
