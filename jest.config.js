@@ -26,6 +26,7 @@ const ignored = [
   '<rootDir>/backoffice/',
   '<rootDir>/e2e/',
   '<rootDir>/scripts/',
+  '<rootDir>/build/',
   '<rootDir>/dist/',
 ];
 const webTwinTests = '\\.web\\.test\\.tsx?$';

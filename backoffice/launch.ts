@@ -6,7 +6,7 @@ import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { configFromEnv, DEFAULT_CORS_ORIGINS } from './config.ts';
 import { closeOnSignals, lanAddresses, runBackoffice } from './main.ts';
-import { shipWeb } from '../scripts/shipWeb.ts';
+import { shipWeb } from '../build/shipWeb.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const SOURCES = ['src', 'assets', 'public', 'app.json', 'index.ts', 'metro.config.js'];

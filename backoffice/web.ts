@@ -37,7 +37,7 @@ export function registerWeb(
     index: ['index.html'],
     cacheControl: false,
     dotfiles: 'ignore',
-    // The build writes brotli-11 copies (scripts/shipWeb.ts); sent to browsers that take br.
+    // The build writes brotli-11 copies (build/shipWeb.ts); sent to browsers that take br.
     preCompressed: true,
     setHeaders: (reply: FastifyReply, path: string) => {
       reply.header('Cache-Control', cacheControlFor(webDir, path));

@@ -19,7 +19,7 @@ export default async function globalSetup() {
     if (build.status !== 0) throw new Error('web build failed');
   }
   // Served as the build ships it: with its compile hints and brotli copies.
-  const packed = spawnSync(process.execPath, ['scripts/shipWeb.ts', webDir], {
+  const packed = spawnSync(process.execPath, ['build/shipWeb.ts', webDir], {
     cwd: root,
     stdio: 'inherit',
   });

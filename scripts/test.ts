@@ -47,6 +47,7 @@ async function node(): Promise<Counts> {
     '--test-reporter=spec',
     'backoffice/**/*.test.ts',
     'scripts/**/*.test.ts',
+    'build/**/*.test.ts',
   ]);
   const pass = /^[ℹ#] pass (\d+)/m.exec(out);
   const fail = /^[ℹ#] fail (\d+)/m.exec(out);

@@ -31,8 +31,8 @@ import { launchBrowser, measureLoad, type LoadResult, type ReadyCheck } from './
 import { receiptTap } from './receiptTap.ts';
 import { returningUser, type ReturningUser } from './returning.ts';
 import { median } from './stats.ts';
-import { precompress } from '../precompress.ts';
-import { shipWeb } from '../shipWeb.ts';
+import { precompress } from '../../build/precompress.ts';
+import { shipWeb } from '../../build/shipWeb.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const referenceDir = join(root, 'scripts', 'bench', 'reference');

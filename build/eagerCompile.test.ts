@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
-import { readChunk } from './bench/bundle.ts';
+import { readChunk } from '../scripts/bench/bundle.ts';
 import { HINT, markEagerCompile } from './eagerCompile.ts';
 
 const web = mkdtempSync(join(tmpdir(), 'eager-'));

@@ -1,6 +1,6 @@
 // What a web export gets before it is served: the compile hint on its start-up scripts, then the
 // brotli-11 copies of its text files (after the hint, so the copies hold it too).
-// Usage: node scripts/shipWeb.ts <web export dir>
+// Usage: node build/shipWeb.ts <web export dir>
 import { markEagerCompile } from './eagerCompile.ts';
 import { precompress } from './precompress.ts';
 
@@ -12,7 +12,7 @@ export function shipWeb(dir: string): { marked: string[]; compressed: string[] }
 if (import.meta.main) {
   const dir = process.argv[2];
   if (!dir) {
-    console.error('usage: node scripts/shipWeb.ts <web export dir>');
+    console.error('usage: node build/shipWeb.ts <web export dir>');
     process.exit(2);
   }
   const t = performance.now();
