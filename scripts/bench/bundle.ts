@@ -60,40 +60,6 @@ export function allModules(exportDir: string): Module[] {
     .flatMap((f) => readChunk(join(dir, f), f));
 }
 
-/** A V8 CPU profile as DevTools' `Profiler.stop` returns it. */
-export type CpuProfile = {
-  nodes: {
-    id: number;
-    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-    children?: number[];
-  }[];
-  samples: number[];
-  timeDeltas: number[];
-  startTime: number;
-  endTime: number;
-};
-
-/**
- * Which module a profile's sample ran in, from its script's URL and 0-based line: Metro writes
- * one module per line of a chunk.
- */
-export function moduleLocator(exportDir: string): (url: string, line: number) => string | undefined {
-  const jsDir = join(exportDir, '_expo', 'static', 'js', 'web');
-  const lineModule = new Map<string, (string | undefined)[]>();
-  for (const f of readdirSync(jsDir).filter((x) => x.endsWith('.js'))) {
-    const mods = readChunk(join(jsDir, f), f);
-    const paths: (string | undefined)[] = [];
-    let k = 0;
-    readFileSync(join(jsDir, f), 'utf8')
-      .split('\n')
-      .forEach((line, i) => {
-        if (k < mods.length && line === mods[k].code) paths[i] = mods[k++].path;
-      });
-    lineModule.set(f, paths);
-  }
-  return (url, line) => lineModule.get(url.split('/').pop() ?? '')?.[line];
-}
-
 /** "react-native-paper" for ".../node_modules/react-native-paper/src/…", the project path otherwise. */
 export function packageOf(path: string): string {
   const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path);
