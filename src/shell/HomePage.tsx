@@ -15,7 +15,7 @@ import { hiddenWhen, useDrawerFocus } from './drawerFocus';
 import { useSnackRoom } from '../components/feedback';
 import { target } from '../components/targets';
 import { useMounted } from '../components/hooks';
-import { useMenu } from './menu';
+import { menuIndex, useMenu } from './menu';
 import type { RecordButtonProps } from './RecordButton';
 import { NoticeBanner } from './NoticeBanner';
 import { openForResult, type RootStackParamList } from '../core/navigation';
@@ -35,8 +35,6 @@ export type HomePageProps = {
   onLogout: () => Promise<void>;
   onUserChanged: (user: JsonObject) => Promise<void>;
 };
-
-const NOTIFICATIONS_INDEX = 4;
 
 const drawerStyle = { width: 300, backgroundColor: PAGE_BACKGROUND };
 
@@ -94,7 +92,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
   if (selected >= menu.length) setSelected(0);
   const index = selected < menu.length ? selected : 0;
   const entry = menu[index];
-  const isLast = index === menu.length - 1;
+  const onProfile = entry.key === 'profile';
 
   useShellBack({
     focused: () => navigation.isFocused(),
@@ -156,7 +154,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
               </View>
             }
           />
-          {isLast ? null : (
+          {onProfile ? null : (
             <Appbar.Action
               icon="refresh"
               accessibilityLabel="Muat ulang"
@@ -174,7 +172,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
             text={banner.text}
             onView={() => {
               dismissBanner();
-              setSelected(admin ? NOTIFICATIONS_INDEX : 0);
+              setSelected(Math.max(0, menuIndex(menu, 'notifications')));
             }}
             onClose={dismissBanner}
           />
@@ -183,7 +181,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
         <View style={[styles.body, insets.bottom > 0 ? { paddingBottom: insets.bottom } : null]} role="main">
           <RefreshTickContext.Provider value={tick}>{entry.page()}</RefreshTickContext.Provider>
         </View>
-        {entry.label === 'Transaksi' ? (
+        {entry.key === 'transactions' ? (
           <RecordButton
             // Above the message bar while one shows, so both stay within reach.
             bottom={insets.bottom + Math.max(16, snackRoom + 8)}

@@ -26,7 +26,16 @@ const sections = {
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-export type MenuDef = { label: string; icon: string; page: () => ReactElement };
+/** What the shell looks entries up by: labels carry counts and positions depend on the role. */
+export type MenuKey =
+  'dashboard' | 'transactions' | 'users' | 'reports' | 'notifications' | 'settings' | 'profile';
+
+export type MenuDef = { key: MenuKey; label: string; icon: string; page: () => ReactElement };
+
+/** Where the entry with this key stands in `menu`, or -1 when this user has none. */
+export function menuIndex(menu: readonly { key: MenuKey }[], key: MenuKey): number {
+  return menu.findIndex((entry) => entry.key === key);
+}
 
 export type MenuInput = {
   api: Api;
@@ -45,11 +54,13 @@ export function buildMenu(input: MenuInput): MenuDef[] {
   const { api, user, brandName, unread, generation: g } = input;
   const everyoneFirst: MenuDef[] = [
     {
+      key: 'dashboard',
       label: 'Dashboard',
       icon: 'view-dashboard',
       page: () => <DashboardPage key={`d${g}`} />,
     },
     {
+      key: 'transactions',
       label: 'Transaksi',
       icon: 'receipt-text',
       page: () => {
@@ -61,6 +72,7 @@ export function buildMenu(input: MenuInput): MenuDef[] {
   const adminOnly: MenuDef[] = isAdmin(user)
     ? [
         {
+          key: 'users',
           label: 'Karyawan',
           icon: 'account-group',
           page: () => {
@@ -69,6 +81,7 @@ export function buildMenu(input: MenuInput): MenuDef[] {
           },
         },
         {
+          key: 'reports',
           label: 'Laporan',
           icon: 'chart-bar',
           page: () => {
@@ -77,6 +90,7 @@ export function buildMenu(input: MenuInput): MenuDef[] {
           },
         },
         {
+          key: 'notifications',
           label: unread < 1 ? 'Notifikasi' : `Notifikasi (${unread})`,
           icon: 'bell',
           page: () => {
@@ -85,6 +99,7 @@ export function buildMenu(input: MenuInput): MenuDef[] {
           },
         },
         {
+          key: 'settings',
           label: 'Pengaturan',
           icon: 'cog',
           page: () => {
@@ -95,6 +110,7 @@ export function buildMenu(input: MenuInput): MenuDef[] {
       ]
     : [];
   const profile: MenuDef = {
+    key: 'profile',
     label: 'Profil',
     icon: 'account',
     page: () => {
