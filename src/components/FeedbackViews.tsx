@@ -1,7 +1,7 @@
 import { Button, Dialog, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { AppDialog } from './AppDialog';
-import type { Question, Snack } from './feedback';
+import type { Question, Snack } from './feedbackTypes';
 import { target } from './targets';
 import { palette } from '../theme';
 

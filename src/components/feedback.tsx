@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
 import { AppText } from './AppText';
+import type { Question, Snack } from './feedbackTypes';
 
 import { friendly } from '../lib/errors';
 import { createListeners } from '../lib/store';
@@ -11,8 +12,7 @@ import { palette } from '../theme';
 // Paper has no message queue of its own: snack() and confirmDelete() feed these two queues, and
 // the one <FeedbackHost /> at the root shows their heads.
 
-export type Snack = { id: number; text: string };
-export type Question = { id: number; text: string; answer: (yes: boolean) => void };
+export type { Question, Snack } from './feedbackTypes';
 
 let nextId = 1;
 let snacks: readonly Snack[] = [];

@@ -5,8 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND, palette } from '../theme';
 import { hiddenWhen } from './drawerFocus';
+import type { MenuKey } from './menu';
 
-export type DrawerEntry = { label: string; icon: string };
+export type DrawerEntry = { key: MenuKey; label: string; icon: string };
 
 export type DrawerContentProps = {
   brandName: string;
@@ -22,8 +23,10 @@ export type DrawerContentProps = {
 };
 
 /** What a screen reader hears for an entry: "Transaksi" says how many records wait to go out. */
-export function drawerLabel(label: string, pending: number): string {
-  return label === 'Transaksi' && pending > 0 ? `Transaksi (${pending} menunggu dikirim)` : label;
+export function drawerLabel(entry: DrawerEntry, pending: number): string {
+  return entry.key === 'transactions' && pending > 0
+    ? `${entry.label} (${pending} menunggu dikirim)`
+    : entry.label;
 }
 
 /** The drawer: the brand and the signed-in user above the menu's entries. */
@@ -57,13 +60,13 @@ export function DrawerContent(props: DrawerContentProps) {
       >
         {entries.map((item, i) => (
           <Drawer.Item
-            key={item.icon}
+            key={item.key}
             label={item.label}
             icon={item.icon}
             active={i === selected}
-            accessibilityLabel={drawerLabel(item.label, pending)}
+            accessibilityLabel={drawerLabel(item, pending)}
             right={
-              item.label === 'Transaksi' && pending > 0
+              item.key === 'transactions' && pending > 0
                 ? () => <Badge style={styles.pendingBadge}>{pending}</Badge>
                 : undefined
             }

@@ -38,6 +38,21 @@ jest.mock('../screens/transactions/TransactionForm', () => ({
   TransactionForm: jest.requireActual('../test/kit').FormStandIn,
 }));
 jest.mock('../screens/transactions/ReceiptPage', () => ({ ReceiptPage: () => null }));
+// The real menu, drawn in reverse when a test asks: the shell must not depend on the order.
+let mockReversed = false;
+jest.mock('./menu', () => {
+  const actual = jest.requireActual('./menu');
+  const reversed = new WeakMap<object, unknown[]>();
+  return {
+    ...actual,
+    useMenu: (input: unknown) => {
+      const menu = actual.useMenu(input);
+      if (!mockReversed) return menu;
+      if (!reversed.has(menu)) reversed.set(menu, [...menu].reverse());
+      return reversed.get(menu);
+    },
+  };
+});
 
 // These tests read the drawer's entries without sliding it open; the one that checks what a
 // screen reader meets opens it first and asks for visible elements only.
@@ -82,7 +97,10 @@ beforeEach(() => {
   notifications = [count(0)];
   requests = [];
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  mockReversed = false;
+});
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
@@ -172,6 +190,26 @@ test('an administrator walks seven entries, each section with exactly its fields
     expect(screen.queryByText('Catat') !== null).toBe(label === 'Transaksi');
   }
   expect(props.Transaksi.brandName).toBe('Rendaka Pangkas');
+});
+
+test('with the menu reordered, LIHAT still opens Notifikasi, "Catat" shows on Transaksi only and Profil has no reload', async () => {
+  mockReversed = true;
+  notifications = [count(1), count(2, 'Andi dicatat oleh Budi')];
+  await show();
+  // The first entry is drawn first.
+  expect(onScreen('Profil')).toBeTruthy();
+  expect(screen.queryByLabelText('Muat ulang')).toBeNull();
+  expect(screen.queryByText('Catat')).toBeNull();
+  await choose('Dashboard');
+  expect(screen.getByLabelText('Muat ulang')).toBeTruthy();
+  expect(screen.queryByText('Catat')).toBeNull();
+  await choose('Transaksi');
+  expect(screen.getByText('Catat')).toBeTruthy();
+
+  await wait(30_000);
+  await fireEvent.press(screen.getByText('LIHAT'));
+  expect(onScreen('Notifikasi')).toBeTruthy();
+  expect(ADMIN_MENU.filter((other) => onScreen(other))).toEqual(['Notifikasi']);
 });
 
 test('an employee has three entries, is shown as "Karyawan" and never asks for notifications', async () => {

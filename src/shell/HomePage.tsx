@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { createElement, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer as Layout } from 'react-native-drawer-layout';
 import { Appbar, Text } from 'react-native-paper';
@@ -10,13 +10,12 @@ import type { Api } from '../api/Api';
 import type { JsonObject } from '../api/records';
 import { readSessionUser } from '../api/session';
 import { PAGE_BACKGROUND } from '../theme';
-import type { DrawerContentProps } from './DrawerContent';
 import { hiddenWhen, useDrawerFocus } from './drawerFocus';
 import { useSnackRoom } from '../components/feedback';
 import { target } from '../components/targets';
 import { useMounted } from '../components/hooks';
-import { useMenu } from './menu';
-import type { RecordButtonProps } from './RecordButton';
+import { firstUse } from '../components/firstUse';
+import { menuIndex, useMenu } from './menu';
 import { NoticeBanner } from './NoticeBanner';
 import { openForResult, type RootStackParamList } from '../core/navigation';
 import { useOutboxSending } from '../core/outbox';
@@ -36,24 +35,18 @@ export type HomePageProps = {
   onUserChanged: (user: JsonObject) => Promise<void>;
 };
 
-const NOTIFICATIONS_INDEX = 4;
-
 const drawerStyle = { width: 300, backgroundColor: PAGE_BACKGROUND };
 
 // The drawer's content is built after the first frame and the record button shows on the
 // transaction list only: their modules (and Paper's drawer and FAB) run when first drawn.
 /* eslint-disable @typescript-eslint/no-require-imports -- run on first use */
-const drawerContent = () => (require('./DrawerContent') as typeof import('./DrawerContent')).DrawerContent;
-const recordButton = () => (require('./RecordButton') as typeof import('./RecordButton')).RecordButton;
+const DrawerContent = firstUse(
+  () => (require('./DrawerContent') as typeof import('./DrawerContent')).DrawerContent,
+);
+const RecordButton = firstUse(
+  () => (require('./RecordButton') as typeof import('./RecordButton')).RecordButton,
+);
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-function DrawerContent(props: DrawerContentProps) {
-  return createElement(drawerContent(), props);
-}
-
-function RecordButton(props: RecordButtonProps) {
-  return createElement(recordButton(), props);
-}
 
 export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -94,7 +87,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
   if (selected >= menu.length) setSelected(0);
   const index = selected < menu.length ? selected : 0;
   const entry = menu[index];
-  const isLast = index === menu.length - 1;
+  const onProfile = entry.key === 'profile';
 
   useShellBack({
     focused: () => navigation.isFocused(),
@@ -156,7 +149,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
               </View>
             }
           />
-          {isLast ? null : (
+          {onProfile ? null : (
             <Appbar.Action
               icon="refresh"
               accessibilityLabel="Muat ulang"
@@ -174,7 +167,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
             text={banner.text}
             onView={() => {
               dismissBanner();
-              setSelected(admin ? NOTIFICATIONS_INDEX : 0);
+              setSelected(Math.max(0, menuIndex(menu, 'notifications')));
             }}
             onClose={dismissBanner}
           />
@@ -183,7 +176,7 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
         <View style={[styles.body, insets.bottom > 0 ? { paddingBottom: insets.bottom } : null]} role="main">
           <RefreshTickContext.Provider value={tick}>{entry.page()}</RefreshTickContext.Provider>
         </View>
-        {entry.label === 'Transaksi' ? (
+        {entry.key === 'transactions' ? (
           <RecordButton
             // Above the message bar while one shows, so both stay within reach.
             bottom={insets.bottom + Math.max(16, snackRoom + 8)}

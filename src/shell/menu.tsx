@@ -2,31 +2,50 @@ import { useMemo, type ReactElement } from 'react';
 
 import type { Api } from '../api/Api';
 import { isAdmin, type JsonObject } from '../api/records';
+import { firstUse } from '../components/firstUse';
 import { DashboardPage } from '../screens/dashboard/DashboardPage';
 
 // Every section but the first runs its module when it is first opened (Metro keeps the code in
 // the same file): the shell's first frame on a slow phone then sets up the dashboard alone.
 /* eslint-disable @typescript-eslint/no-require-imports -- run on first use */
-const sections = {
-  Transactions: () =>
+const TransactionsPage = firstUse(
+  () =>
     (
       require('../screens/transactions/TransactionsPage') as typeof import('../screens/transactions/TransactionsPage')
     ).TransactionsPage,
-  Users: () =>
-    (require('../screens/admin/UsersPage') as typeof import('../screens/admin/UsersPage')).UsersPage,
-  Reports: () =>
+);
+const UsersPage = firstUse(
+  () => (require('../screens/admin/UsersPage') as typeof import('../screens/admin/UsersPage')).UsersPage,
+);
+const ReportsPage = firstUse(
+  () =>
     (require('../screens/admin/ReportsPage') as typeof import('../screens/admin/ReportsPage')).ReportsPage,
-  Notifications: () =>
+);
+const NotificationsPage = firstUse(
+  () =>
     (require('../screens/admin/NotificationsPage') as typeof import('../screens/admin/NotificationsPage'))
       .NotificationsPage,
-  Settings: () =>
+);
+const SettingsPage = firstUse(
+  () =>
     (require('../screens/admin/SettingsPage') as typeof import('../screens/admin/SettingsPage')).SettingsPage,
-  Profile: () =>
+);
+const ProfilePage = firstUse(
+  () =>
     (require('../screens/admin/ProfilePage') as typeof import('../screens/admin/ProfilePage')).ProfilePage,
-};
+);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-export type MenuDef = { label: string; icon: string; page: () => ReactElement };
+/** What the shell looks entries up by: labels carry counts and positions depend on the role. */
+export type MenuKey =
+  'dashboard' | 'transactions' | 'users' | 'reports' | 'notifications' | 'settings' | 'profile';
+
+export type MenuDef = { key: MenuKey; label: string; icon: string; page: () => ReactElement };
+
+/** Where the entry with this key stands in `menu`, or -1 when this user has none. */
+export function menuIndex(menu: readonly { key: MenuKey }[], key: MenuKey): number {
+  return menu.findIndex((entry) => entry.key === key);
+}
 
 export type MenuInput = {
   api: Api;
@@ -45,62 +64,51 @@ export function buildMenu(input: MenuInput): MenuDef[] {
   const { api, user, brandName, unread, generation: g } = input;
   const everyoneFirst: MenuDef[] = [
     {
+      key: 'dashboard',
       label: 'Dashboard',
       icon: 'view-dashboard',
       page: () => <DashboardPage key={`d${g}`} />,
     },
     {
+      key: 'transactions',
       label: 'Transaksi',
       icon: 'receipt-text',
-      page: () => {
-        const TransactionsPage = sections.Transactions();
-        return <TransactionsPage key={`t${g}`} api={api} user={user} brandName={brandName} />;
-      },
+      page: () => <TransactionsPage key={`t${g}`} api={api} user={user} brandName={brandName} />,
     },
   ];
   const adminOnly: MenuDef[] = isAdmin(user)
     ? [
         {
+          key: 'users',
           label: 'Karyawan',
           icon: 'account-group',
-          page: () => {
-            const UsersPage = sections.Users();
-            return <UsersPage key={`u${g}`} />;
-          },
+          page: () => <UsersPage key={`u${g}`} />,
         },
         {
+          key: 'reports',
           label: 'Laporan',
           icon: 'chart-bar',
-          page: () => {
-            const ReportsPage = sections.Reports();
-            return <ReportsPage key={`r${g}`} brandName={brandName} />;
-          },
+          page: () => <ReportsPage key={`r${g}`} brandName={brandName} />,
         },
         {
+          key: 'notifications',
           label: unread < 1 ? 'Notifikasi' : `Notifikasi (${unread})`,
           icon: 'bell',
-          page: () => {
-            const NotificationsPage = sections.Notifications();
-            return <NotificationsPage key={`n${g}`} onRead={input.onRead} />;
-          },
+          page: () => <NotificationsPage key={`n${g}`} onRead={input.onRead} />,
         },
         {
+          key: 'settings',
           label: 'Pengaturan',
           icon: 'cog',
-          page: () => {
-            const SettingsPage = sections.Settings();
-            return <SettingsPage key={`s${g}`} onSaved={input.onSaved} />;
-          },
+          page: () => <SettingsPage key={`s${g}`} onSaved={input.onSaved} />,
         },
       ]
     : [];
   const profile: MenuDef = {
+    key: 'profile',
     label: 'Profil',
     icon: 'account',
-    page: () => {
-      const ProfilePage = sections.Profile();
-      return <ProfilePage onUserChanged={input.onUserChanged} onLogout={input.onLogout} />;
-    },
+    page: () => <ProfilePage onUserChanged={input.onUserChanged} onLogout={input.onLogout} />,
   };
   return [...everyoneFirst, ...adminOnly, profile];
 }

@@ -10,6 +10,7 @@ import { Loaded } from '../../components/Loaded';
 import { firstName, monthYear, rupiah } from '../../lib/format';
 import { useRequest } from '../../components/useRequest';
 import { BRAND, palette, TINT } from '../../theme';
+import { firstUse } from '../../components/firstUse';
 import { Metric } from '../../components/Metric';
 import { noNarrowerThanContent } from '../../components/largeText';
 import { Section } from './Section';
@@ -27,9 +28,10 @@ const people = (count: string) => `${count} orang`;
 
 // The chart's drawing library is set up once the figures are on screen: its chart area is laid
 // out only after the first commit, and the figures need not wait for it.
-const chartPainter = () =>
+const LineChartPainter = firstUse(
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use
-  (require('./LineChartPainter') as typeof import('./LineChartPainter')).LineChartPainter;
+  () => (require('./LineChartPainter') as typeof import('./LineChartPainter')).LineChartPainter,
+);
 
 function width(event: LayoutChangeEvent): number {
   return Math.floor(event.nativeEvent.layout.width);
@@ -59,7 +61,6 @@ export function DashboardPage() {
   const { width: windowWidth } = useWindowDimensions();
   const [gridWidth, setGridWidth] = useState(() => Math.max(0, Math.floor(windowWidth - 2 * PADDING)));
   const [chartWidth, setChartWidth] = useState(0);
-  const LineChartPainter = chartWidth > 0 ? chartPainter() : null;
   // The recent activity lies below the figures (off screen on a phone): it is built in the frame
   // after them, so that a slow phone shows the figures sooner.
   const [recentBuilt, setRecentBuilt] = useState(false);
@@ -113,7 +114,7 @@ export function DashboardPage() {
 
         <Section title={admin ? 'Tren Pendapatan' : 'Tren Pelanggan'} subtitle="Performa 7 hari terakhir">
           <View style={styles.chart} onLayout={(e) => setChartWidth(width(e))} testID="chart-area">
-            {LineChartPainter ? (
+            {chartWidth > 0 ? (
               <LineChartPainter
                 series={dash.chart}
                 keyName={admin ? 'revenue' : 'customers'}

@@ -24,6 +24,7 @@ jest.mock('../../platform/credentials', () => ({}));
 jest.mock('../../shell/menu', () => {
   const { Text } = jest.requireActual('react-native');
   const icons = ['view-dashboard', 'receipt-text', 'account-group', 'chart-bar', 'bell', 'cog', 'account'];
+  const keys = ['dashboard', 'transactions', 'users', 'reports', 'notifications', 'settings', 'profile'];
   return {
     useMenu: ({ unread }: { unread: number }) =>
       [
@@ -34,7 +35,12 @@ jest.mock('../../shell/menu', () => {
         unread < 1 ? 'Notifikasi' : `Notifikasi (${unread})`,
         'Pengaturan',
         'Profil',
-      ].map((label, i) => ({ label, icon: icons[i], page: () => <Text>{`${label} section`}</Text> })),
+      ].map((label, i) => ({
+        key: keys[i],
+        label,
+        icon: icons[i],
+        page: () => <Text>{`${label} section`}</Text>,
+      })),
   };
 });
 jest.mock('../../screens/transactions/TransactionForm', () => ({ TransactionForm: () => null }));
