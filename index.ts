@@ -1,24 +1,26 @@
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 import { Platform } from 'react-native';
 
-import { beginRestore } from './src/shell/restore';
+import { holdSystemSplash } from './src/platform/systemSplash';
+import { beginStartUp } from './src/shell/startUp';
 
-// The phone's own splash stays until the app's has drawn over it (the same picture). Decided when
-// the app is built: the web build has no such splash and leaves this out.
-if (Platform.OS !== 'web') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- native builds only
-  (require('./src/platform/systemSplash') as typeof import('./src/platform/systemSplash')).holdSystemSplash();
-}
+// The phone's own splash stays until the app's has drawn over it (the same picture); the web's
+// page drew a splash of its own, and its twin does nothing.
+holdSystemSplash();
 
 // A stored session is read first, and its requests go out before the rest of the app's modules
-// run: on a slow phone those take seconds, which the requests then no longer wait behind.
-const restoring = beginRestore();
+// run: on a slow phone those take seconds, which the requests then no longer wait behind. The
+// start is handed to the app's root, which hands it down to the gate and the dashboard.
+const startUp = beginStartUp();
 
 function start() {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the first frame
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the app's modules run after the requests are sent
   const { RendakaPangkasApp, prepareStart } = require('./src/main') as typeof import('./src/main');
   prepareStart();
-  registerRootComponent(RendakaPangkasApp);
+  registerRootComponent(function App() {
+    return createElement(RendakaPangkasApp, { startUp });
+  });
 }
 
 // On the web the page has drawn its splash already: let the browser show it (one frame) and send
@@ -34,7 +36,7 @@ if (Platform.OS === 'web' && typeof requestAnimationFrame === 'function') {
       begun = true;
       setTimeout(start, 0);
     };
-    void restoring.sent.then(go);
+    void startUp.sent.then(go);
     setTimeout(go, SEND_WAIT_MS);
   });
 } else {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { INVALID_URL_MESSAGE } from './api/Api';
 import { RendakaPangkasApp } from './main';
+import { beginStartUp } from './shell/startUp';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -22,7 +23,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test('starts on the splash, then the login screen, with the message bar of the root', async () => {
-  await render(<RendakaPangkasApp />);
+  await render(<RendakaPangkasApp startUp={beginStartUp()} />);
   expect(screen.getByText('Kelola pangkas rambut dalam satu aplikasi')).toBeTruthy();
 
   await act(() => jest.advanceTimersByTimeAsync(1400));

@@ -8,8 +8,8 @@ import { ErrorBoundary } from './shell/ErrorBoundary';
 import { FeedbackHost } from './components/feedback';
 import { GestureRoot } from './shell/GestureRoot';
 import { paperSettings } from './components/PaperIcon';
-import { beginRestore, SplashGate } from './shell/SplashGate';
-import { ImageSourceHost } from './components/chooseImageSource';
+import { SplashGate } from './shell/SplashGate';
+import type { StartUp } from './shell/startUp';
 import { startMetrics } from './platform/safeAreaStart';
 import { StatusBar } from './platform/statusBar';
 import { theme } from './theme';
@@ -19,15 +19,17 @@ export const APP_TITLE = 'Rendaka Pangkas';
 // The Indonesian date-fns locale is bundled with helpers.ts, so nothing loads before the first screen.
 // The date pickers register their English captions when their module first loads.
 /**
- * What the first screen will wait for, started before it is built: the stored session and its
- * check, and the icon font (an icon drawn before its font is there is drawn a second time).
+ * What the first screen will wait for besides the stored session (begun by the entry, `startUp`):
+ * the icon font (an icon drawn before its font is there is drawn a second time).
  */
 export function prepareStart(): void {
-  beginRestore();
   void MaterialCommunityIcons.loadFont().catch(() => undefined);
 }
 
-export function RendakaPangkasApp() {
+export type AppProps = { startUp: StartUp };
+
+/** The app's root; `startUp` is what the entry began before any screen (`beginStartUp`). */
+export function RendakaPangkasApp({ startUp }: AppProps) {
   useEffect(() => {
     if (Platform.OS === 'web') document.title = APP_TITLE;
   }, []);
@@ -37,10 +39,9 @@ export function RendakaPangkasApp() {
         <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="dark" />
           <ErrorBoundary>
-            <SplashGate />
+            <SplashGate startUp={startUp} />
           </ErrorBoundary>
           <FeedbackHost />
-          <ImageSourceHost />
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>

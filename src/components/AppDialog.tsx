@@ -12,13 +12,11 @@ import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'reac
 import { Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useKeyboardHeight as keyboardHeight } from './keyboard';
+
 // Decided when the app is built: a browser moves the page for its keyboard itself, and the web's
 // first load (the delete question's dialog is in it) carries no keyboard module.
-const useKeyboardHeight: () => number =
-  Platform.OS === 'web'
-    ? () => 0
-    : // eslint-disable-next-line @typescript-eslint/no-require-imports -- native builds only
-      (require('./keyboard') as typeof import('./keyboard')).useKeyboardHeight;
+const useKeyboardHeight: () => number = Platform.OS === 'web' ? () => 0 : keyboardHeight;
 
 export type AppDialogProps = {
   /** What a screen reader calls the dialog: its title. */

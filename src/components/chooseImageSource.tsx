@@ -1,13 +1,14 @@
 import { useState, useSyncExternalStore } from 'react';
 
 import { snack } from './feedback';
+import { ImageSourceSheet } from './ImageSourceSheet';
 import { errorText } from '../lib/errors';
 import { createListeners } from '../lib/store';
 import type { UploadFile } from '../platform/photos';
 
 type Pending = { answer: (file: UploadFile | null) => void };
 
-// The sheet's one open question; <ImageSourceHost /> at the root shows it.
+// The sheet's one open question; <ImageSourceHost /> in the signed-in shell shows it.
 let pending: Pending | null = null;
 const { subscribe, notify: changed } = createListeners();
 
@@ -54,12 +55,10 @@ function pickWith(pick: () => Promise<UploadFile | null>): void {
 
 export function ImageSourceHost() {
   const open = useSyncExternalStore(subscribe, () => pending !== null);
-  // The sheet (and the photo picker behind it) is loaded when first asked for, not before the
-  // first screen; from then on it stays, so it closes with its own animation.
+  // The sheet is drawn when first asked for; from then on it stays, so it closes with its own
+  // animation.
   const [needed, setNeeded] = useState(false);
   if (open && !needed) setNeeded(true);
   if (!needed) return null;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use
-  const { ImageSourceSheet } = require('./ImageSourceSheet') as typeof import('./ImageSourceSheet');
   return <ImageSourceSheet open={open} onClose={() => take()?.answer(null)} onPick={pickWith} />;
 }

@@ -4,6 +4,7 @@ import { Icon, useTheme } from 'react-native-paper';
 
 import { AppText } from './AppText';
 import type { Question, Snack } from './feedbackTypes';
+import { later } from './later';
 
 import { friendly } from '../lib/errors';
 import { createListeners } from '../lib/store';
@@ -75,8 +76,8 @@ export function FeedbackHost() {
   const head = useSyncExternalStore(subscribe, () => snacks[0]);
   const question = useSyncExternalStore(subscribe, () => questions[0]);
   const closing = useSyncExternalStore(subscribe, () => closingSnack);
-  // The dialog and the message bar are loaded at their first use, not before the first screen;
-  // from then on they stay, so each closes with its own animation.
+  // The dialog and the message bar are drawn at their first use, not with the first screen; from
+  // then on they stay, so each closes with its own animation.
   const [needed, setNeeded] = useState(false);
   if (!needed && (head || question)) setNeeded(true);
 
@@ -91,8 +92,7 @@ export function FeedbackHost() {
   );
 
   if (!needed) return null;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use
-  const { FeedbackViews } = require('./FeedbackViews') as typeof import('./FeedbackViews');
+  const { FeedbackViews } = later();
   return (
     <FeedbackViews
       head={head}
@@ -110,10 +110,7 @@ export function FeedbackHost() {
 
 /** What a section shows while its first answer is on its way. */
 export function Loading() {
-  // Paper's animated indicator (and its animation library) is loaded at first use: the first
-  // screen shows none.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use
-  const { Spinner } = require('./Spinner') as typeof import('./Spinner');
+  const { Spinner } = later();
   return (
     <View style={styles.centre}>
       <Spinner />

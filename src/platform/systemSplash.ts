@@ -3,7 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 // Android and iOS: the system's splash (the brand colour and the logo, from the app's config)
 // shows from the very start. It is held until the app's own splash, the same picture with the name
 // below the logo, has drawn: let go earlier, the root view's page colour would show in between.
-// The web has no such splash (its page draws its own, see bootSplash.web.ts) and never loads this.
+// The web's twin does nothing: its page draws its own splash (see bootSplash.web.ts).
 
 // Should the app's splash never draw (a fault before its first frame), the error screen beneath
 // must not stay hidden for good.

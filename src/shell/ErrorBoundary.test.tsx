@@ -5,6 +5,7 @@ import { Api } from '../api/Api';
 import { RendakaPangkasApp } from '../main';
 import { ErrorBoundary } from './ErrorBoundary';
 import './SignedIn';
+import { beginStartUp } from './startUp';
 import { wrap } from '../test/kit';
 
 jest.mock(
@@ -107,7 +108,7 @@ describe('in the app', () => {
     const me = jest.spyOn(Api.prototype, 'me').mockResolvedValue({ id: 7, name: 'Sari', role: 'employee' });
     jest.spyOn(Api.prototype, 'get').mockResolvedValue({});
 
-    await render(<RendakaPangkasApp />);
+    await render(<RendakaPangkasApp startUp={beginStartUp()} />);
     await act(() => jest.advanceTimersByTimeAsync(1500));
     expect(screen.getByText('Terjadi kesalahan tak terduga.')).toBeTruthy();
     expect(mockDevice.token).toBe('tok-1');

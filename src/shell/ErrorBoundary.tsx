@@ -1,5 +1,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 
+import { later } from '../components/later';
+
 type Props = { children: ReactNode };
 type State = { failed: boolean; generation: number };
 
@@ -39,9 +41,8 @@ export class ErrorBoundary extends Component<Props, State> {
       // A new key mounts the children afresh, with none of the state that failed.
       return <Fragment key={this.state.generation}>{this.props.children}</Fragment>;
     }
-    // Drawn only after a failure: its controls are not loaded before the first screen.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use
-    const { ErrorScreen } = require('./ErrorScreen') as typeof import('./ErrorScreen');
+    // Drawn only after a failure.
+    const { ErrorScreen } = later();
     return <ErrorScreen onReset={this.reset} />;
   }
 }

@@ -14,9 +14,10 @@ import { hiddenWhen, useDrawerFocus } from './drawerFocus';
 import { useSnackRoom } from '../components/feedback';
 import { target } from '../components/targets';
 import { useMounted } from '../components/hooks';
-import { firstUse } from '../components/firstUse';
 import { menuIndex, useMenu } from './menu';
 import { NoticeBanner } from './NoticeBanner';
+import { DrawerContent } from './DrawerContent';
+import { RecordButton } from './RecordButton';
 import { openForResult, type RootStackParamList } from '../core/navigation';
 import { useOutboxSending } from '../core/outbox';
 import { RefreshTickContext } from '../core/refresh';
@@ -36,17 +37,6 @@ export type HomePageProps = {
 };
 
 const drawerStyle = { width: 300, backgroundColor: PAGE_BACKGROUND };
-
-// The drawer's content is built after the first frame and the record button shows on the
-// transaction list only: their modules (and Paper's drawer and FAB) run when first drawn.
-/* eslint-disable @typescript-eslint/no-require-imports -- run on first use */
-const DrawerContent = firstUse(
-  () => (require('./DrawerContent') as typeof import('./DrawerContent')).DrawerContent,
-);
-const RecordButton = firstUse(
-  () => (require('./RecordButton') as typeof import('./RecordButton')).RecordButton,
-);
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();

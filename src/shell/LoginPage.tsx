@@ -6,12 +6,14 @@ import { login } from '../api/session';
 import { PAGE_BACKGROUND } from '../theme';
 import { AppText } from '../components/AppText';
 import { snack } from '../components/feedback';
+import { FormPage, FormScroll } from '../components/keyboard';
 import { OutlinedField } from '../components/OutlinedField';
 import { PlainButton } from '../components/PlainButton';
 import { useSubmitOnce } from '../components/useSubmitOnce';
 import { friendly, req } from '../lib/errors';
 import { useMounted } from '../components/hooks';
 import { plainHttpWarning } from './localNetwork';
+import { signInFailure } from './signInFailure';
 import { WaitingNote } from './WaitingNote';
 
 export type LoginPageProps = {
@@ -31,21 +33,10 @@ const LOGIN_ROOM = 88;
 
 // Decided when the app is built, so that the web build, the first thing a browser loads, keeps the
 // page's plain views and carries neither the keyboard's module nor the iPhone's message.
-/* eslint-disable @typescript-eslint/no-require-imports -- native builds only */
-const Page =
-  Platform.OS === 'web'
-    ? KeyboardAvoidingView
-    : (require('../components/keyboard') as typeof import('../components/keyboard')).FormPage;
-const Scroll =
-  Platform.OS === 'web'
-    ? ScrollView
-    : (require('../components/keyboard') as typeof import('../components/keyboard')).FormScroll;
+const Page = Platform.OS === 'web' ? KeyboardAvoidingView : FormPage;
+const Scroll = Platform.OS === 'web' ? ScrollView : FormScroll;
 /** The message for a failed sign-in; on iOS it may say where to allow local network access. */
-const failure: (e: unknown, baseUrl: string) => string =
-  Platform.OS === 'ios'
-    ? (require('./signInFailure') as typeof import('./signInFailure')).signInFailure
-    : friendly;
-/* eslint-enable @typescript-eslint/no-require-imports */
+const failure: (e: unknown, baseUrl: string) => string = Platform.OS === 'ios' ? signInFailure : friendly;
 
 /** Validator of the server URL field. */
 export function validateUrl(v: string): string | undefined {

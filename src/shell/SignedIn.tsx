@@ -5,24 +5,20 @@ import { IconButton, adaptNavigationTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../api/Api';
+import { ImageSourceHost } from '../components/chooseImageSource';
 import type { JsonObject } from '../api/records';
 import { PAGE_BACKGROUND, theme } from '../theme';
 import { HomePage } from './HomePage';
 import type { RootStackParamList } from '../core/navigation';
 import { SessionProvider } from '../core/session';
+import { ReceiptPage } from '../screens/transactions/ReceiptPage';
+import { TransactionForm } from '../screens/transactions/TransactionForm';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The pushed screens run their modules when first opened, not with the shell's first frame.
-/* eslint-disable @typescript-eslint/no-require-imports -- run on first use */
-const transactionForm = () =>
-  (
-    require('../screens/transactions/TransactionForm') as typeof import('../screens/transactions/TransactionForm')
-  ).TransactionForm;
-const receiptPage = () =>
-  (require('../screens/transactions/ReceiptPage') as typeof import('../screens/transactions/ReceiptPage'))
-    .ReceiptPage;
-/* eslint-enable @typescript-eslint/no-require-imports */
+const transactionForm = () => TransactionForm;
+const receiptPage = () => ReceiptPage;
 
 const { LightTheme } = adaptNavigationTheme({ reactNavigationLight: DefaultTheme, materialLight: theme });
 const navigationTheme: Theme = {
@@ -97,6 +93,8 @@ export function SignedIn({ api, user, onLogout, onUserChanged }: SignedInProps) 
           <Stack.Screen name="Receipt" getComponent={receiptPage} options={{ title: 'Struk Transaksi' }} />
         </Stack.Navigator>
       </NavigationContainer>
+      {/* Only the signed-in screens take photos: the sheet and the picker stay out of the first load. */}
+      <ImageSourceHost />
     </SessionProvider>
   );
 }

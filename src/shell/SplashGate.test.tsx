@@ -7,8 +7,8 @@ import { created, props, resetSections, sessions, wrap } from '../test/kit';
 import { ErrorBoundary } from './ErrorBoundary';
 import { loadSignedIn } from './loadSignedIn';
 import './SignedIn';
-import { beginRestore, SplashGate } from './SplashGate';
-import { earlyFor } from '../screens/dashboard/earlyAnswer';
+import { SplashGate } from './SplashGate';
+import { beginStartUp, type StartUp } from './startUp';
 
 // The shell's drawer stays closed here: its entries are read without sliding it open.
 configure({ defaultIncludeHiddenElements: true });
@@ -72,15 +72,28 @@ jest.mock('../components/useSubmitOnce', () => {
     },
   };
 });
-jest.mock('../screens/dashboard/DashboardPage', () => ({
-  DashboardPage: jest.requireActual('../test/kit').section('Dashboard'),
-}));
+// The dashboard's stand-in notes the figures the start handed it for its session.
+let mockHandedFigures: unknown;
+jest.mock('../screens/dashboard/DashboardPage', () => {
+  const { createElement, useContext } = jest.requireActual('react');
+  const { EarlyFiguresContext } = jest.requireActual('../screens/dashboard/earlyAnswer');
+  const { useSession } = jest.requireActual('../core/session');
+  const StandIn = jest.requireActual('../test/kit').section('Dashboard');
+  return {
+    DashboardPage: function Dashboard() {
+      const { api } = useSession();
+      mockHandedFigures = useContext(EarlyFiguresContext)?.peek(api)?.value;
+      return createElement(StandIn);
+    },
+  };
+});
 jest.mock('../screens/admin/ProfilePage', () => ({
   ProfilePage: jest.requireActual('../test/kit').section('Profil'),
 }));
 
 const URL = 'https://contoh.id/api/v1';
 const USER = { id: 7, name: 'Sari', role: 'employee' };
+const FIGURES = { today_revenue: 125000 };
 
 let meAnswer: () => Promise<JsonObject>;
 let me: jest.SpyInstance;
@@ -96,6 +109,7 @@ beforeEach(() => {
   mockDevice.failWrites = false;
   jest.mocked(snack).mockClear();
   resetSections();
+  mockHandedFigures = undefined;
   gets = [];
   meAnswer = async () => ({ ...USER });
   me = jest.spyOn(Api.prototype, 'me').mockImplementation(function (this: Api) {
@@ -108,6 +122,7 @@ beforeEach(() => {
   });
   jest.spyOn(Api.prototype, 'get').mockImplementation(async function (this: Api, path) {
     gets.push(`get ${path} ${this.token}`);
+    if (path === '/dashboard') return { ...FIGURES };
     return path === '/options' ? { app_name: 'Pangkas Jaya' } : {};
   });
 });
@@ -118,9 +133,13 @@ afterEach(() => {
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-async function start() {
-  const view = await render(wrap(<SplashGate />, { feedback: false }));
-  return view;
+// The start the last gate was handed.
+let startUp: StartUp;
+
+/** A gate for `given`, by default a start of its own, begun (as the app's entry does) just before. */
+async function start(given = beginStartUp()) {
+  startUp = given;
+  return render(wrap(<SplashGate startUp={given} />, { feedback: false }));
 }
 
 const onSplash = () => screen.queryByText('Kelola pangkas rambut dalam satu aplikasi') !== null;
@@ -189,20 +208,21 @@ test('the stored session is checked while the splash shows, which still stays 14
   expect(reachable('Buka menu')).toBe(true);
 });
 
-test('a restore begun before the first screen is taken over by the gate, once', async () => {
+test('a start begun before the first screen is taken over by the gate, once, and its figures reach the dashboard', async () => {
   mockDevice.prefs.set('base_url', URL);
   mockDevice.token = 'tok-1';
-  beginRestore();
+  const begun = beginStartUp();
   await act(() => jest.advanceTimersByTimeAsync(0));
   // The first section's figures are asked for alongside the check.
   expect(gets).toEqual([`me ${URL} tok-1`, `get /dashboard tok-1`]);
-  const view = await start();
+  const view = await start(begun);
   await wait(1400);
   expect(me).toHaveBeenCalledTimes(1);
   expect(reachable('Buka menu')).toBe(true);
-  // A later gate (the error screen's way back) checks again for itself.
+  expect(mockHandedFigures).toEqual(FIGURES);
+  // A later gate of the same start (the error screen's way back) checks again for itself.
   await view.unmount();
-  await start();
+  await start(begun);
   await wait(1400);
   expect(me).toHaveBeenCalledTimes(2);
 });
@@ -263,7 +283,7 @@ test.each([
     expect(snack).not.toHaveBeenCalled();
     // The figures asked for alongside the check are forgotten with the session.
     expect(gets).toContain('get /dashboard tok-1');
-    expect(earlyFor(new Api(URL, 'tok-1'))).toBeNull();
+    expect(startUp.figures.peek(new Api(URL, 'tok-1'))).toBeNull();
   },
 );
 
@@ -360,7 +380,7 @@ test('a shell that fails to download shows the error screen, and "Kembali ke ber
   await render(
     wrap(
       <ErrorBoundary>
-        <SplashGate />
+        <SplashGate startUp={beginStartUp()} />
       </ErrorBoundary>,
       { feedback: false },
     ),

@@ -1,6 +1,4 @@
 import {
-  type ComponentProps,
-  createElement,
   lazy,
   useLayoutEffect,
   type ReactNode,
@@ -19,26 +17,14 @@ import { loggedOut } from '../api/session';
 import { hideBootSplash, splashShownFor } from '../platform/bootSplash';
 import { removeToken, setToken } from '../platform/credentials';
 import { removePreference, setPreference } from '../platform/preferences';
-import { dropEarly } from '../screens/dashboard/earlyAnswer';
+import { EarlyFiguresContext } from '../screens/dashboard/earlyAnswer';
 import { hiddenWhen } from './drawerFocus';
 import { loadSignedIn } from './loadSignedIn';
-import { takeRestore } from './restore';
+import { LoginPage } from './LoginPage';
 import { SplashPage } from './SplashPage';
-
-export { beginRestore } from './restore';
+import type { StartUp } from './startUp';
 
 export const SPLASH_MS = 1400;
-
-// Only a start without a session runs the login screen's module (and its form kit): a returning
-// user's start skips it.
-const loginPage = () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use
-  (require('./LoginPage') as typeof import('./LoginPage')).LoginPage;
-
-/** The login screen: the module's own component, the same one on every render. */
-function Login(props: ComponentProps<ReturnType<typeof loginPage>>) {
-  return createElement(loginPage(), props);
-}
 
 type Gate = { ready: false } | { ready: true; api: Api; user: JsonObject | null };
 
@@ -50,12 +36,14 @@ function splashLeft(): number {
   return Math.max(0, SPLASH_MS - splashShownFor());
 }
 
-export function SplashGate() {
+export type SplashGateProps = { startUp: StartUp };
+
+export function SplashGate({ startUp }: SplashGateProps) {
   // The shell and everything after sign-in is fetched separately, so the login screen comes up
   // sooner. One loader per gate: React keeps a failed load for good, and the error boundary's
   // "Kembali ke beranda" mounts a new gate, which then fetches again.
   const [SignedIn] = useState(() => lazy(loadSignedIn));
-  const [started] = useState(takeRestore);
+  const [started] = useState(startUp.takeRestore);
   // When the splash may go, on the clock: the first render can itself take a while.
   const [splashEnd] = useState(() => Date.now() + splashLeft());
   // The session is often known before the first screen is built (nothing stored, or a check that
@@ -127,13 +115,13 @@ export function SplashGate() {
   const prefetch = useCallback(() => void loadSignedIn().catch(() => undefined), []);
 
   const logout = useCallback(async () => {
-    dropEarly();
+    startUp.figures.drop();
     await removeToken();
     await removePreference('user');
     const api = loggedOut(current.current);
     current.current = api;
     setGate({ ready: true, api, user: null });
-  }, []);
+  }, [startUp]);
 
   const onUserChanged = useCallback(async (user: JsonObject) => {
     await setPreference('user', JSON.stringify(storableUser(user)));
@@ -149,14 +137,17 @@ export function SplashGate() {
   }, [covered]);
   let next: ReactNode = null;
   if (gate.ready && !gate.user) {
-    next = <Login initialUrl={gate.api.baseUrl} onLogin={login} onStart={prefetch} />;
+    // Only a start without a session runs the login screen's module (and its form kit).
+    next = <LoginPage initialUrl={gate.api.baseUrl} onLogin={login} onStart={prefetch} />;
   } else if (gate.ready && gate.user) {
     // Fetched during the splash, the shell's code is used as it is: no suspending on its first frame.
     const Shell = started.shell?.SignedIn ?? SignedIn;
     next = (
-      <Suspense fallback={<SplashPage />}>
-        <Shell api={gate.api} user={gate.user} onLogout={logout} onUserChanged={onUserChanged} />
-      </Suspense>
+      <EarlyFiguresContext.Provider value={startUp.figures}>
+        <Suspense fallback={<SplashPage />}>
+          <Shell api={gate.api} user={gate.user} onLogout={logout} onUserChanged={onUserChanged} />
+        </Suspense>
+      </EarlyFiguresContext.Provider>
     );
   }
   return (

@@ -4,7 +4,6 @@ import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import type { Api } from '../api/Api';
 import { confirmDelete } from '../components/feedback';
-import { ImageSourceHost } from '../components/chooseImageSource';
 import { created, resetSections, tapWithoutWaiting, wrap } from '../test/kit';
 import { SignedIn } from './SignedIn';
 
@@ -60,15 +59,12 @@ onAndroid('the back button', () => {
       multipart: jest.fn(async () => null),
     };
     const ui = (
-      <>
-        <SignedIn
-          api={api as unknown as Api}
-          user={EMPLOYEE}
-          onLogout={async () => {}}
-          onUserChanged={async () => {}}
-        />
-        <ImageSourceHost />
-      </>
+      <SignedIn
+        api={api as unknown as Api}
+        user={EMPLOYEE}
+        onLogout={async () => {}}
+        onUserChanged={async () => {}}
+      />
     );
     await render(wrap(ui));
     await wait(20);

@@ -5,7 +5,6 @@ import { act, configure, fireEvent, render, screen, within } from '@testing-libr
 import { Platform } from 'react-native';
 
 import type { Api } from '../api/Api';
-import { ImageSourceHost } from '../components/chooseImageSource';
 import { DRAFT_LIFE_MS, type FormDraft, keepDraft } from '../core/formDraft';
 import { pendingCameraPhoto, pickImage } from '../platform/photos';
 import { resetSections, tapWithoutWaiting, wrap } from '../test/kit';
@@ -77,15 +76,12 @@ async function start() {
     multipart: jest.fn(async () => null),
   };
   const ui = (
-    <>
-      <SignedIn
-        api={api as unknown as Api}
-        user={BUDI}
-        onLogout={async () => {}}
-        onUserChanged={async () => {}}
-      />
-      <ImageSourceHost />
-    </>
+    <SignedIn
+      api={api as unknown as Api}
+      user={BUDI}
+      onLogout={async () => {}}
+      onUserChanged={async () => {}}
+    />
   );
   await render(wrap(ui));
   await wait(50);

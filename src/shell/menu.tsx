@@ -2,39 +2,15 @@ import { useMemo, type ReactElement } from 'react';
 
 import type { Api } from '../api/Api';
 import { isAdmin, type JsonObject } from '../api/records';
-import { firstUse } from '../components/firstUse';
 import { DashboardPage } from '../screens/dashboard/DashboardPage';
+import { NotificationsPage } from '../screens/admin/NotificationsPage';
+import { ProfilePage } from '../screens/admin/ProfilePage';
+import { ReportsPage } from '../screens/admin/ReportsPage';
+import { SettingsPage } from '../screens/admin/SettingsPage';
+import { UsersPage } from '../screens/admin/UsersPage';
+import { TransactionsPage } from '../screens/transactions/TransactionsPage';
 
-// Every section but the first runs its module when it is first opened (Metro keeps the code in
-// the same file): the shell's first frame on a slow phone then sets up the dashboard alone.
-/* eslint-disable @typescript-eslint/no-require-imports -- run on first use */
-const TransactionsPage = firstUse(
-  () =>
-    (
-      require('../screens/transactions/TransactionsPage') as typeof import('../screens/transactions/TransactionsPage')
-    ).TransactionsPage,
-);
-const UsersPage = firstUse(
-  () => (require('../screens/admin/UsersPage') as typeof import('../screens/admin/UsersPage')).UsersPage,
-);
-const ReportsPage = firstUse(
-  () =>
-    (require('../screens/admin/ReportsPage') as typeof import('../screens/admin/ReportsPage')).ReportsPage,
-);
-const NotificationsPage = firstUse(
-  () =>
-    (require('../screens/admin/NotificationsPage') as typeof import('../screens/admin/NotificationsPage'))
-      .NotificationsPage,
-);
-const SettingsPage = firstUse(
-  () =>
-    (require('../screens/admin/SettingsPage') as typeof import('../screens/admin/SettingsPage')).SettingsPage,
-);
-const ProfilePage = firstUse(
-  () =>
-    (require('../screens/admin/ProfilePage') as typeof import('../screens/admin/ProfilePage')).ProfilePage,
-);
-/* eslint-enable @typescript-eslint/no-require-imports */
+// Each entry's `page` draws its section when it is opened; the first frame draws the dashboard alone.
 
 /** What the shell looks entries up by: labels carry counts and positions depend on the role. */
 export type MenuKey =

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Api } from '../api/Api';
 import './SignedIn';
 import { SplashGate } from './SplashGate';
+import { beginStartUp } from './startUp';
 import { wrap } from '../test/kit';
 
 jest.mock(
@@ -43,7 +44,7 @@ test('a server that sends secrets in the user record never gets them stored in c
   };
   jest.spyOn(Api.prototype, 'me').mockResolvedValue(leaky);
   jest.spyOn(Api.prototype, 'get').mockResolvedValue({});
-  await render(wrap(<SplashGate />, { feedback: false }));
+  await render(wrap(<SplashGate startUp={beginStartUp()} />, { feedback: false }));
   await act(() => jest.advanceTimersByTimeAsync(1500));
   expect(screen.getByLabelText('Buka menu')).toBeTruthy();
   expect(JSON.parse(mockPrefs.get('user')!)).toEqual({

@@ -5,6 +5,7 @@ import type { JsonObject } from '../api/records';
 import { type FormDraft, restoredPhotos, takeDraft } from '../core/formDraft';
 import { ownerOf } from '../core/outbox';
 import { useMounted } from '../components/hooks';
+import { pendingCameraPhoto } from '../platform/photos';
 
 /**
  * When the shell comes up after Android stopped the app with the camera open over the form, the
@@ -26,9 +27,7 @@ export function useCameraRecovery(
       try {
         const draft = await takeDraft(ownerOf(api, user));
         if (!draft) return;
-        // The picker's module is run only when there is a photo to ask it for.
-        // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use
-        const { pendingCameraPhoto } = require('../platform/photos') as typeof import('../platform/photos');
+        // The picker's module runs only when there is a photo to ask it for.
         const photo = await pendingCameraPhoto().catch(() => null);
         if (isShown()) latest.current({ ...draft, photos: restoredPhotos(draft, photo) });
       } catch {

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ApiException, type Api } from '../../api/Api';
 import type { JsonObject } from '../../api/records';
 import { DashboardPage, monthAverage } from './DashboardPage';
-import { dropEarly, requestEarly } from './earlyAnswer';
+import { EarlyFiguresContext, earlyFigures, type EarlyFigures } from './earlyAnswer';
 import { SessionProvider } from '../../core/session';
 import { wrap } from '../../test/kit';
 
@@ -357,23 +357,29 @@ describe('figures asked for before the page was built', () => {
   const session = (token: string, get: jest.Mock) =>
     ({ baseUrl: 'https://contoh.id/api/v1', token, get }) as unknown as Api;
 
+  // The figures of one app start, as the shell hands them down.
+  let figures: EarlyFigures;
+  beforeEach(() => {
+    figures = earlyFigures();
+  });
+
   async function showWith(api: Api) {
     await render(
       wrap(
-        <SessionProvider api={api} user={admin}>
-          <DashboardPage />
-        </SessionProvider>,
+        <EarlyFiguresContext.Provider value={figures}>
+          <SessionProvider api={api} user={admin}>
+            <DashboardPage />
+          </SessionProvider>
+        </EarlyFiguresContext.Provider>,
         { feedback: false },
       ),
     );
   }
 
-  afterEach(() => dropEarly());
-
   it('draws an answer already there on the first render and does not ask again', async () => {
     const get = jest.fn(async () => dashboard);
     const api = session('tok-1', get);
-    await requestEarly(api);
+    await figures.request(api);
     await showWith(api);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(JSON.stringify(screen.getAllByTestId('metric')[0])).toContain('Rp 125.000');
@@ -385,7 +391,7 @@ describe('figures asked for before the page was built', () => {
     let answer!: (v: unknown) => void;
     const get = jest.fn(() => new Promise((resolve) => (answer = resolve)));
     const api = session('tok-1', get);
-    void requestEarly(api);
+    void figures.request(api);
     await showWith(api);
     await act(async () => answer(dashboard));
     expect(await screen.findByText('Rp 125.000')).toBeTruthy();
@@ -397,9 +403,9 @@ describe('figures asked for before the page was built', () => {
     ['forgotten (the session was refused)', 'tok-1', async () => dashboard, true],
     ['failed', 'tok-1', async () => Promise.reject(new ApiException('Server sibuk.', 503)), false],
   ])('asks for itself when the early request was %s', async (_name, token, early, drop) => {
-    void requestEarly(session(token, jest.fn(early)));
+    void figures.request(session(token, jest.fn(early)));
     await act(async () => {});
-    if (drop) dropEarly();
+    if (drop) figures.drop();
     const get = jest.fn(async () => ({ ...dashboard, today_revenue: 99000 }));
     await showWith(session('tok-1', get));
     expect(await screen.findByText('Rp 99.000')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useContext, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Avatar, List, Text } from 'react-native-paper';
 
@@ -10,11 +10,11 @@ import { Loaded } from '../../components/Loaded';
 import { firstName, monthYear, rupiah } from '../../lib/format';
 import { useRequest } from '../../components/useRequest';
 import { BRAND, palette, TINT } from '../../theme';
-import { firstUse } from '../../components/firstUse';
 import { Metric } from '../../components/Metric';
 import { noNarrowerThanContent } from '../../components/largeText';
+import { LineChartPainter } from './LineChartPainter';
 import { Section } from './Section';
-import { earlyFor, takeEarly } from './earlyAnswer';
+import { EarlyFiguresContext } from './earlyAnswer';
 
 export { monthAverage } from '../../api/dashboard';
 
@@ -26,27 +26,21 @@ const TINTS = [TINT.green, TINT.blue, TINT.amber, TINT.rose];
 // A count is shown as received; a missing or null one reads as 0, not "null orang".
 const people = (count: string) => `${count} orang`;
 
-// The chart's drawing library is set up once the figures are on screen: its chart area is laid
-// out only after the first commit, and the figures need not wait for it.
-const LineChartPainter = firstUse(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use
-  () => (require('./LineChartPainter') as typeof import('./LineChartPainter')).LineChartPainter,
-);
-
 function width(event: LayoutChangeEvent): number {
   return Math.floor(event.nativeEvent.layout.width);
 }
 
 export function DashboardPage() {
   const { api, user } = useSession();
+  const figures = useContext(EarlyFiguresContext);
   // A returning user's figures were asked for while his session was checked: an answer already
   // there is drawn on the first render, one still on its way is awaited instead of asked again.
   const [early] = useState(() => {
-    const found = earlyFor(api);
+    const found = figures?.peek(api);
     return found?.value ? readDashboard(found.value) : undefined;
   });
   const request = useRequest(() => {
-    const asked = takeEarly(api);
+    const asked = figures?.take(api);
     if (!asked) return fetchDashboard(api);
     if (asked.value && early) return Promise.resolve(early);
     // A failed early request counts as none.
@@ -114,6 +108,8 @@ export function DashboardPage() {
 
         <Section title={admin ? 'Tren Pendapatan' : 'Tren Pelanggan'} subtitle="Performa 7 hari terakhir">
           <View style={styles.chart} onLayout={(e) => setChartWidth(width(e))} testID="chart-area">
+            {/* The chart's module (and its drawing library) runs once the figures are on screen:
+                its area is laid out only after the first commit, and the figures need not wait. */}
             {chartWidth > 0 ? (
               <LineChartPainter
                 series={dash.chart}

@@ -1,3 +1,5 @@
+import { createContext } from 'react';
+
 import type { Api } from '../../api/Api';
 import { getRecord } from '../../api/getRecord';
 import type { JsonObject } from '../../api/records';
@@ -12,37 +14,45 @@ export type Early = {
   value?: JsonObject;
 };
 
-let early: Early | null = null;
+/** The figures asked for at the start, before the session was confirmed: one request at most. */
+export type EarlyFigures = {
+  /** Asks with a stored session; settles (never fails) once the answer is in. */
+  request: (api: Api) => Promise<void>;
+  /** Forgets the request: its session was refused, or signed out. */
+  drop: () => void;
+  /** The request if it was asked with this session; null for any other. */
+  peek: (api: Api) => Early | null;
+  /** As `peek`, and used up: later loads ask the server again. */
+  take: (api: Api) => Early | null;
+};
 
-/**
- * Starts the dashboard's request with a stored session, before the session is confirmed; settles
- * (never fails) once its answer is in.
- */
-export function requestEarly(api: Api): Promise<void> {
-  if (!api.token) return Promise.resolve();
-  const answer = getRecord(api, '/dashboard');
-  const started: Early = { baseUrl: api.baseUrl, token: api.token, answer };
-  // Unclaimed (a refused session) a failure must not surface as an unhandled rejection.
-  early = started;
-  return answer.then(
-    (value) => void (started.value = value),
-    () => undefined,
-  );
+export function earlyFigures(): EarlyFigures {
+  let early: Early | null = null;
+  const peek = (api: Api) =>
+    early && early.baseUrl === api.baseUrl && early.token === api.token ? early : null;
+  return {
+    request: (api) => {
+      if (!api.token) return Promise.resolve();
+      const answer = getRecord(api, '/dashboard');
+      const started: Early = { baseUrl: api.baseUrl, token: api.token, answer };
+      early = started;
+      // Unclaimed (a refused session) a failure must not surface as an unhandled rejection.
+      return answer.then(
+        (value) => void (started.value = value),
+        () => undefined,
+      );
+    },
+    drop: () => {
+      early = null;
+    },
+    peek,
+    take: (api) => {
+      const found = peek(api);
+      early = null;
+      return found;
+    },
+  };
 }
 
-/** Forgets the early request: its session was refused, or signed out. */
-export function dropEarly(): void {
-  early = null;
-}
-
-/** The early request if it was asked with this session; null for any other. */
-export function earlyFor(api: Api): Early | null {
-  return early && early.baseUrl === api.baseUrl && early.token === api.token ? early : null;
-}
-
-/** As `earlyFor`, and used up: later loads ask the server again. */
-export function takeEarly(api: Api): Early | null {
-  const found = earlyFor(api);
-  early = null;
-  return found;
-}
+/** The start's early figures, handed down by the shell; none where no start asked (a later load). */
+export const EarlyFiguresContext = createContext<EarlyFigures | null>(null);

@@ -3,7 +3,7 @@ import { storableUser, type JsonObject } from '../api/records';
 import { me } from '../api/session';
 import { getToken, removeToken } from '../platform/credentials';
 import { getPreference, removePreference, setPreference } from '../platform/preferences';
-import { dropEarly, requestEarly } from '../screens/dashboard/earlyAnswer';
+import { earlyFigures, type EarlyFigures } from '../screens/dashboard/earlyAnswer';
 import { loadSignedIn } from './loadSignedIn';
 
 // Kept light on purpose: the app's entry starts this before the rest of the app's modules have
@@ -27,18 +27,47 @@ export type Restore = {
   shell?: SignedInModule;
 };
 
+/** What the app's start began before its first screen, created once by the entry and handed down. */
+export type StartUp = {
+  /** The dashboard's figures asked for with the stored session's check; the dashboard takes them. */
+  figures: EarlyFigures;
+  /** Settles once the stored session's requests are on their way (at once without one). */
+  sent: Promise<void>;
+  /** The restore begun at the start for the first gate; a new one for any later gate. */
+  takeRestore: () => Restore;
+};
+
+/**
+ * Begins the start: reads the stored session and, with a token, sends its check, fetches the
+ * shell's code and asks for the dashboard's figures, all before the first screen is built.
+ */
+export function beginStartUp(): StartUp {
+  const figures = earlyFigures();
+  let early: Restore | null = restore(figures);
+  return {
+    figures,
+    sent: early.sent,
+    // A later gate (the error screen's way back) checks again for itself.
+    takeRestore: () => {
+      const started = early ?? restore(figures);
+      early = null;
+      return started;
+    },
+  };
+}
+
 /**
  * Reads the stored session and checks it with the server; any failed check (a refused token, no
  * connection, a time-out, a failing server) means "nobody signed in". The stored user record is
  * never read back: only the server's answer lets someone in. With a token, the shell's code and
  * the first section's figures are fetched alongside the check.
  */
-export function restore(): Restore {
+function restore(figures: EarlyFigures): Restore {
   let sent!: () => void;
   const onSent = new Promise<void>((resolve) => (sent = resolve));
   const started: Restore = {
     sent: onSent,
-    session: checkStored(sent, (module) => (started.shell = module)),
+    session: checkStored(figures, sent, (module) => (started.shell = module)),
   };
   void started.session.then((found) => {
     started.found = found;
@@ -46,25 +75,11 @@ export function restore(): Restore {
   return started;
 }
 
-let early: Restore | null = null;
-
-/**
- * Starts the start-up restore before the first screen is built, so that the stored session is
- * read (and checked) while the app still sets itself up. The first gate takes it over.
- */
-export function beginRestore(): Restore {
-  early ??= restore();
-  return early;
-}
-
-/** The restore begun early, or a new one; a later gate always checks for itself. */
-export function takeRestore(): Restore {
-  const started = early ?? restore();
-  early = null;
-  return started;
-}
-
-async function checkStored(sent: () => void, fetched: (shell: SignedInModule) => void): Promise<Session> {
+async function checkStored(
+  figures: EarlyFigures,
+  sent: () => void,
+  fetched: (shell: SignedInModule) => void,
+): Promise<Session> {
   let baseUrl = '';
   let token: string | null = null;
   try {
@@ -85,18 +100,18 @@ async function checkStored(sent: () => void, fetched: (shell: SignedInModule) =>
   // A failed download is left to the gate, which shows the error screen.
   const shell = loadSignedIn().then(fetched, () => undefined);
   const checked = me(api);
-  const figures = requestEarly(api);
+  const answered = figures.request(api);
   sent();
   try {
     const user = await checked;
     await setPreference('user', JSON.stringify(storableUser(user)));
     // Asked for with the check, the figures are normally there with it: the shell is then built
     // once with them instead of twice (a spinner first). A slow answer is not waited for long.
-    await Promise.all([shell, Promise.race([figures, wait(FIGURES_WAIT_MS)])]);
+    await Promise.all([shell, Promise.race([answered, wait(FIGURES_WAIT_MS)])]);
     return { api, user };
   } catch {
     // Records kept on the device stay there; they are sent at that account's next sign-in.
-    dropEarly();
+    figures.drop();
     api.token = null;
     await forget();
     return { api, user: null };
