@@ -1,7 +1,7 @@
 import { useMemo, type ReactElement } from 'react';
 
 import type { Api } from '../api/Api';
-import { isAdmin, type JsonObject } from '../api/records';
+import type { SignedInUser } from '../api/session';
 import { firstUse } from '../components/firstUse';
 import { DashboardPage } from '../screens/dashboard/DashboardPage';
 
@@ -49,13 +49,13 @@ export function menuIndex(menu: readonly { key: MenuKey }[], key: MenuKey): numb
 
 export type MenuInput = {
   api: Api;
-  user: JsonObject;
+  user: SignedInUser;
   brandName: string;
   unread: number;
   generation: number;
   onRead: () => void;
   onSaved: () => Promise<void>;
-  onUserChanged: (user: JsonObject) => Promise<void>;
+  onUserChanged: (user: SignedInUser) => Promise<void>;
   onLogout: () => Promise<void>;
 };
 
@@ -76,34 +76,35 @@ export function buildMenu(input: MenuInput): MenuDef[] {
       page: () => <TransactionsPage key={`t${g}`} api={api} user={user} brandName={brandName} />,
     },
   ];
-  const adminOnly: MenuDef[] = isAdmin(user)
-    ? [
-        {
-          key: 'users',
-          label: 'Karyawan',
-          icon: 'account-group',
-          page: () => <UsersPage key={`u${g}`} />,
-        },
-        {
-          key: 'reports',
-          label: 'Laporan',
-          icon: 'chart-bar',
-          page: () => <ReportsPage key={`r${g}`} brandName={brandName} />,
-        },
-        {
-          key: 'notifications',
-          label: unread < 1 ? 'Notifikasi' : `Notifikasi (${unread})`,
-          icon: 'bell',
-          page: () => <NotificationsPage key={`n${g}`} onRead={input.onRead} />,
-        },
-        {
-          key: 'settings',
-          label: 'Pengaturan',
-          icon: 'cog',
-          page: () => <SettingsPage key={`s${g}`} onSaved={input.onSaved} />,
-        },
-      ]
-    : [];
+  const adminOnly: MenuDef[] =
+    user.role === 'admin'
+      ? [
+          {
+            key: 'users',
+            label: 'Karyawan',
+            icon: 'account-group',
+            page: () => <UsersPage key={`u${g}`} />,
+          },
+          {
+            key: 'reports',
+            label: 'Laporan',
+            icon: 'chart-bar',
+            page: () => <ReportsPage key={`r${g}`} brandName={brandName} />,
+          },
+          {
+            key: 'notifications',
+            label: unread < 1 ? 'Notifikasi' : `Notifikasi (${unread})`,
+            icon: 'bell',
+            page: () => <NotificationsPage key={`n${g}`} onRead={input.onRead} />,
+          },
+          {
+            key: 'settings',
+            label: 'Pengaturan',
+            icon: 'cog',
+            page: () => <SettingsPage key={`s${g}`} onSaved={input.onSaved} />,
+          },
+        ]
+      : [];
   const profile: MenuDef = {
     key: 'profile',
     label: 'Profil',
