@@ -76,35 +76,35 @@ export function buildMenu(input: MenuInput): MenuDef[] {
       page: () => <TransactionsPage key={`t${g}`} api={api} user={user} brandName={brandName} />,
     },
   ];
-  const adminOnly: MenuDef[] =
-    user.role === 'admin'
-      ? [
-          {
-            key: 'users',
-            label: 'Karyawan',
-            icon: 'account-group',
-            page: () => <UsersPage key={`u${g}`} />,
-          },
-          {
-            key: 'reports',
-            label: 'Laporan',
-            icon: 'chart-bar',
-            page: () => <ReportsPage key={`r${g}`} brandName={brandName} />,
-          },
-          {
-            key: 'notifications',
-            label: unread < 1 ? 'Notifikasi' : `Notifikasi (${unread})`,
-            icon: 'bell',
-            page: () => <NotificationsPage key={`n${g}`} onRead={input.onRead} />,
-          },
-          {
-            key: 'settings',
-            label: 'Pengaturan',
-            icon: 'cog',
-            page: () => <SettingsPage key={`s${g}`} onSaved={input.onSaved} />,
-          },
-        ]
-      : [];
+  const admin = user.role === 'admin';
+  const adminOnly: MenuDef[] = admin
+    ? [
+        {
+          key: 'users',
+          label: 'Karyawan',
+          icon: 'account-group',
+          page: () => <UsersPage key={`u${g}`} />,
+        },
+        {
+          key: 'reports',
+          label: 'Laporan',
+          icon: 'chart-bar',
+          page: () => <ReportsPage key={`r${g}`} brandName={brandName} />,
+        },
+        {
+          key: 'notifications',
+          label: unread < 1 ? 'Notifikasi' : `Notifikasi (${unread})`,
+          icon: 'bell',
+          page: () => <NotificationsPage key={`n${g}`} onRead={input.onRead} />,
+        },
+        {
+          key: 'settings',
+          label: 'Pengaturan',
+          icon: 'cog',
+          page: () => <SettingsPage key={`s${g}`} onSaved={input.onSaved} />,
+        },
+      ]
+    : [];
   const profile: MenuDef = {
     key: 'profile',
     label: 'Profil',
