@@ -43,7 +43,7 @@ export function show(ui: ReactElement, options?: WrapOptions) {
 // ---- a signed-in user ----
 
 /** The signed-in user the app makes of this server record. */
-export function userOf(record: object = {}): SignedInUser {
+export function userOf(record: unknown = {}): SignedInUser {
   return readSignedInUser(record);
 }
 
