@@ -265,15 +265,20 @@ export function FormStandIn() {
 
 type Fiber = { memoizedProps?: { onPress?: () => unknown }; return: Fiber | null };
 
+/** The press handler that a tap on `element` reaches, found the way the test library finds it. */
+export function pressHandlerOf(element: unknown): () => unknown {
+  let fiber = (element as { unstable_fiber: Fiber | null }).unstable_fiber;
+  while (fiber && typeof fiber.memoizedProps?.onPress !== 'function') fiber = fiber.return;
+  if (!fiber) throw new Error('no press handler');
+  return fiber.memoizedProps!.onPress!;
+}
+
 /**
  * Taps `element` without waiting for its handler's promise: a tap that opens a question (the
  * photo sheet) waits for its answer, which the test gives after the tap.
  */
 export async function tapWithoutWaiting(element: unknown): Promise<void> {
-  let fiber = (element as { unstable_fiber: Fiber | null }).unstable_fiber;
-  while (fiber && typeof fiber.memoizedProps?.onPress !== 'function') fiber = fiber.return;
-  if (!fiber) throw new Error('no press handler');
-  const onPress = fiber.memoizedProps!.onPress!;
+  const onPress = pressHandlerOf(element);
   await act(async () => {
     void onPress();
   });
