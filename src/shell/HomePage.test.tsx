@@ -3,7 +3,7 @@ import { act, configure, fireEvent, screen } from '@testing-library/react-native
 
 import type { Api } from '../api/Api';
 import { bannerText, unreadCount } from './HomePage';
-import { advance, created, props, resetSections, sessions, showSignedIn } from '../test/kit';
+import { advance, created, props, resetSections, sessions, showSignedIn, userOf } from '../test/kit';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -56,8 +56,8 @@ jest.mock('./menu', () => {
 // screen reader meets opens it first and asks for visible elements only.
 configure({ defaultIncludeHiddenElements: true });
 
-const ADMIN = { id: 1, name: 'Sari Admin', role: 'admin' };
-const EMPLOYEE = { id: 2, name: 'Budi Karyawan', role: 'employee' };
+const ADMIN = userOf({ id: 1, name: 'Sari Admin', role: 'admin' });
+const EMPLOYEE = userOf({ id: 2, name: 'Budi Karyawan', role: 'employee' });
 const ADMIN_MENU = ['Dashboard', 'Transaksi', 'Karyawan', 'Laporan', 'Notifikasi', 'Pengaturan', 'Profil'];
 
 // The back office as the shell sees it: /options answers `options`, every /notifications call

@@ -13,6 +13,7 @@ import {
   shellApi,
   showSignedIn,
   tapWithoutWaiting,
+  userOf,
 } from '../test/kit';
 
 jest.mock(
@@ -33,7 +34,7 @@ jest.mock('../screens/admin/ProfilePage', () => ({
 
 configure({ defaultIncludeHiddenElements: false });
 
-const EMPLOYEE = { id: 2, name: 'Budi', role: 'employee' };
+const EMPLOYEE = userOf({ id: 2, name: 'Budi', role: 'employee' });
 
 const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
 

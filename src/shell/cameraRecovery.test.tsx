@@ -14,6 +14,7 @@ import {
   shellApi,
   showSignedIn,
   tapWithoutWaiting,
+  userOf,
 } from '../test/kit';
 
 jest.mock(
@@ -32,7 +33,7 @@ jest.mock('../screens/transactions/TransactionsPage', () => ({
 configure({ defaultIncludeHiddenElements: false });
 
 const BASE = 'http://bo.test/api/v1';
-const BUDI = { id: 2, name: 'Budi', role: 'employee' };
+const BUDI = userOf({ id: 2, name: 'Budi', role: 'employee' });
 const OWNER = `${BASE}#2`;
 const OPTIONS = {
   services: [

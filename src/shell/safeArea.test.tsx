@@ -2,7 +2,7 @@
 // above them (the app is drawn edge to edge).
 import { configure, screen } from '@testing-library/react-native';
 
-import { advance, openRecordForm, roomBelow, showSignedIn } from '../test/kit';
+import { advance, openRecordForm, roomBelow, showSignedIn, userOf } from '../test/kit';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -24,7 +24,7 @@ afterEach(() => jest.useRealTimers());
 
 /** The room below the section and below the form's save button, with a bottom inset of `bottom`. */
 async function roomWith(bottom: number) {
-  const { view } = await showSignedIn({ id: 2, role: 'employee' }, { insets: { top: 24, bottom } });
+  const { view } = await showSignedIn(userOf({ id: 2, role: 'employee' }), { insets: { top: 24, bottom } });
   const section = roomBelow(screen.getByText(/^Dashboard section/));
   await openRecordForm();
   const save = roomBelow(screen.getByText('Simpan Transaksi'));

@@ -9,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Api } from '../api/Api';
+import { readSignedInUser, type SignedInUser } from '../api/session';
 import type { SignedInProps } from '../shell/SignedIn';
 import { FeedbackHost } from '../components/feedback';
 import { closeWithResult } from '../core/navigation';
@@ -40,6 +41,13 @@ export function wrap(ui: ReactElement, { tick, feedback = true }: WrapOptions = 
 
 export function show(ui: ReactElement, options?: WrapOptions) {
   return render(wrap(ui, options));
+}
+
+// ---- a signed-in user ----
+
+/** The signed-in user the app makes of this server record. */
+export function userOf(record: object = {}): SignedInUser {
+  return readSignedInUser(record);
 }
 
 // ---- a fake REST client ----

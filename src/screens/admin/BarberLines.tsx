@@ -5,7 +5,7 @@ import { Button, Card, Divider, Text, useTheme } from 'react-native-paper';
 import type { ServedRow } from '../../api/reports';
 import { rupiah } from '../../lib/format';
 import { target } from '../../components/targets';
-import { barberLinesOf } from './barberLines';
+import { barberLines } from './barberLines';
 import { palette } from '../../theme';
 
 // What fits under the tiles on a phone without pushing the rows out of sight.
@@ -15,7 +15,7 @@ export const COLLAPSED_LINES = 3;
 export function BarberLines({ rows }: { rows: readonly ServedRow[] }) {
   const { colors } = useTheme();
   const [expanded, setExpanded] = useState(false);
-  const lines = barberLinesOf(rows);
+  const lines = barberLines(rows);
   if (lines.length === 0) return null;
   const foldable = lines.length > COLLAPSED_LINES;
   const shown = foldable && !expanded ? lines.slice(0, COLLAPSED_LINES) : lines;

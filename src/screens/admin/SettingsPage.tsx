@@ -3,14 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, IconButton, Text } from 'react-native-paper';
 
 import {
-  appName,
-  appTheme,
   fetchSettings,
-  paymentMethods,
+  newService,
   saveSettings,
-  serviceName,
-  servicePriceText,
-  services,
   withAppName,
   withAppTheme,
   withPaymentMethods,
@@ -43,7 +38,7 @@ type Row = { key: number; entry: Service; priceText: string; touched: boolean };
 let nextKey = 1;
 
 function toRow(entry: Service): Row {
-  return { key: nextKey++, entry, priceText: servicePriceText(entry), touched: false };
+  return { key: nextKey++, entry, priceText: entry.priceText, touched: false };
 }
 
 // A price the user has not touched goes back as it came; only typed texts must read as a price.
@@ -70,8 +65,8 @@ export function SettingsPage({ onSaved }: SettingsPageProps) {
       (r) => {
         if (!isShown()) return;
         setRecord(r);
-        setName(appName(r));
-        setRows(services(r).map(toRow));
+        setName(r.appName);
+        setRows(r.services.map(toRow));
       },
       (e: unknown) => {
         if (isShown()) setLoadError(e ?? new Error('Gagal memuat pengaturan.'));
@@ -84,8 +79,8 @@ export function SettingsPage({ onSaved }: SettingsPageProps) {
     return <Loading />;
   }
 
-  const methods = paymentMethods(record);
-  const theme = appTheme(record);
+  const methods = record.paymentMethods;
+  const theme = record.appTheme;
 
   const editRow = (key: number, change: (row: Row) => Row) =>
     setRows((current) => current.map((row) => (row.key === key ? change(row) : row)));
@@ -125,7 +120,7 @@ export function SettingsPage({ onSaved }: SettingsPageProps) {
           <View style={[styles.tariff, stacked && styles.stacked]}>
             <TextField
               label="Layanan"
-              value={serviceName(row.entry)}
+              value={row.entry.name}
               onChangeText={(v) => editRow(row.key, (r) => ({ ...r, entry: withServiceName(r.entry, v) }))}
               containerStyle={stacked ? styles.wholeRow : styles.service}
             />
@@ -162,7 +157,7 @@ export function SettingsPage({ onSaved }: SettingsPageProps) {
         icon="plus"
         style={styles.addService}
         contentStyle={target.button}
-        onPress={() => setRows((current) => [...current, toRow({ name: '', price: 0 })])}
+        onPress={() => setRows((current) => [...current, toRow(newService())])}
       >
         Tambah layanan
       </Button>
