@@ -188,7 +188,7 @@ onAndroid('backing out of the photo sheet drops the draft too', async () => {
   await tapWithoutWaiting(screen.getByText('Foto sebelum'));
   await wait(300);
   expect(await stored()).not.toBeNull();
-  await fireEvent.press(screen.getByTestId('image-source-sheet-backdrop'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
   await wait(300);
   expect(await stored()).toBeNull();
 });
