@@ -1,8 +1,10 @@
 import type { UploadFile } from './photos';
-import type { Delivery, OutboxEntry, OutboxPhotos, StoredPhoto } from './outbox';
-import { renewed } from './outboxRenew';
+import type { OutboxPhotos } from './outbox';
+import type { Delivery, OutboxEntry, StoredPhoto } from './outboxEntry';
+import { renewed } from './outboxEntry';
 
-export type { Delivery, OutboxEntry, OutboxPhotos, StoredPhoto } from './outbox';
+export type { OutboxPhotos } from './outbox';
+export type { Delivery, OutboxEntry, StoredPhoto } from './outboxEntry';
 export { renewed };
 
 // The web keeps the records and their photos' bytes in IndexedDB (Blobs are stored as they are),

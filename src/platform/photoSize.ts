@@ -1,6 +1,9 @@
 // How a picked photo is made fit to send over a shop's mobile link: the long edge at most 1,600 px
 // (still sharp for a payment proof or a haircut), JPEG of about 200–400 KB.
 
+/** A picked photo. On the web `file` carries the picked Blob/File. */
+export type UploadFile = { uri: string; name: string; type?: string; file?: Blob };
+
 export const LONG_EDGE = 1600;
 /** A photo this small in bytes, and no larger than LONG_EDGE, is sent as it was picked. */
 export const KEEP_BYTES = 500_000;

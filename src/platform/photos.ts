@@ -1,9 +1,9 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import type { UploadFile } from './photoSize';
 import { scalePhoto } from './scalePhoto';
 
-/** A picked photo. On the web `file` carries the picked Blob/File. */
-export type UploadFile = { uri: string; name: string; type?: string; file?: Blob };
+export type { UploadFile };
 
 const OPTIONS: ImagePicker.ImagePickerOptions = {
   mediaTypes: 'images',

@@ -1,8 +1,15 @@
 import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { jpegName, keepsAsPicked, LONG_EDGE, NOT_A_PHOTO, QUALITIES, TARGET_BYTES } from './photoSize';
-import type { UploadFile } from './photos';
+import {
+  jpegName,
+  keepsAsPicked,
+  LONG_EDGE,
+  NOT_A_PHOTO,
+  QUALITIES,
+  TARGET_BYTES,
+  type UploadFile,
+} from './photoSize';
 
 /** What the picker already knows about the photo, so a small one need not be decoded. */
 export type PickedSize = { width?: number; height?: number; bytes?: number | null };

@@ -1,5 +1,12 @@
-import { jpegName, keepsAsPicked, NOT_A_PHOTO, QUALITIES, scaledSize, TARGET_BYTES } from './photoSize';
-import type { UploadFile } from './photos';
+import {
+  jpegName,
+  keepsAsPicked,
+  NOT_A_PHOTO,
+  QUALITIES,
+  scaledSize,
+  TARGET_BYTES,
+  type UploadFile,
+} from './photoSize';
 import type { PickedSize } from './scalePhoto';
 
 export type { PickedSize } from './scalePhoto';
