@@ -6,8 +6,8 @@ import { login } from '../api/session';
 import { PAGE_BACKGROUND } from '../theme';
 import { AppText } from '../components/AppText';
 import { snack } from '../components/feedback';
-import { OutlinedField } from '../components/OutlinedField';
-import { PlainButton } from '../components/PlainButton';
+import { TextField } from '../components/TextField';
+import { AppButton } from '../components/AppButton';
 import { useSubmitOnce } from '../components/useSubmitOnce';
 import { friendly, req } from '../lib/errors';
 import { useMounted } from '../components/hooks';
@@ -131,7 +131,7 @@ export const LoginPage = memo(function LoginPage({ initialUrl, onLogin, onStart 
             Masuk untuk mengelola usaha pangkas
           </AppText>
 
-          <OutlinedField
+          <TextField
             label="Email"
             value={email}
             onChangeText={setEmail}
@@ -146,7 +146,7 @@ export const LoginPage = memo(function LoginPage({ initialUrl, onLogin, onStart 
             keepHelperRoom
           />
 
-          <OutlinedField
+          <TextField
             label="Kata sandi"
             value={password}
             onChangeText={setPassword}
@@ -167,7 +167,7 @@ export const LoginPage = memo(function LoginPage({ initialUrl, onLogin, onStart 
             keepHelperRoom
           />
 
-          <PlainButton
+          <AppButton
             mode="text"
             icon="server-network"
             label="Pengaturan server"
@@ -176,7 +176,7 @@ export const LoginPage = memo(function LoginPage({ initialUrl, onLogin, onStart 
           />
 
           {serverShown ? (
-            <OutlinedField
+            <TextField
               label="URL API"
               placeholder="https://contoh-usaha.id/api/v1"
               value={url}
@@ -193,7 +193,7 @@ export const LoginPage = memo(function LoginPage({ initialUrl, onLogin, onStart 
             />
           ) : null}
 
-          <PlainButton
+          <AppButton
             mode="contained"
             label="Masuk"
             busy={busy}

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, IconButton, Text } from 'react-native-paper';
+import { HelperText, IconButton, Text } from 'react-native-paper';
 
 import {
   appName,
@@ -31,6 +31,7 @@ import { FormScroll } from '../../components/keyboard';
 import { TextField } from '../../components/TextField';
 import { useTextScale } from '../../components/useTextScale';
 import { parsePrice, PRICE_MESSAGE, toggleMethod } from './tariff';
+import { AppButton } from '../../components/AppButton';
 
 export type SettingsPageProps = { onSaved: () => Promise<void> };
 
@@ -157,15 +158,13 @@ export function SettingsPage({ onSaved }: SettingsPageProps) {
           ) : null}
         </View>
       ))}
-      <Button
+      <AppButton
         mode="text"
         icon="plus"
         style={styles.addService}
-        contentStyle={target.button}
         onPress={() => setRows((current) => [...current, toRow({ name: '', price: 0 })])}
-      >
-        Tambah layanan
-      </Button>
+        label="Tambah layanan"
+      />
 
       <Text variant="titleMedium" style={styles.heading}>
         Metode pembayaran
@@ -184,9 +183,7 @@ export function SettingsPage({ onSaved }: SettingsPageProps) {
         })}
       </View>
 
-      <Button mode="contained" onPress={() => void save()} style={styles.save} contentStyle={target.button}>
-        Simpan Pengaturan
-      </Button>
+      <AppButton mode="contained" onPress={() => void save()} style={styles.save} label="Simpan Pengaturan" />
     </FormScroll>
   );
 }
