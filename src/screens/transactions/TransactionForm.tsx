@@ -214,7 +214,8 @@ export function TransactionForm() {
 const styles = StyleSheet.create({
   form: { padding: 16, gap: 12, paddingBottom: 32 },
   tile: { borderWidth: 1, borderRadius: 4, backgroundColor: palette.card },
-  notes: { minHeight: 96 },
+  // Three lines' room: the outline 90 px high, as Paper drew it.
+  notes: { minHeight: 88 },
   // Paper's 40 px plus 6 above and below: the form's main button stands out.
   save: { marginTop: 8, minHeight: 52 },
 });
