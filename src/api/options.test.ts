@@ -41,5 +41,7 @@ it.each([[{}], ['x'], [null], [{ services: 'Potong', payment_methods: {} }]])(
 
 it('an options answer that is no object is an error', async () => {
   await expect(fetchOptions({ get: async () => [] })).rejects.toThrow(/tidak valid/);
-  await expect(fetchOptions({ get: async () => ({ app_name: 'x' }) })).resolves.toEqual({ app_name: 'x' });
+  await expect(fetchOptions({ get: async () => ({ app_name: 'x' }) })).resolves.toEqual(
+    readOptions({ app_name: 'x' }),
+  );
 });

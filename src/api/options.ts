@@ -1,14 +1,5 @@
 import type { Api } from './Api';
-import {
-  amountText,
-  idText,
-  type JsonObject,
-  list,
-  objects,
-  optText,
-  requireObject,
-  textOf,
-} from './records';
+import { amountText, idText, list, objects, optText, requireObject, textOf } from './records';
 
 export type ServiceOption = {
   /** The name the record is sent with; null for an entry without one. */
@@ -30,9 +21,9 @@ export type Options = {
   firstPaymentMethod: string | null;
 };
 
-/** The options answer as the server sent it (kept on the device as it is); no object is an error. */
-export async function fetchOptions(api: Pick<Api, 'get'>): Promise<JsonObject> {
-  return requireObject(await api.get('/options'));
+/** The choice lists; an answer that is no object is an error. */
+export async function fetchOptions(api: Pick<Api, 'get'>): Promise<Options> {
+  return readOptions(requireObject(await api.get('/options')));
 }
 
 export function readOptions(v: unknown): Options {

@@ -1,5 +1,5 @@
 import type { Api, UploadFile } from './Api';
-import { optText } from './records';
+import type { User } from './session';
 
 /** The form's members, in the order the server takes them. */
 export type ProfileChanges = {
@@ -11,12 +11,8 @@ export type ProfileChanges = {
 };
 
 /** What the profile form starts from: the signed-in user's own members, '' where there is none. */
-export function readProfile(user: unknown): { name: string; email: string; phone: string } {
-  return {
-    name: optText(user, 'name') ?? '',
-    email: optText(user, 'email') ?? '',
-    phone: optText(user, 'phone') ?? '',
-  };
+export function readProfile(user: User): { name: string; email: string; phone: string } {
+  return { name: user.name ?? '', email: user.email ?? '', phone: user.phone ?? '' };
 }
 
 /** Sends the profile, with the photo only when one was chosen. */

@@ -3,7 +3,6 @@ import {
   asObject,
   employeeName,
   idText,
-  isAdmin,
   isObject,
   list,
   objects,
@@ -16,6 +15,7 @@ import {
   tokenText,
   withMembers,
 } from './records';
+import { readUser } from './session';
 
 describe('isObject / asObject / requireObject', () => {
   it.each([
@@ -105,7 +105,7 @@ describe('copies keep a "__proto__" member a member', () => {
     expect(Object.getPrototypeOf(c)).toBe(Object.prototype);
     expect(Object.keys(c)).toEqual(['__proto__', 'name']);
     expect(isObject(c)).toBe(true);
-    expect(isAdmin(c)).toBe(false);
+    expect(readUser(c).role).toBe('employee');
     expect(Object.getOwnPropertyDescriptor(c, '__proto__')?.value).toEqual({ role: 'admin' });
     expect(JSON.stringify(c)).toMatch(/^\{"__proto__":\{"role":"admin"\},"name":/);
   });
@@ -206,7 +206,7 @@ describe('readPage', () => {
   );
 });
 
-describe('employeeName / isAdmin / idText', () => {
+describe("employeeName / a user's role / idText", () => {
   it.each([
     [{ employee: { name: 'Andi' } }, 'Andi'],
     [{ employee: null }, '-'],
@@ -225,8 +225,8 @@ describe('employeeName / isAdmin / idText', () => {
     [{ role: 'owner' }, false],
     [{}, false],
     [null, false],
-  ])('isAdmin(%p) is %p', (user, expected) => {
-    expect(isAdmin(user)).toBe(expected);
+  ])('%p is an administrator: %p', (user, expected) => {
+    expect(readUser(user).role === 'admin').toBe(expected);
   });
 
   it.each([

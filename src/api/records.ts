@@ -127,10 +127,6 @@ export function employeeName(tx: unknown, fallback: string): string {
   return isObject(employee) ? text(employee, 'name', fallback) : fallback;
 }
 
-export function isAdmin(user: unknown): boolean {
-  return field(user, 'role') === 'admin';
-}
-
 /** The record's id as used in paths; null when there is none that can be used. */
 export function idText(r: unknown): string | null {
   const v = field(r, 'id');

@@ -58,9 +58,8 @@ export function readServedRow(v: unknown): ServedRow {
   };
 }
 
-/** A report for a period. `record` is the answer itself, for the file export. */
+/** A report for a period. */
 export type Report = {
-  record: JsonObject;
   totalRevenue: string | null;
   /** As received; a missing or null count reads as "0". */
   totalCustomers: string;
@@ -69,9 +68,9 @@ export type Report = {
   rows: ServedRow[];
 };
 
-export function readReport(record: JsonObject): Report {
+export function readReport(v: unknown): Report {
+  const record = asObject(v);
   return {
-    record,
     totalRevenue: amountText(record.total_revenue),
     totalCustomers: text(record, 'total_customers', '0'),
     average: amountText(record.average),

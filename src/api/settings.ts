@@ -1,54 +1,86 @@
 import type { Api } from './Api';
 import { getRecord } from './getRecord';
-import { asObject, list, optText, textOf, withMembers, type JsonObject } from './records';
+import { asObject, type JsonObject, list, optText, textOf, withMembers } from './records';
 
-/**
- * The settings record goes back whole, members the app does not know included: it is kept as
- * the server sent it, and these readers and writers name the members the page edits.
- */
-export type Settings = JsonObject;
+// The settings record goes back whole, members the app does not know included: each record keeps
+// what goes back (`body`, the server's record with the page's changes over it) beside what the
+// page shows, and the writers below change both.
 
-/** One tariff entry, kept whole for the same reason. */
-export type Service = JsonObject;
+/** One tariff entry. */
+export type Service = {
+  name: string;
+  /** The price as it came, as text for the field; '' when there is none. */
+  priceText: string;
+  /** The entry as it goes back. */
+  body: unknown;
+};
+
+export type Settings = {
+  appName: string;
+  appTheme: string | null;
+  /** As the server listed them; entries that are no text stay where they are. */
+  paymentMethods: unknown[];
+  services: Service[];
+  /** The record as it goes back. */
+  body: unknown;
+};
+
+function readService(v: unknown): Service {
+  const entry = asObject(v);
+  return { name: optText(entry, 'name') ?? '', priceText: textOf(entry.price) ?? '', body: entry };
+}
+
+export function readSettings(v: unknown): Settings {
+  const s = asObject(v);
+  return {
+    appName: optText(s, 'app_name') ?? '',
+    appTheme: typeof s.app_theme === 'string' ? s.app_theme : null,
+    paymentMethods: list(s, 'payment_methods'),
+    services: list(s, 'services').map(readService),
+    body: s,
+  };
+}
 
 export async function fetchSettings(api: Api): Promise<Settings> {
-  return getRecord(api, '/settings');
+  return readSettings(await getRecord(api, '/settings'));
 }
 
 export async function saveSettings(api: Api, settings: Settings): Promise<void> {
-  await api.send('PUT', '/settings', settings);
+  await api.send('PUT', '/settings', asObject(settings.body));
 }
 
-export function appName(s: Settings): string {
-  return optText(s, 'app_name') ?? '';
-}
+/** A new tariff row's entry. */
+export const newService = (): Service => readService({ name: '', price: 0 });
 
-export function appTheme(s: Settings): string | null {
-  return typeof s.app_theme === 'string' ? s.app_theme : null;
-}
+const changed = (body: unknown, members: JsonObject) => withMembers(asObject(body), members);
 
-export function paymentMethods(s: Settings): unknown[] {
-  return list(s, 'payment_methods');
-}
-
-export function services(s: Settings): Service[] {
-  return list(s, 'services').map(asObject);
-}
-
-export function serviceName(entry: Service): string {
-  return optText(entry, 'name') ?? '';
-}
-
-/** The price as it came, as text for the field; '' when there is none. */
-export function servicePriceText(entry: Service): string {
-  return textOf(entry.price) ?? '';
-}
-
-export const withAppName = (s: Settings, name: string): Settings => withMembers(s, { app_name: name });
-export const withAppTheme = (s: Settings, theme: string): Settings => withMembers(s, { app_theme: theme });
-export const withPaymentMethods = (s: Settings, methods: unknown[]): Settings =>
-  withMembers(s, { payment_methods: methods });
-export const withServices = (s: Settings, entries: Service[]): Settings =>
-  withMembers(s, { services: entries });
-export const withServiceName = (e: Service, name: string): Service => withMembers(e, { name });
-export const withServicePrice = (e: Service, price: number): Service => withMembers(e, { price });
+export const withAppName = (s: Settings, name: string): Settings => ({
+  ...s,
+  appName: name,
+  body: changed(s.body, { app_name: name }),
+});
+export const withAppTheme = (s: Settings, theme: string): Settings => ({
+  ...s,
+  appTheme: theme,
+  body: changed(s.body, { app_theme: theme }),
+});
+export const withPaymentMethods = (s: Settings, methods: unknown[]): Settings => ({
+  ...s,
+  paymentMethods: methods,
+  body: changed(s.body, { payment_methods: methods }),
+});
+export const withServices = (s: Settings, entries: Service[]): Settings => ({
+  ...s,
+  services: entries,
+  body: changed(s.body, { services: entries.map((e) => e.body) }),
+});
+export const withServiceName = (e: Service, name: string): Service => ({
+  ...e,
+  name,
+  body: changed(e.body, { name }),
+});
+export const withServicePrice = (e: Service, price: number): Service => ({
+  ...e,
+  priceText: String(price),
+  body: changed(e.body, { price }),
+});

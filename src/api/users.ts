@@ -1,31 +1,12 @@
 import type { Api } from './Api';
 import { getRecord } from './getRecord';
-import { idText, objects, optText, pageNumber } from './records';
+import { objects, pageNumber } from './records';
+import { readUser, type Role, type User } from './session';
 
-export type Role = 'admin' | 'employee';
-
-/** A user as the users section shows and edits it; missing or junk members are null. */
-export type User = {
-  id: string | null;
-  name: string | null;
-  email: string | null;
-  phone: string | null;
-  role: Role;
-};
+export { readUser, type Role, type User };
 
 /** What a save sends: the same five members for adding and editing (an empty password keeps it). */
 export type UserChanges = { name: string; email: string; phone: string; role: Role; password: string };
-
-export function readUser(v: unknown): User {
-  return {
-    id: idText(v),
-    name: optText(v, 'name'),
-    email: optText(v, 'email'),
-    phone: optText(v, 'phone'),
-    // Only exactly "admin" is an administrator; any other role reads as an employee.
-    role: optText(v, 'role') === 'admin' ? 'admin' : 'employee',
-  };
-}
 
 export type UsersPage = { users: User[]; lastPage: number };
 

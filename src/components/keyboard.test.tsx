@@ -9,7 +9,7 @@ import { SessionProvider } from '../core/session';
 import { ProfilePage } from '../screens/admin/ProfilePage';
 import { UsersPage } from '../screens/admin/UsersPage';
 import { LoginPage } from '../shell/LoginPage';
-import { fakeApi, show } from '../test/kit';
+import { fakeApi, show, userOf } from '../test/kit';
 import { AppDialog } from './AppDialog';
 
 jest.mock('react-native-keyboard-controller', () => {
@@ -54,7 +54,7 @@ test.each([
     () => {
       const { api } = fakeApi();
       return (
-        <SessionProvider api={api} user={{ id: 7, name: 'Budi' }}>
+        <SessionProvider api={api} user={userOf({ id: 7, name: 'Budi' })}>
           <ProfilePage onUserChanged={async () => {}} onLogout={async () => {}} />
         </SessionProvider>
       );
@@ -72,7 +72,7 @@ test('the users dialog: its fields scroll above the keyboard, clear of its butto
   const fake = fakeApi();
   fake.get.mockResolvedValue({ data: [], current_page: 1, last_page: 1 });
   await show(
-    <SessionProvider api={fake.api} user={{}}>
+    <SessionProvider api={fake.api} user={userOf()}>
       <UsersPage />
     </SessionProvider>,
   );

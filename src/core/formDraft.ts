@@ -1,6 +1,7 @@
-import type { OutboxEntry } from '../platform/outbox';
 import type { UploadFile } from '../platform/photos';
+import type { OutboxEntry as StoredEntry } from '../platform/outbox';
 import { getPreference, removePreference, setPreference } from '../platform/preferences';
+import { keptEntry, type OutboxEntry } from './outbox';
 
 // Android may stop the app while its camera is open (a phone short of memory does so often) and
 // hands the photo back when the app starts again. The open form is kept on the device meanwhile,
@@ -17,8 +18,8 @@ export type FormDraft = {
   /** The account it belongs to (as the outbox names one): it is restored for that account only. */
   owner: string;
   savedAt: string;
-  /** The inputs, as the form writes them down. */
-  values: Record<string, unknown>;
+  /** The inputs, as the form writes them down; the form reads them back with its own reader. */
+  values: unknown;
   /** The photo the camera was opened for. */
   slot: PhotoSlot;
   photos: { before: UploadFile | null; proof: UploadFile | null };
@@ -42,10 +43,13 @@ export async function dropDraft(): Promise<void> {
   await removePreference(KEY);
 }
 
+// A draft as the device holds it: the kept record in it is read as the outbox reads its own.
+type StoredDraft = Omit<FormDraft, 'pending'> & { pending?: StoredEntry };
+
 function readDraft(text: string | null): FormDraft | null {
   if (!text) return null;
   try {
-    const d = JSON.parse(text) as Partial<FormDraft> | null;
+    const d = JSON.parse(text) as Partial<StoredDraft> | null;
     if (
       !d ||
       typeof d.owner !== 'string' ||
@@ -57,7 +61,8 @@ function readDraft(text: string | null): FormDraft | null {
       d.photos === null
     )
       return null;
-    return d as FormDraft;
+    const { pending, ...rest } = d as StoredDraft;
+    return pending === undefined ? rest : { ...rest, pending: keptEntry(pending) };
   } catch {
     return null;
   }

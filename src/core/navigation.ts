@@ -5,20 +5,20 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { TransactionRecord } from '../api/transactions';
+import type { Transaction } from '../api/transactions';
 import type { FormDraft } from './formDraft';
-import type { OutboxEntry } from '../platform/outbox';
+import type { OutboxEntry } from './outbox';
 
 export type RootStackParamList = {
   Home: undefined;
   TransactionForm: {
-    transaction?: TransactionRecord;
+    transaction?: Transaction;
     pending?: OutboxEntry;
     /** A form brought back after Android stopped the app while its camera was open. */
     draft?: FormDraft;
     resultId?: string;
   };
-  Receipt: { transaction: TransactionRecord; brandName: string };
+  Receipt: { transaction: Transaction; brandName: string };
 };
 
 // Routes that can answer their opener.

@@ -1,14 +1,17 @@
 import { Api, ApiException, SlowLinkError, TimeoutError, UploadDroppedError } from '../api/Api';
 import { KEY_REUSED_MESSAGE } from '../lib/errors';
-import type { OutboxEntry } from '../platform/outbox';
+import { readUser } from '../api/session';
+import { readTransactionFields } from '../api/transactions';
+import type { OutboxEntry as StoredEntry } from '../platform/outbox';
 import {
   BACKOFF_MS,
   createOutbox,
   entryState,
   newKey,
   ownerOf,
-  pendingRecord,
+  pendingTransaction,
   verdict,
+  type OutboxEntry,
   type OutboxStore,
 } from './outbox';
 
@@ -18,16 +21,20 @@ jest.mock('../platform/outbox', () => ({
   renewed: jest.requireActual('../platform/outbox').renewed,
 }));
 
-const BUDI = ownerOf(new Api('http://toko.test/api/'), { id: 7, name: 'Budi' });
-const ANDI = ownerOf(new Api('http://toko.test/api'), { id: 8, name: 'Andi' });
-const OTHER_SERVER = ownerOf(new Api('http://lain.test/api'), { id: 7, name: 'Budi' });
+const BUDI = ownerOf(new Api('http://toko.test/api/'), readUser({ id: 7, name: 'Budi' }));
+const ANDI = ownerOf(new Api('http://toko.test/api'), readUser({ id: 8, name: 'Andi' }));
+const OTHER_SERVER = ownerOf(new Api('http://lain.test/api'), readUser({ id: 7, name: 'Budi' }));
 
 function entry(key: string, owner = BUDI, extra: Partial<OutboxEntry> = {}): OutboxEntry {
   return {
     key,
     owner,
     recordedAt: `2026-12-20T08:00:0${key.slice(-1)}.000Z`,
-    fields: { customer_name: `Pelanggan ${key}`, service: 'Potong Rambut', price: '35000' },
+    fields: readTransactionFields({
+      customer_name: `Pelanggan ${key}`,
+      service: 'Potong Rambut',
+      price: '35000',
+    }),
     photos: {},
     employeeName: 'Budi',
     ...extra,
@@ -35,8 +42,8 @@ function entry(key: string, owner = BUDI, extra: Partial<OutboxEntry> = {}): Out
 }
 
 /** A device store in memory, with a switch that makes it fail. */
-function memoryStore(initial: OutboxEntry[]) {
-  const items = new Map(initial.map((e) => [e.key, e]));
+function memoryStore(initial: StoredEntry[]) {
+  const items = new Map<string, StoredEntry>(initial.map((e) => [e.key, e]));
   const state = { failing: false, heldElsewhere: new Set<string>() };
   const guard = () => {
     if (state.failing) throw new Error('QuotaExceededError');
@@ -308,13 +315,17 @@ describe('keys, owners and pending records', () => {
   });
 
   it('tells owners apart by server and user, whatever the trailing slash', () => {
-    expect(ownerOf(new Api('http://toko.test/api/'), { id: 7 })).toBe(
-      ownerOf(new Api('http://toko.test/api'), { id: '7' }),
+    expect(ownerOf(new Api('http://toko.test/api/'), readUser({ id: 7 }))).toBe(
+      ownerOf(new Api('http://toko.test/api'), readUser({ id: '7' })),
+    );
+    // Without an id the e-mail names him.
+    expect(ownerOf(new Api('http://toko.test/api'), readUser({ email: 'budi@toko.test' }))).toBe(
+      'http://toko.test/api#budi@toko.test',
     );
     expect(new Set([BUDI, ANDI, OTHER_SERVER]).size).toBe(3);
   });
 
-  it('shows a kept record as a server record would read, with the time it was served', () => {
+  it('shows a kept record as a transaction, with the time it was served', () => {
     const e = entry('k1', BUDI, {
       fields: {
         customer_name: 'Rudi',
@@ -326,15 +337,35 @@ describe('keys, owners and pending records', () => {
         notes: '',
       },
     });
-    expect(pendingRecord(e)).toEqual({
-      customer_name: 'Rudi',
-      customer_phone: '0812',
+    expect(pendingTransaction(e)).toEqual({
+      id: null,
+      customerName: 'Rudi',
+      customerPhone: '0812',
       service: 'Cukur',
       price: '25000',
-      payment_method: 'qris',
-      served_at: '2026-12-20T15:04:00.000',
+      paymentMethod: 'qris',
+      servedAt: '2026-12-20T15:04:00.000',
       notes: '',
-      employee: { name: 'Budi' },
+      employeeId: null,
+      employeeName: 'Budi',
+      beforePhotoUrl: null,
+      proofPhotoUrl: null,
     });
+    // Without a time of its own it was served when it was kept; an amount that is no number is none.
+    const bare = entry('k2', BUDI, { fields: { ...e.fields, served_at: '', price: 'x', employee_id: '4' } });
+    expect(pendingTransaction(bare)).toMatchObject({
+      servedAt: bare.recordedAt,
+      price: null,
+      employeeId: '4',
+    });
+  });
+
+  it('reads an entry the device kept with a member missing as the fields reader does', async () => {
+    const stored = { ...entry('k1'), fields: { customer_name: 'Rudi', service: 'Cukur' } };
+    const { store } = memoryStore([stored]);
+    const box = createOutbox(store);
+    const [read] = await box.refresh(BUDI);
+    expect(read.fields).toEqual(readTransactionFields(stored.fields));
+    expect(read.fields.notes).toBe('');
   });
 });

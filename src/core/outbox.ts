@@ -8,19 +8,32 @@ import {
   UploadDroppedError,
   type Api,
 } from '../api/Api';
-import { idText, text, type JsonObject } from '../api/records';
-import { createTransaction } from '../api/transactions';
+import type { Options } from '../api/options';
+import { amountText } from '../api/records';
+import type { SignedInUser } from '../api/session';
+import {
+  createTransaction,
+  readTransactionFields,
+  type Transaction,
+  type TransactionFields,
+} from '../api/transactions';
 import * as device from '../platform/outbox';
-import type { OutboxEntry, OutboxPhotos } from '../platform/outbox';
+import type { OutboxPhotos } from '../platform/outbox';
 import { friendly } from '../lib/errors';
 import { createListeners } from '../lib/store';
 
-export type { OutboxEntry } from '../platform/outbox';
+/** A record kept on the device, its fields as they will be sent. */
+export type OutboxEntry = Omit<device.OutboxEntry, 'fields'> & { fields: TransactionFields };
 
 export type OutboxStore = Pick<
   typeof device,
   'readOutbox' | 'writeOutbox' | 'markOutbox' | 'removeOutbox' | 'patchOutbox' | 'holdOutbox' | 'rekeyOutbox'
 >;
+
+/** An entry as the device holds it, read with the fields' own reader (an older entry may lack one). */
+export function keptEntry(stored: device.OutboxEntry): OutboxEntry {
+  return { ...stored, fields: readTransactionFields(stored.fields) };
+}
 
 export const SEND_INTERVAL_MS = 30_000;
 export const KEPT_MESSAGE = 'Disimpan di perangkat. Akan dikirim otomatis saat koneksi kembali.';
@@ -49,12 +62,12 @@ export function isStale(entry: OutboxEntry, now: number): boolean {
 }
 
 /** Whose records these are: the server (base URL) and the user. Nothing is sent across owners. */
-export function ownerOf(api: Pick<Api, 'baseUrl'>, user: JsonObject): string {
+export function ownerOf(api: Pick<Api, 'baseUrl'>, user: Pick<SignedInUser, 'id' | 'email'>): string {
   // As Api.root() writes it: "…/api" and "…/api/" are one server.
   const root = String(api.baseUrl ?? '')
     .trim()
     .replace(/\/+$/, '');
-  return `${root}#${idText(user) ?? text(user, 'email', '')}`;
+  return `${root}#${user.id ?? user.email ?? ''}`;
 }
 
 /** A fresh Idempotency-Key (a random UUID v4). */
@@ -142,30 +155,33 @@ export function sendEntry(
   );
 }
 
-/** A kept record in the shape of a server record, for its row, receipt and WhatsApp message. */
-export function pendingRecord(entry: OutboxEntry): JsonObject {
+/** A kept record as a transaction, for its row, receipt and WhatsApp message. */
+export function pendingTransaction(entry: OutboxEntry): Transaction {
   const f = entry.fields;
   return {
-    customer_name: f.customer_name ?? '',
-    customer_phone: f.customer_phone ?? '',
-    service: f.service ?? '',
-    price: f.price ?? '',
-    payment_method: f.payment_method ?? '',
-    served_at: f.served_at || entry.recordedAt,
-    notes: f.notes ?? '',
-    ...(f.employee_id !== undefined ? { employee_id: f.employee_id } : {}),
-    employee: { name: entry.employeeName },
+    id: null,
+    customerName: f.customer_name,
+    customerPhone: f.customer_phone,
+    service: f.service,
+    price: amountText(f.price),
+    paymentMethod: f.payment_method,
+    servedAt: f.served_at || entry.recordedAt,
+    notes: f.notes,
+    employeeId: f.employee_id ?? null,
+    employeeName: entry.employeeName,
+    beforePhotoUrl: null,
+    proofPhotoUrl: null,
   };
 }
 
 // The last choice lists each owner's server sent, so that the form still opens without a connection.
-const lastOptions = new Map<string, JsonObject>();
+const lastOptions = new Map<string, Options>();
 
-export function rememberOptions(owner: string, options: JsonObject): void {
+export function rememberOptions(owner: string, options: Options): void {
   lastOptions.set(owner, options);
 }
 
-export function rememberedOptions(owner: string): JsonObject | undefined {
+export function rememberedOptions(owner: string): Options | undefined {
   return lastOptions.get(owner);
 }
 
@@ -214,7 +230,7 @@ export function createOutbox(store: OutboxStore, clock: () => number = Date.now)
   }
 
   async function refresh(owner: string): Promise<readonly OutboxEntry[]> {
-    const entries = await store.readOutbox(owner);
+    const entries = (await store.readOutbox(owner)).map(keptEntry);
     publish(owner, entries);
     return lists.get(owner) ?? EMPTY;
   }
@@ -376,7 +392,7 @@ export function useOutbox(owner: string): readonly OutboxEntry[] {
  * Sends the signed-in user's outbox now, every 30 s and whenever the browser comes back online;
  * `onSent` runs after a pass in which the server took at least one record.
  */
-export function useOutboxSending(api: Api, user: JsonObject, onSent: () => void) {
+export function useOutboxSending(api: Api, user: SignedInUser, onSent: () => void) {
   const owner = ownerOf(api, user);
   const entries = useOutbox(owner);
   const latest = useRef(onSent);

@@ -1,9 +1,9 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import type { Api } from '../api/Api';
-import type { JsonObject } from '../api/records';
+import type { SignedInUser } from '../api/session';
 
-export type Session = { api: Api; user: JsonObject };
+export type Session = { api: Api; user: SignedInUser };
 
 export const SessionContext = createContext<Session | null>(null);
 

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Api } from '../api/Api';
-import type { JsonObject } from '../api/records';
+import type { SignedInUser } from '../api/session';
 import { bannerText, unreadCount } from './HomePage';
-import { created, props, resetSections, sessions, wrap } from '../test/kit';
+import { created, resetSections, props, sessions, userOf, wrap } from '../test/kit';
 import { SignedIn } from './SignedIn';
 
 jest.mock(
@@ -58,8 +58,8 @@ jest.mock('./menu', () => {
 // screen reader meets opens it first and asks for visible elements only.
 configure({ defaultIncludeHiddenElements: true });
 
-const ADMIN = { id: 1, name: 'Sari Admin', role: 'admin' };
-const EMPLOYEE = { id: 2, name: 'Budi Karyawan', role: 'employee' };
+const ADMIN = userOf({ id: 1, name: 'Sari Admin', role: 'admin' });
+const EMPLOYEE = userOf({ id: 2, name: 'Budi Karyawan', role: 'employee' });
 const ADMIN_MENU = ['Dashboard', 'Transaksi', 'Karyawan', 'Laporan', 'Notifikasi', 'Pengaturan', 'Profil'];
 
 // The back office as the shell sees it: /options answers `options`, every /notifications call
@@ -104,15 +104,15 @@ afterEach(() => {
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-function shell(user: JsonObject, api: Api) {
+function shell(user: SignedInUser, api: Api) {
   const onLogout = jest.fn(async () => {});
-  const onUserChanged = jest.fn(async (_u: JsonObject) => {});
+  const onUserChanged = jest.fn(async (_u: SignedInUser) => {});
   return wrap(<SignedIn api={api} user={user} onLogout={onLogout} onUserChanged={onUserChanged} />, {
     feedback: false,
   });
 }
 
-async function show(user: JsonObject = ADMIN) {
+async function show(user: SignedInUser = ADMIN) {
   const api = fakeApi();
   const view = await render(shell(user, api));
   // The first frame, and the requests started with the shell.

@@ -7,8 +7,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../api/Api';
-import type { JsonObject } from '../api/records';
-import { readSessionUser } from '../api/session';
+import type { SignedInUser } from '../api/session';
 import { PAGE_BACKGROUND } from '../theme';
 import { hiddenWhen, useDrawerFocus } from './drawerFocus';
 import { useSnackRoom } from '../components/feedback';
@@ -30,9 +29,9 @@ export { bannerText, unreadCount } from '../api/notifications';
 
 export type HomePageProps = {
   api: Api;
-  user: JsonObject;
+  user: SignedInUser;
   onLogout: () => Promise<void>;
-  onUserChanged: (user: JsonObject) => Promise<void>;
+  onUserChanged: (user: SignedInUser) => Promise<void>;
 };
 
 const drawerStyle = { width: 300, backgroundColor: PAGE_BACKGROUND };
@@ -52,7 +51,8 @@ export function HomePage({ api, user, onLogout, onUserChanged }: HomePageProps) 
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const isShown = useMounted();
-  const { name: userName, admin } = readSessionUser(user);
+  const { name: userName } = user;
+  const admin = user.role === 'admin';
 
   const [selected, setSelected] = useState(0);
   const [generation, setGeneration] = useState(0);

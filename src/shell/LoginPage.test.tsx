@@ -7,7 +7,7 @@ import { snack } from '../components/feedback';
 import { PLAIN_HTTP_WARNING } from './localNetwork';
 import { LOCAL_NETWORK_HINT } from './signInFailure';
 import { LoginPage, normaliseUrl, readLogin, validateUrl } from './LoginPage';
-import { wrap } from '../test/kit';
+import { userOf, wrap } from '../test/kit';
 
 jest.mock('../components/feedback', () => ({ snack: jest.fn() }));
 
@@ -68,11 +68,10 @@ test.each([
 });
 
 describe('readLogin', () => {
-  test('takes the token as text and a copy of the user', () => {
+  test('takes the token as text and the user as read', () => {
     const user = { id: 3, name: 'Budi' };
     const read = readLogin({ token: 123, user });
-    expect(read).toEqual({ token: '123', user });
-    expect(read.user).not.toBe(user);
+    expect(read).toEqual({ token: '123', user: userOf(user) });
   });
 
   test.each([
@@ -195,11 +194,11 @@ test('signs in with the clean URL, the trimmed e-mail and the password as typed'
   expect(sent).toEqual([
     { baseUrl: 'https://contoh.id/api/v1', token: null, email: 'sari@contoh.id', password: ' rahasia ' },
   ]);
-  expect(onLogin).toHaveBeenCalledWith('https://contoh.id/api/v1', 'tok-1', {
-    id: 1,
-    name: 'Sari',
-    role: 'admin',
-  });
+  expect(onLogin).toHaveBeenCalledWith(
+    'https://contoh.id/api/v1',
+    'tok-1',
+    userOf({ id: 1, name: 'Sari', role: 'admin' }),
+  );
 });
 
 test('the stored URL is used without opening the settings, and hiding them keeps an edit', async () => {

@@ -1,7 +1,7 @@
 import { memo, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { JsonObject } from '../api/records';
+import type { SignedInUser } from '../api/session';
 import { login } from '../api/session';
 import { PAGE_BACKGROUND } from '../theme';
 import { AppText } from '../components/AppText';
@@ -16,7 +16,7 @@ import { WaitingNote } from './WaitingNote';
 
 export type LoginPageProps = {
   initialUrl: string;
-  onLogin: (baseUrl: string, token: string, user: JsonObject) => Promise<void>;
+  onLogin: (baseUrl: string, token: string, user: SignedInUser) => Promise<void>;
   /** Called once, when the user first touches the form: time to fetch what follows sign-in. */
   onStart?: () => void;
 };

@@ -5,7 +5,7 @@ import { IconButton, adaptNavigationTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from '../api/Api';
-import type { JsonObject } from '../api/records';
+import type { SignedInUser } from '../api/session';
 import { PAGE_BACKGROUND, theme } from '../theme';
 import { HomePage } from './HomePage';
 import type { RootStackParamList } from '../core/navigation';
@@ -53,9 +53,9 @@ const PLAIN = { backgroundColor: PAGE_BACKGROUND };
 
 export type SignedInProps = {
   api: Api;
-  user: JsonObject;
+  user: SignedInUser;
   onLogout: () => Promise<void>;
-  onUserChanged: (user: JsonObject) => Promise<void>;
+  onUserChanged: (user: SignedInUser) => Promise<void>;
 };
 
 /** The home shell with the full screens pushed above it. */

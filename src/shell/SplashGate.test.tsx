@@ -2,8 +2,9 @@ import { act, configure, fireEvent, render, screen } from '@testing-library/reac
 
 import { Api, ApiException, TimeoutError } from '../api/Api';
 import type { JsonObject } from '../api/records';
+import type { SignedInUser } from '../api/session';
 import { snack } from '../components/feedback';
-import { created, props, resetSections, sessions, wrap } from '../test/kit';
+import { created, resetSections, props, sessions, userOf, wrap } from '../test/kit';
 import { ErrorBoundary } from './ErrorBoundary';
 import { loadSignedIn } from './loadSignedIn';
 import './SignedIn';
@@ -339,9 +340,9 @@ test('a user record update is stored and reaches the drawer and the section, whi
   await start();
   await wait(1400);
   await fireEvent.press(screen.getByRole('button', { name: 'Profil' }));
-  const changed = { ...USER, name: 'Sari Baru' };
-  await act(() => (props.Profil.onUserChanged as (u: JsonObject) => Promise<void>)(changed));
-  expect(JSON.parse(mockDevice.prefs.get('user')!)).toEqual(changed);
+  const changed = userOf({ ...USER, name: 'Sari Baru' });
+  await act(() => (props.Profil.onUserChanged as (u: SignedInUser) => Promise<void>)(changed));
+  expect(JSON.parse(mockDevice.prefs.get('user')!)).toEqual({ ...USER, name: 'Sari Baru' });
   expect(screen.getByText('Sari Baru')).toBeTruthy();
   expect(screen.getByText(/^Profil section/)).toBeTruthy();
   expect(sessions.Profil?.user).toEqual(changed);

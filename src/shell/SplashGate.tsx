@@ -14,8 +14,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { Api } from '../api/Api';
-import { storableUser, type JsonObject } from '../api/records';
-import { loggedOut } from '../api/session';
+import { loggedOut, type SignedInUser } from '../api/session';
 import { hideBootSplash, splashShownFor } from '../platform/bootSplash';
 import { removeToken, setToken } from '../platform/credentials';
 import { removePreference, setPreference } from '../platform/preferences';
@@ -40,7 +39,7 @@ function Login(props: ComponentProps<ReturnType<typeof loginPage>>) {
   return createElement(loginPage(), props);
 }
 
-type Gate = { ready: false } | { ready: true; api: Api; user: JsonObject | null };
+type Gate = { ready: false } | { ready: true; api: Api; user: SignedInUser | null };
 
 /**
  * What is left of the splash's time: it stays at least SPLASH_MS in all, counted from when it
@@ -111,10 +110,10 @@ export function SplashGate() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const login = useCallback(async (baseUrl: string, token: string, user: JsonObject) => {
+  const login = useCallback(async (baseUrl: string, token: string, user: SignedInUser) => {
     await setPreference('base_url', baseUrl);
     await setToken(token);
-    await setPreference('user', JSON.stringify(storableUser(user)));
+    await setPreference('user', user.stored);
     // "Masuk" stays busy until the shell's code is there, so the splash does not flash in between.
     // A failed download still opens the shell's fallback and its error screen, which retries.
     await loadSignedIn().catch(() => undefined);
@@ -135,8 +134,8 @@ export function SplashGate() {
     setGate({ ready: true, api, user: null });
   }, []);
 
-  const onUserChanged = useCallback(async (user: JsonObject) => {
-    await setPreference('user', JSON.stringify(storableUser(user)));
+  const onUserChanged = useCallback(async (user: SignedInUser) => {
+    await setPreference('user', user.stored);
     setGate((g) => (g.ready && g.user ? { ...g, user } : g));
   }, []);
 

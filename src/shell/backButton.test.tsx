@@ -5,7 +5,7 @@ import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import type { Api } from '../api/Api';
 import { confirmDelete } from '../components/feedback';
 import { ImageSourceHost } from '../components/chooseImageSource';
-import { created, resetSections, tapWithoutWaiting, wrap } from '../test/kit';
+import { tapWithoutWaiting, created, resetSections, userOf, wrap } from '../test/kit';
 import { SignedIn } from './SignedIn';
 
 jest.mock(
@@ -26,7 +26,7 @@ jest.mock('../screens/admin/ProfilePage', () => ({
 
 configure({ defaultIncludeHiddenElements: false });
 
-const EMPLOYEE = { id: 2, name: 'Budi', role: 'employee' };
+const EMPLOYEE = userOf({ id: 2, name: 'Budi', role: 'employee' });
 const OPTIONS = { services: [{ name: 'Potong', price: 35000 }], employees: [], payment_methods: ['cash'] };
 
 const onAndroid = Platform.OS === 'android' ? describe : describe.skip;

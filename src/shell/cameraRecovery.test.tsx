@@ -8,7 +8,7 @@ import type { Api } from '../api/Api';
 import { ImageSourceHost } from '../components/chooseImageSource';
 import { DRAFT_LIFE_MS, type FormDraft, keepDraft } from '../core/formDraft';
 import { pendingCameraPhoto, pickImage } from '../platform/photos';
-import { resetSections, tapWithoutWaiting, wrap } from '../test/kit';
+import { tapWithoutWaiting, resetSections, userOf, wrap } from '../test/kit';
 import { SignedIn } from './SignedIn';
 
 jest.mock(
@@ -27,7 +27,7 @@ jest.mock('../screens/transactions/TransactionsPage', () => ({
 configure({ defaultIncludeHiddenElements: false });
 
 const BASE = 'http://bo.test/api/v1';
-const BUDI = { id: 2, name: 'Budi', role: 'employee' };
+const BUDI = userOf({ id: 2, name: 'Budi', role: 'employee' });
 const OWNER = `${BASE}#2`;
 const OPTIONS = {
   services: [

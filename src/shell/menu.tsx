@@ -1,7 +1,7 @@
 import { useMemo, type ReactElement } from 'react';
 
 import type { Api } from '../api/Api';
-import { isAdmin, type JsonObject } from '../api/records';
+import type { SignedInUser } from '../api/session';
 import { firstUse } from '../components/firstUse';
 import { DashboardPage } from '../screens/dashboard/DashboardPage';
 
@@ -49,13 +49,13 @@ export function menuIndex(menu: readonly { key: MenuKey }[], key: MenuKey): numb
 
 export type MenuInput = {
   api: Api;
-  user: JsonObject;
+  user: SignedInUser;
   brandName: string;
   unread: number;
   generation: number;
   onRead: () => void;
   onSaved: () => Promise<void>;
-  onUserChanged: (user: JsonObject) => Promise<void>;
+  onUserChanged: (user: SignedInUser) => Promise<void>;
   onLogout: () => Promise<void>;
 };
 
@@ -76,7 +76,8 @@ export function buildMenu(input: MenuInput): MenuDef[] {
       page: () => <TransactionsPage key={`t${g}`} api={api} user={user} brandName={brandName} />,
     },
   ];
-  const adminOnly: MenuDef[] = isAdmin(user)
+  const admin = user.role === 'admin';
+  const adminOnly: MenuDef[] = admin
     ? [
         {
           key: 'users',

@@ -1,6 +1,5 @@
 import { Api } from '../api/Api';
-import { storableUser, type JsonObject } from '../api/records';
-import { me } from '../api/session';
+import { me, type SignedInUser } from '../api/session';
 import { getToken, removeToken } from '../platform/credentials';
 import { getPreference, removePreference, setPreference } from '../platform/preferences';
 import { dropEarly, requestEarly } from '../screens/dashboard/earlyAnswer';
@@ -13,7 +12,7 @@ const FIGURES_WAIT_MS = 1000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export type Session = { api: Api; user: JsonObject | null };
+export type Session = { api: Api; user: SignedInUser | null };
 
 type SignedInModule = Awaited<ReturnType<typeof loadSignedIn>>;
 
@@ -89,7 +88,7 @@ async function checkStored(sent: () => void, fetched: (shell: SignedInModule) =>
   sent();
   try {
     const user = await checked;
-    await setPreference('user', JSON.stringify(storableUser(user)));
+    await setPreference('user', user.stored);
     // Asked for with the check, the figures are normally there with it: the shell is then built
     // once with them instead of twice (a spinner first). A slow answer is not waited for long.
     await Promise.all([shell, Promise.race([figures, wait(FIGURES_WAIT_MS)])]);

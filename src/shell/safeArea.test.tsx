@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Api } from '../api/Api';
-import { wrap } from '../test/kit';
+import { userOf, wrap } from '../test/kit';
 import { SignedIn } from './SignedIn';
 
 jest.mock(
@@ -50,7 +50,7 @@ test.each([0, 34])('with a bottom inset of %p the sections and the form end abov
       {wrap(
         <SignedIn
           api={api}
-          user={{ id: 2, role: 'employee' }}
+          user={userOf({ id: 2, role: 'employee' })}
           onLogout={async () => {}}
           onUserChanged={async () => {}}
         />,

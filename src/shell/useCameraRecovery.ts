@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import type { Api } from '../api/Api';
-import type { JsonObject } from '../api/records';
+import type { SignedInUser } from '../api/session';
 import { type FormDraft, restoredPhotos, takeDraft } from '../core/formDraft';
 import { ownerOf } from '../core/outbox';
 import { useMounted } from '../components/hooks';
@@ -13,7 +13,7 @@ import { useMounted } from '../components/hooks';
  */
 export function useCameraRecovery(
   api: Pick<Api, 'baseUrl'>,
-  user: JsonObject,
+  user: SignedInUser,
   open: (draft: FormDraft) => void,
 ) {
   const isShown = useMounted();

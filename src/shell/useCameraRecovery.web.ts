@@ -1,11 +1,11 @@
 import type { Api } from '../api/Api';
-import type { JsonObject } from '../api/records';
+import type { SignedInUser } from '../api/session';
 import type { FormDraft } from '../core/formDraft';
 
 // A browser tab is not stopped for its photo picker: the web keeps no drafts to bring back.
 export function useCameraRecovery(
   _api: Pick<Api, 'baseUrl'>,
-  _user: JsonObject,
+  _user: SignedInUser,
   _open: (draft: FormDraft) => void,
 ): void {}
 

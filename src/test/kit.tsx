@@ -7,6 +7,7 @@ import { Button, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { Api } from '../api/Api';
+import { readSignedInUser, type SignedInUser } from '../api/session';
 import { FeedbackHost } from '../components/feedback';
 import { closeWithResult } from '../core/navigation';
 import { RefreshTickContext, useRefreshTick } from '../core/refresh';
@@ -37,6 +38,13 @@ export function wrap(ui: ReactElement, { tick, feedback = true }: WrapOptions = 
 
 export function show(ui: ReactElement, options?: WrapOptions) {
   return render(wrap(ui, options));
+}
+
+// ---- a signed-in user ----
+
+/** The signed-in user the app makes of this server record. */
+export function userOf(record: object = {}): SignedInUser {
+  return readSignedInUser(record);
 }
 
 // ---- a fake REST client ----

@@ -4,7 +4,7 @@ import { Card, Divider, Text, useTheme } from 'react-native-paper';
 
 import type { ServedRow } from '../../api/reports';
 import { rupiah } from '../../lib/format';
-import { barberLinesOf } from './barberLines';
+import { barberLines } from './barberLines';
 import { palette } from '../../theme';
 import { AppButton } from '../../components/AppButton';
 
@@ -15,7 +15,7 @@ export const COLLAPSED_LINES = 3;
 export function BarberLines({ rows }: { rows: readonly ServedRow[] }) {
   const { colors } = useTheme();
   const [expanded, setExpanded] = useState(false);
-  const lines = barberLinesOf(rows);
+  const lines = barberLines(rows);
   if (lines.length === 0) return null;
   const foldable = lines.length > COLLAPSED_LINES;
   const shown = foldable && !expanded ? lines.slice(0, COLLAPSED_LINES) : lines;

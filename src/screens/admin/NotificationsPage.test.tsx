@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiException } from '../../api/Api';
 import { snack } from '../../components/feedback';
 import { messageText, NotificationsPage } from './NotificationsPage';
-import { fakeApi, show } from '../../test/kit';
+import { fakeApi, show, userOf } from '../../test/kit';
 import { SessionProvider } from '../../core/session';
 
 jest.mock('../../components/feedback', () => ({
@@ -18,7 +18,7 @@ async function open(answer: unknown) {
   fake.get.mockResolvedValue(answer);
   const onRead = jest.fn();
   const view = await show(
-    <SessionProvider api={fake.api} user={{}}>
+    <SessionProvider api={fake.api} user={userOf()}>
       <NotificationsPage onRead={onRead} />
     </SessionProvider>,
   );
@@ -110,7 +110,7 @@ test('a failed list shows only the error', async () => {
   const fake = fakeApi();
   fake.get.mockRejectedValue(new ApiException('Server merespons 503.'));
   await show(
-    <SessionProvider api={fake.api} user={{}}>
+    <SessionProvider api={fake.api} user={userOf()}>
       <NotificationsPage onRead={jest.fn()} />
     </SessionProvider>,
   );

@@ -5,7 +5,7 @@ import type { JsonObject } from '../../api/records';
 import { snack } from '../../components/feedback';
 import { chooseImageSource } from '../../components/chooseImageSource';
 import { ProfilePage } from './ProfilePage';
-import { deferred, fakeApi, show, wrap } from '../../test/kit';
+import { deferred, fakeApi, show, userOf, wrap } from '../../test/kit';
 import { SessionProvider } from '../../core/session';
 
 jest.mock('../../components/feedback', () => ({
@@ -29,7 +29,7 @@ function setup(user: JsonObject = budi) {
   const onUserChanged = jest.fn().mockResolvedValue(undefined);
   const onLogout = jest.fn().mockResolvedValue(undefined);
   const page = (u: JsonObject) => (
-    <SessionProvider api={fake.api} user={u}>
+    <SessionProvider api={fake.api} user={userOf(u)}>
       <ProfilePage onUserChanged={onUserChanged} onLogout={onLogout} />
     </SessionProvider>
   );
@@ -60,7 +60,7 @@ test('an untouched save sends the prefilled fields and empty passwords without a
     password_confirmation: '',
   });
   expect(files).toEqual({ photo: null });
-  expect(onUserChanged).toHaveBeenCalledWith({ ...budi, name: 'Agus' });
+  expect(onUserChanged).toHaveBeenCalledWith(userOf({ ...budi, name: 'Agus' }));
 });
 
 test('a chosen photo is sent and stays chosen; backing out of the picker drops it', async () => {

@@ -4,8 +4,7 @@ import { Avatar } from 'react-native-paper';
 
 import type { UploadFile } from '../../api/Api';
 import { readProfile, updateProfile } from '../../api/profile';
-import type { JsonObject } from '../../api/records';
-import { me, readSessionUser } from '../../api/session';
+import { me, type SignedInUser } from '../../api/session';
 import { useSession } from '../../core/session';
 import { snack } from '../../components/feedback';
 import { friendly } from '../../lib/errors';
@@ -18,7 +17,7 @@ import { avatarLetter } from './avatarLetter';
 import { AppButton } from '../../components/AppButton';
 
 export type ProfilePageProps = {
-  onUserChanged: (user: JsonObject) => Promise<void>;
+  onUserChanged: (user: SignedInUser) => Promise<void>;
   onLogout: () => Promise<void>;
 };
 
@@ -61,7 +60,7 @@ export function ProfilePage({ onUserChanged, onLogout }: ProfilePageProps) {
     >
       <Avatar.Text
         size={96}
-        label={avatarLetter(readSessionUser(user).name)}
+        label={avatarLetter(user.name)}
         color={palette.onDark}
         style={styles.avatar}
         labelStyle={styles.letter}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
-import type { JsonObject } from '../../api/records';
+import type { Report } from '../../api/reports';
 import { snack } from '../../components/feedback';
 import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
@@ -15,7 +15,7 @@ const SLICE = 400;
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-export type ReportExportProps = { report: JsonObject; fileName: string };
+export type ReportExportProps = { report: Report; fileName: string };
 
 /** "Ekspor CSV": the report as a spreadsheet file, downloaded on the web and shared on a phone. */
 export function ReportExport({ report, fileName }: ReportExportProps) {

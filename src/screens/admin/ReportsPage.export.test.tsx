@@ -1,11 +1,12 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { parse } from 'csv-parse/sync';
 
+import { readReport } from '../../api/reports';
 import { snack } from '../../components/feedback';
 import { saveFile } from '../../platform/share';
 import { reportCsv } from './reportCsv';
 import { ReportsPage } from './ReportsPage';
-import { deferred, fakeApi, wrap } from '../../test/kit';
+import { deferred, fakeApi, userOf, wrap } from '../../test/kit';
 import { SessionProvider } from '../../core/session';
 
 jest.mock('../../platform/share', () => ({ saveFile: jest.fn(), shareFile: jest.fn() }));
@@ -49,7 +50,7 @@ async function open(answer: unknown = report) {
   fake.get.mockResolvedValue(answer);
   await render(
     wrap(
-      <SessionProvider api={fake.api} user={{}}>
+      <SessionProvider api={fake.api} user={userOf()}>
         <ReportsPage brandName="Rendaka Pangkas" />
       </SessionProvider>,
     ),
@@ -130,7 +131,7 @@ test('export hands over the CSV named after the shop and the range, and says whe
   expect(save).toHaveBeenCalledTimes(1);
   const file = save.mock.calls[0][0];
   expect(file).toMatchObject({ name: 'laporan-rendaka-pangkas-2026-12-01-2026-12-16.csv', type: 'text/csv' });
-  expect(file.data).toBe(reportCsv(report));
+  expect(file.data).toBe(reportCsv(readReport(report)));
   const lines = parse(file.data as string, { delimiter: ';', bom: true, relax_column_count: true });
   expect(lines[1]).toEqual(['2026-12-10', '10:00', 'Pelanggan 1', 'Potong', 'Budi', 'CASH', '35000']);
 });

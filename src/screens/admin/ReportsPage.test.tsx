@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { ApiException } from '../../api/Api';
 import { ReportsPage } from './ReportsPage';
-import { deferred, fakeApi, wrap } from '../../test/kit';
+import { deferred, fakeApi, userOf, wrap } from '../../test/kit';
 import { SessionProvider } from '../../core/session';
 
 // The real picker is a full calendar; here it offers one fixed pick with a time of day.
@@ -51,7 +51,7 @@ const report = {
 
 function Page({ api, tick = 0 }: { api: ReturnType<typeof fakeApi>['api']; tick?: number }) {
   return wrap(
-    <SessionProvider api={api} user={{}}>
+    <SessionProvider api={api} user={userOf()}>
       <ReportsPage />
     </SessionProvider>,
     { tick, feedback: false },

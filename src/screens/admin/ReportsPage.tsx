@@ -118,10 +118,7 @@ export function ReportsPage({ brandName = '' }: ReportsPageProps) {
       rows.length === 0 ? undefined : (
         <View style={styles.footer}>
           <BarberLines rows={rows} />
-          <ReportExport
-            report={report.record}
-            fileName={reportFileName(brandName, day(from), day(to), method)}
-          />
+          <ReportExport report={report} fileName={reportFileName(brandName, day(from), day(to), method)} />
         </View>
       );
     // A busy month is some 1,500 rows (the server allows 20,000): only those near the view are drawn.

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { ApiException } from '../../api/Api';
 import { snack } from '../../components/feedback';
 import { SettingsPage } from './SettingsPage';
-import { fakeApi, wrap } from '../../test/kit';
+import { fakeApi, userOf, wrap } from '../../test/kit';
 import { SessionProvider } from '../../core/session';
 
 jest.mock('../../components/feedback', () => ({
@@ -29,7 +29,7 @@ type Fake = ReturnType<typeof fakeApi>;
 
 function Page({ fake, onSaved, tick = 0 }: { fake: Fake; onSaved: () => Promise<void>; tick?: number }) {
   return wrap(
-    <SessionProvider api={fake.api} user={{}}>
+    <SessionProvider api={fake.api} user={userOf()}>
       <SettingsPage onSaved={onSaved} />
     </SessionProvider>,
     { tick, feedback: false },

@@ -1,16 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import {
-  appName,
-  appTheme,
   fetchSettings,
-  paymentMethods,
+  newService,
   saveSettings,
-  serviceName,
-  servicePriceText,
-  services,
   withAppName,
   withAppTheme,
   withPaymentMethods,
@@ -28,6 +23,7 @@ import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
 import { target } from '../../components/targets';
 import { FormScroll } from '../../components/keyboard';
+import { FieldMessage } from '../../components/FieldBox';
 import { TextField } from '../../components/TextField';
 import { useTextScale } from '../../components/useTextScale';
 import { parsePrice, PRICE_MESSAGE, toggleMethod } from './tariff';
@@ -44,7 +40,7 @@ type Row = { key: number; entry: Service; priceText: string; touched: boolean };
 let nextKey = 1;
 
 function toRow(entry: Service): Row {
-  return { key: nextKey++, entry, priceText: servicePriceText(entry), touched: false };
+  return { key: nextKey++, entry, priceText: entry.priceText, touched: false };
 }
 
 // A price the user has not touched goes back as it came; only typed texts must read as a price.
@@ -71,8 +67,8 @@ export function SettingsPage({ onSaved }: SettingsPageProps) {
       (r) => {
         if (!isShown()) return;
         setRecord(r);
-        setName(appName(r));
-        setRows(services(r).map(toRow));
+        setName(r.appName);
+        setRows(r.services.map(toRow));
       },
       (e: unknown) => {
         if (isShown()) setLoadError(e ?? new Error('Gagal memuat pengaturan.'));
@@ -85,8 +81,8 @@ export function SettingsPage({ onSaved }: SettingsPageProps) {
     return <Loading />;
   }
 
-  const methods = paymentMethods(record);
-  const theme = appTheme(record);
+  const methods = record.paymentMethods;
+  const theme = record.appTheme;
 
   const editRow = (key: number, change: (row: Row) => Row) =>
     setRows((current) => current.map((row) => (row.key === key ? change(row) : row)));
@@ -126,7 +122,7 @@ export function SettingsPage({ onSaved }: SettingsPageProps) {
           <View style={[styles.tariff, stacked && styles.stacked]}>
             <TextField
               label="Layanan"
-              value={serviceName(row.entry)}
+              value={row.entry.name}
               onChangeText={(v) => editRow(row.key, (r) => ({ ...r, entry: withServiceName(r.entry, v) }))}
               containerStyle={stacked ? styles.wholeRow : styles.service}
             />
@@ -151,18 +147,15 @@ export function SettingsPage({ onSaved }: SettingsPageProps) {
               onPress={() => setRows((current) => current.filter((r) => r.key !== row.key))}
             />
           </View>
-          {validated && invalid(row) ? (
-            <HelperText type="error" visible>
-              {PRICE_MESSAGE}
-            </HelperText>
-          ) : null}
+          {/* One message for the row's fields, under the row. */}
+          <FieldMessage error={validated && invalid(row) ? PRICE_MESSAGE : undefined} />
         </View>
       ))}
       <AppButton
         mode="text"
         icon="plus"
         style={styles.addService}
-        onPress={() => setRows((current) => [...current, toRow({ name: '', price: 0 })])}
+        onPress={() => setRows((current) => [...current, toRow(newService())])}
         label="Tambah layanan"
       />
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiException } from '../../api/Api';
 import { snack } from '../../components/feedback';
 import { avatarLetter } from './avatarLetter';
-import { deferred, fakeApi, show } from '../../test/kit';
+import { deferred, fakeApi, show, userOf } from '../../test/kit';
 import { UsersPage } from './UsersPage';
 import { SessionProvider } from '../../core/session';
 
@@ -23,7 +23,7 @@ async function open(answer: unknown) {
   const fake = fakeApi();
   fake.get.mockResolvedValue(answer);
   await show(
-    <SessionProvider api={fake.api} user={{}}>
+    <SessionProvider api={fake.api} user={userOf()}>
       <UsersPage />
     </SessionProvider>,
   );
@@ -119,7 +119,7 @@ test('a failed list shows only the error', async () => {
   const fake = fakeApi();
   fake.get.mockRejectedValue(new ApiException('Server merespons 500.'));
   await show(
-    <SessionProvider api={fake.api} user={{}}>
+    <SessionProvider api={fake.api} user={userOf()}>
       <UsersPage />
     </SessionProvider>,
   );

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../api/records';
-import { barberLines, priceOf } from './barberLines';
+import { priceValue, readServedRow } from '../../api/reports';
+import { barberLines } from './barberLines';
 
 const budi = { id: 7, name: 'Budi' };
 const andi = { id: 8, name: 'Andi' };
@@ -83,7 +84,7 @@ const cases: Record<string, Case> = {
 };
 
 test.each(Object.entries(cases))('%s', (_, { rows, totalRevenue, lines }) => {
-  const got = barberLines(rows);
+  const got = barberLines(rows.map(readServedRow));
   expect(got.map((l) => [l.name, l.customers, l.revenue])).toEqual(lines);
   // Every row is in exactly one line, and the lines add up to the report's totals.
   expect(got.reduce((n, l) => n + l.customers, 0)).toBe(rows.length);
@@ -93,6 +94,8 @@ test.each(Object.entries(cases))('%s', (_, { rows, totalRevenue, lines }) => {
 
 test('a row price reads as the screen reads it', () => {
   expect(
-    [35000, '35000.00', ' 1e3 ', '-2500', '', '1.2.3', null, true].map((p) => priceOf({ price: p })),
+    [35000, '35000.00', ' 1e3 ', '-2500', '', '1.2.3', null, true].map((p) =>
+      priceValue(readServedRow({ price: p })),
+    ),
   ).toEqual([35000, 35000, 1000, -2500, 0, 0, 0, 0]);
 });

@@ -1,5 +1,4 @@
-import type { JsonObject } from '../../api/records';
-import { priceValue, readServedRow, type ServedRow } from '../../api/reports';
+import { priceValue, type ServedRow } from '../../api/reports';
 
 /** One barber's share of a report: how many of its rows he served and what they brought in. */
 export type BarberLine = {
@@ -14,11 +13,6 @@ export type BarberLine = {
 
 const NONE = '-';
 
-/** A row's price as a number; what the app shows as "Rp 0" (no price, junk) counts as 0. */
-export function priceOf(row: unknown): number {
-  return priceValue(readServedRow(row));
-}
-
 // Summed in cents: 0.1 + 0.2 must not turn a column of prices into Rp 0,30000000000000004.
 function cents(v: number): number {
   return Math.round(v * 100);
@@ -29,12 +23,7 @@ function cents(v: number): number {
  * by name). Rows are grouped by the employee's id where they carry one, so two barbers who share
  * a name stay apart; rows without a named employee make up the one "-" line.
  */
-export function barberLines(rows: readonly JsonObject[]): BarberLine[] {
-  return barberLinesOf(rows.map(readServedRow));
-}
-
-/** `barberLines` of rows already read. */
-export function barberLinesOf(rows: readonly ServedRow[]): BarberLine[] {
+export function barberLines(rows: readonly ServedRow[]): BarberLine[] {
   const groups = new Map<string, { id: string | null; name: string; customers: number; cents: number }>();
   for (const row of rows) {
     const shown = row.employee;

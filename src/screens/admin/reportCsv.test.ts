@@ -1,5 +1,6 @@
 import { parse } from 'csv-parse/sync';
 
+import { readReport } from '../../api/reports';
 import {
   csvText,
   reportCsv,
@@ -65,7 +66,7 @@ const report = {
 };
 
 test('read back by a CSV parser, the file holds the same values, formula-looking text defused', () => {
-  expect(readBack(reportCsv(report))).toEqual([
+  expect(readBack(reportCsv(readReport(report)))).toEqual([
     ['Tanggal', 'Jam', 'Pelanggan', 'Layanan', 'Karyawan', 'Metode', 'Harga'],
     ['2026-12-05', '14:30', awkward.quotes, awkward.semicolon, awkward.vietnamese, 'QRIS', '35000'],
     ['2026-12-06', '09:05', `'${awkward.formula}`, awkward.lineBreak, `'${awkward.at}`, `'-1+2`, '25001'],
@@ -84,16 +85,18 @@ test('read back by a CSV parser, the file holds the same values, formula-looking
 });
 
 test('UTF-8 with a byte-order mark, CR LF line ends, and the line count the progress bar uses', () => {
-  const csv = reportCsv(report);
+  const csv = reportCsv(readReport(report));
   const bytes = new TextEncoder().encode(csv);
   expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   expect(new TextDecoder().decode(bytes)).toContain('Nguyễn Văn Anh;2;85000\r\n');
   expect(csv.endsWith('Rata-rata transaksi;27500\r\n')).toBe(true);
-  expect([...reportCsvLines(report)]).toHaveLength(reportCsvLineCount(report));
+  expect([...reportCsvLines(readReport(report))]).toHaveLength(reportCsvLineCount(readReport(report)));
 });
 
 test('an empty report (or one without lists) still has its headers and totals', () => {
-  expect(readBack(reportCsv({ rows: [], total_revenue: 0, total_customers: 0, average: null }))).toEqual([
+  expect(
+    readBack(reportCsv(readReport({ rows: [], total_revenue: 0, total_customers: 0, average: null }))),
+  ).toEqual([
     ['Tanggal', 'Jam', 'Pelanggan', 'Layanan', 'Karyawan', 'Metode', 'Harga'],
     [''],
     ['Karyawan', 'Pelanggan', 'Pendapatan'],
@@ -102,7 +105,7 @@ test('an empty report (or one without lists) still has its headers and totals', 
     ['Total pelanggan', '0'],
     ['Rata-rata transaksi', '0'],
   ]);
-  expect(readBack(reportCsv({}))).toHaveLength(7);
+  expect(readBack(reportCsv(readReport({})))).toHaveLength(7);
 });
 
 test.each([

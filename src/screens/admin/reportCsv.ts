@@ -1,8 +1,8 @@
 import { format } from 'date-fns/format';
 
-import { amountText, type JsonObject } from '../../api/records';
-import { priceValue, readReport, type ServedRow } from '../../api/reports';
-import { barberLinesOf } from './barberLines';
+import { amountText } from '../../api/records';
+import { priceValue, type Report, type ServedRow } from '../../api/reports';
+import { barberLines } from './barberLines';
 
 // A semicolon: spreadsheets set to Indonesian (decimal comma) split on it, and the prices,
 // written as whole numbers, never hold one.
@@ -59,13 +59,12 @@ function rowLine(row: ServedRow): string {
  * blank line, the lines per barber, a blank line and the three totals. A generator, so that a
  * long report can be written in slices with the screen still answering.
  */
-export function* reportCsvLines(record: JsonObject): Generator<string> {
-  const report = readReport(record);
+export function* reportCsvLines(report: Report): Generator<string> {
   yield line(ROW_HEADER);
   for (const row of report.rows) yield rowLine(row);
   yield '';
   yield line(['Karyawan', 'Pelanggan', 'Pendapatan']);
-  for (const b of barberLinesOf(report.rows)) {
+  for (const b of barberLines(report.rows)) {
     yield line([csvText(b.name), String(b.customers), wholeNumber(b.revenue)]);
   }
   yield '';
@@ -75,9 +74,8 @@ export function* reportCsvLines(record: JsonObject): Generator<string> {
 }
 
 /** How many lines `reportCsvLines` yields, for a progress figure. */
-export function reportCsvLineCount(record: JsonObject): number {
-  const { rows } = readReport(record);
-  return rows.length + barberLinesOf(rows).length + 7;
+export function reportCsvLineCount({ rows }: Report): number {
+  return rows.length + barberLines(rows).length + 7;
 }
 
 /** The file's text: a byte-order mark (so spreadsheets read UTF-8), lines ended with CR LF. */
@@ -87,7 +85,7 @@ export function csvFromLines(lines: Iterable<string>): string {
   return out;
 }
 
-export function reportCsv(report: JsonObject): string {
+export function reportCsv(report: Report): string {
   return csvFromLines(reportCsvLines(report));
 }
 

@@ -6,7 +6,7 @@ import type { JsonObject } from '../../api/records';
 import { DashboardPage, monthAverage } from './DashboardPage';
 import { dropEarly, requestEarly } from './earlyAnswer';
 import { SessionProvider } from '../../core/session';
-import { wrap } from '../../test/kit';
+import { userOf, wrap } from '../../test/kit';
 
 const admin = { name: 'Admin Demo', role: 'admin' };
 const employee = { name: 'Budi Santoso', role: 'employee' };
@@ -37,7 +37,7 @@ async function show(user: JsonObject, ...answers: unknown[]) {
   const { api, get } = fakeApi(...answers);
   await render(
     wrap(
-      <SessionProvider api={api} user={user}>
+      <SessionProvider api={api} user={userOf(user)}>
         <DashboardPage />
       </SessionProvider>,
       { feedback: false },
@@ -333,7 +333,7 @@ describe('refresh', () => {
     const { api, get } = fakeApi(dashboard, next);
     const tree = (tick: number) =>
       wrap(
-        <SessionProvider api={api} user={admin}>
+        <SessionProvider api={api} user={userOf(admin)}>
           <DashboardPage />
         </SessionProvider>,
         { tick, feedback: false },
@@ -360,7 +360,7 @@ describe('figures asked for before the page was built', () => {
   async function showWith(api: Api) {
     await render(
       wrap(
-        <SessionProvider api={api} user={admin}>
+        <SessionProvider api={api} user={userOf(admin)}>
           <DashboardPage />
         </SessionProvider>,
         { feedback: false },

@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEve
 import { Avatar, List, Text } from 'react-native-paper';
 
 import { fetchDashboard, readDashboard, type Dashboard } from '../../api/dashboard';
-import { readSessionUser } from '../../api/session';
 import { useSession } from '../../core/session';
 import { InfoRow } from '../../components/feedback';
 import { Loaded } from '../../components/Loaded';
@@ -69,7 +68,8 @@ export function DashboardPage() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const { name, admin } = readSessionUser(user);
+  const { name } = user;
+  const admin = user.role === 'admin';
   const content = (dash: Dashboard) => {
     const tiles = [
       { label: 'Pendapatan hari ini', value: rupiah(dash.todayRevenue), icon: 'cash-multiple' },

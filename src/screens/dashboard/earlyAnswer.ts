@@ -1,15 +1,15 @@
 import type { Api } from '../../api/Api';
 import { getRecord } from '../../api/getRecord';
-import type { JsonObject } from '../../api/records';
 
 // The dashboard is every user's first section. A returning user's start asks for it while his
 // session is being checked, instead of after the whole shell has been built.
 export type Early = {
   baseUrl: string;
   token: string;
-  answer: Promise<JsonObject>;
+  /** The answer as it came: the page reads it (the reader is part of the shell's code, fetched later). */
+  answer: Promise<unknown>;
   /** The answer once it has arrived, so that the page can draw it on its first render. */
-  value?: JsonObject;
+  value?: unknown;
 };
 
 let early: Early | null = null;

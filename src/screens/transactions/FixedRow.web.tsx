@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useLayoutEffect, useRef } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { hasPhone, readTransaction } from '../../api/transactions';
+import { hasPhone } from '../../api/transactions';
 import { formatDate } from '../../lib/format';
 import { BRAND, palette, theme } from '../../theme';
 import { useMountLater } from './mountLater';
@@ -92,14 +92,13 @@ function cutWhereLong(lines: HTMLElement) {
 }
 
 function DrawnRow({ record, admin, onAction }: Omit<RowProps, 'eager' | 'scaled'>) {
-  const t = readTransaction(record);
   const lines = useRef<HTMLDivElement>(null);
   const { width } = useWindowDimensions();
-  const name = t.customerName ?? 'Pelanggan';
-  const service = t.service ?? '-';
-  const employee = t.employeeName ?? '';
+  const name = record.customerName ?? 'Pelanggan';
+  const service = record.service ?? '-';
+  const employee = record.employeeName ?? '';
   // The time's width decides the service's room.
-  const when = `\u00a0• ${unbroken(formatDate(t.servedAt))}`;
+  const when = `\u00a0• ${unbroken(formatDate(record.servedAt))}`;
   useLayoutEffect(() => cutWhereLong(lines.current!), [width, name, service, when, employee]);
   return (
     <div className="txr-card" data-testid="transaction-row">
@@ -123,7 +122,13 @@ function DrawnRow({ record, admin, onAction }: Omit<RowProps, 'eager' | 'scaled'
           {employee}
         </div>
       </div>
-      <RowMenu record={record} phone={hasPhone(t)} admin={admin} onAction={onAction} button={menuButton} />
+      <RowMenu
+        record={record}
+        phone={hasPhone(record)}
+        admin={admin}
+        onAction={onAction}
+        button={menuButton}
+      />
     </div>
   );
 }

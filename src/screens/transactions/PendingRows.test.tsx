@@ -5,7 +5,7 @@ import { openForResult } from '../../core/navigation';
 import { ownerOf, type OutboxEntry } from '../../core/outbox';
 import { openWhatsApp } from './openWhatsApp';
 import { PendingRows } from './PendingRows';
-import { wrap } from '../../test/kit';
+import { userOf, wrap } from '../../test/kit';
 
 const mockNavigation = { push: jest.fn() };
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
@@ -33,7 +33,7 @@ jest.mock('../../platform/outbox', () => ({
 }));
 
 const api = new Api('http://toko.test/api', 'tok');
-const user = { id: 7, name: 'Budi', role: 'employee' };
+const user = userOf({ id: 7, name: 'Budi', role: 'employee' });
 const owner = ownerOf(api, user);
 
 function kept(key: string, extra: Partial<OutboxEntry> = {}): OutboxEntry {
@@ -78,7 +78,7 @@ describe('kept records on the list', () => {
     await show([
       kept('k1'),
       kept('k2', { refusal: 'Layanan tidak dikenal.' }),
-      kept('k3', { owner: ownerOf(api, { id: 8 }) }),
+      kept('k3', { owner: ownerOf(api, userOf({ id: 8 })) }),
     ]);
     expect(await screen.findByText('Pelanggan k1')).toBeTruthy();
     expect(screen.getByText('Menunggu dikirim')).toBeTruthy();
@@ -89,10 +89,10 @@ describe('kept records on the list', () => {
   it('gives the receipt and the WhatsApp message a record with the time it was served', async () => {
     await show([kept('k1')]);
     const record = expect.objectContaining({
-      customer_name: 'Pelanggan k1',
+      customerName: 'Pelanggan k1',
       price: '35000',
-      served_at: '2026-12-20T10:15:00.000',
-      employee: { name: 'Budi' },
+      servedAt: '2026-12-20T10:15:00.000',
+      employeeName: 'Budi',
     });
     await menu('Pelanggan k1', 'Lihat struk');
     expect(mockNavigation.push).toHaveBeenCalledWith('Receipt', {

@@ -5,14 +5,21 @@ import { useEffect, useState } from 'react';
 import { Avatar, Card, Dialog, IconButton, Menu, Portal, Text, useTheme } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
-import type { JsonObject } from '../../api/records';
-import { hasPhone, readTransaction } from '../../api/transactions';
+import type { SignedInUser } from '../../api/session';
+import { hasPhone } from '../../api/transactions';
 import { confirmDelete, snack } from '../../components/feedback';
 import { LazyMenu } from '../../components/LazyMenu';
 import { formatDate } from '../../lib/format';
 import { useMounted } from '../../components/hooks';
 import { openForResult, type RootStackParamList } from '../../core/navigation';
-import { outbox, ownerOf, pendingRecord, useOutbox, useSending, type OutboxEntry } from '../../core/outbox';
+import {
+  outbox,
+  ownerOf,
+  pendingTransaction,
+  useOutbox,
+  useSending,
+  type OutboxEntry,
+} from '../../core/outbox';
 import { openWhatsApp } from './openWhatsApp';
 import { pendingLine, RENEW, SEND_NOW } from './pendingState';
 import { palette } from '../../theme';
@@ -20,7 +27,7 @@ import { AppButton } from '../../components/AppButton';
 
 export type PendingRowsProps = {
   api: Api;
-  user: JsonObject;
+  user: SignedInUser;
   brandName: string;
   /** Text larger than set: names and times wrap whole, as in the list's rows. */
   scaled?: boolean;
@@ -48,7 +55,7 @@ export function PendingRows({ api, user, brandName, scaled = false, onSent }: Pe
   };
 
   const remove = async (entry: OutboxEntry) => {
-    const name = readTransaction(entry.fields).customerName?.trim() || 'pelanggan';
+    const name = entry.fields.customer_name.trim() || 'pelanggan';
     const question = `Hapus catatan ${name} dari perangkat? Catatan ini belum terkirim ke server dan akan hilang.`;
     if (!(await confirmDelete(question))) return;
     try {
@@ -77,7 +84,7 @@ export function PendingRows({ api, user, brandName, scaled = false, onSent }: Pe
   };
 
   const act = (action: PendingAction, entry: OutboxEntry) => {
-    const record = pendingRecord(entry);
+    const record = pendingTransaction(entry);
     switch (action) {
       case 'receipt':
         navigation.push('Receipt', { transaction: record, brandName });
@@ -111,7 +118,7 @@ export function PendingRows({ api, user, brandName, scaled = false, onSent }: Pe
           <Dialog.Content>
             <Text variant="bodyMedium">
               {asking
-                ? `Catatan ${readTransaction(asking.fields).customerName?.trim() || 'pelanggan'} tersimpan di perangkat sejak ` +
+                ? `Catatan ${asking.fields.customer_name.trim() || 'pelanggan'} tersimpan di perangkat sejak ` +
                   `${formatDate(asking.recordedAt)}. Server mungkin sudah menerimanya: periksa daftar transaksi dulu. ` +
                   'Jika belum ada, kirim sebagai catatan baru.'
                 : ''}
@@ -151,7 +158,7 @@ function PendingRow({
   onAction: (action: PendingAction, entry: OutboxEntry) => void;
 }) {
   const theme = useTheme();
-  const record = readTransaction(pendingRecord(entry));
+  const record = pendingTransaction(entry);
   const line = pendingLine(entry, now, useSending(entry.key));
   const refused = line.tone === 'alert';
   const name = record.customerName?.trim() || 'Pelanggan';

@@ -1,11 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { readTransaction, type Transaction } from '../../api/transactions';
 import { openWhatsApp } from './openWhatsApp';
 import { ReceiptPage } from './ReceiptPage';
 import { prepareReceipt, printReceipt } from './receiptPdf';
 import { wrap } from '../../test/kit';
 
-let mockParams: { transaction: Record<string, unknown>; brandName: string };
+let mockParams: { transaction: Transaction; brandName: string };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useRoute: () => ({ key: 'Receipt-1', name: 'Receipt', params: mockParams }),
@@ -32,7 +33,7 @@ const record = {
 };
 
 async function show(transaction: Record<string, unknown>, brandName = 'rendaka pangkas') {
-  mockParams = { transaction, brandName };
+  mockParams = { transaction: readTransaction(transaction), brandName };
   return render(wrap(<ReceiptPage />, { feedback: false }));
 }
 
@@ -106,7 +107,7 @@ test('each tap on "Print Struk" starts its own job with the record and brand', a
   await fireEvent.press(screen.getByText('Print Struk'));
   expect(printMock).toHaveBeenCalledTimes(2);
   const [tx, brand, isShown] = printMock.mock.calls[0];
-  expect(tx).toEqual(record);
+  expect(tx).toBe(mockParams.transaction);
   expect(brand).toBe('rendaka pangkas');
   expect(isShown()).toBe(true);
   await unmount();
@@ -116,14 +117,14 @@ test('each tap on "Print Struk" starts its own job with the record and brand', a
 test('the WhatsApp button sends the record and brand to openWhatsApp', async () => {
   await show(record, 'Rendaka');
   await fireEvent.press(screen.getByText(/^Kirim WA ke/));
-  expect(whatsAppMock).toHaveBeenCalledWith(record, 'Rendaka', expect.any(Function));
+  expect(whatsAppMock).toHaveBeenCalledWith(mockParams.transaction, 'Rendaka', expect.any(Function));
 });
 
 test('opening the receipt readies printing before any tap', async () => {
   jest.mocked(prepareReceipt).mockClear();
   await show(record, 'Pangkas Jaya');
   expect(prepareReceipt).toHaveBeenCalledTimes(1);
-  expect(prepareReceipt).toHaveBeenCalledWith(record, 'Pangkas Jaya');
+  expect(prepareReceipt).toHaveBeenCalledWith(mockParams.transaction, 'Pangkas Jaya');
   expect(printMock).not.toHaveBeenCalled();
 });
 

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
-import { hasPhone, readTransaction } from '../../api/transactions';
+import { hasPhone } from '../../api/transactions';
 import { InfoRow } from '../../components/feedback';
 import { AppButton } from '../../components/AppButton';
 import { useMounted } from '../../components/hooks';
@@ -21,11 +21,8 @@ const logo = require('../../../assets/rendaka_logo.jpeg');
 export function ReceiptPage() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Receipt'>>();
   const isShown = useMounted();
-  // The record goes on to printing and WhatsApp as it came; those read it themselves.
-  const transaction = params?.transaction;
-  const brandName = params?.brandName ?? '';
-  const read = readTransaction(transaction);
-  const lines = receiptLines(read);
+  const { transaction, brandName } = params;
+  const lines = receiptLines(transaction);
   // Printing is readied while the receipt is read (the PDF library fetched, the fonts decoded),
   // so that "Print Struk" answers at once.
   useEffect(() => {
@@ -66,13 +63,13 @@ export function ReceiptPage() {
             style={styles.button}
             onPress={() => void printReceipt(transaction, brandName, isShown)}
           />
-          {hasPhone(read) ? (
+          {hasPhone(transaction) ? (
             <AppButton
               mode="contained"
               icon="whatsapp"
               style={styles.button}
               onPress={() => void openWhatsApp(transaction, brandName, isShown)}
-              label={`Kirim WA ke ${read.customerPhone}`}
+              label={`Kirim WA ke ${transaction.customerPhone}`}
             />
           ) : null}
           <ShareReceiptButton transaction={transaction} brandName={brandName} />

@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Api } from '../../api/Api';
+import { readTransaction } from '../../api/transactions';
 import { SessionContext } from '../../core/session';
-import { wrap } from '../../test/kit';
+import { userOf, wrap } from '../../test/kit';
 import { photoLinks } from './photoLinks';
 import { RecordPhotos } from './RecordPhotos';
 
@@ -31,22 +32,22 @@ describe('photoLinks', () => {
     ],
     ['blanks', { before_photo_url: '  ', proof_photo_url: '' }, []],
   ])('%s', (_case, record, links) => {
-    expect(photoLinks(record, ROOT).map((l) => [l.label, l.url])).toEqual(links);
+    expect(photoLinks(readTransaction(record), ROOT).map((l) => [l.label, l.url])).toEqual(links);
   });
 
   it('reads nothing from what is no record', () => {
-    expect(photoLinks(null, ROOT)).toEqual([]);
-    expect(photoLinks('x', ROOT)).toEqual([]);
+    expect(photoLinks(readTransaction(null), ROOT)).toEqual([]);
+    expect(photoLinks(readTransaction('x'), ROOT)).toEqual([]);
   });
 });
 
 describe('RecordPhotos', () => {
-  const session = { api: new Api(ROOT, 'tok'), user: { id: 1, role: 'admin' } };
+  const session = { api: new Api(ROOT, 'tok'), user: userOf({ id: 1, role: 'admin' }) };
   const show = (transaction: unknown) =>
     render(
       wrap(
         <SessionContext.Provider value={session}>
-          <RecordPhotos transaction={transaction} />
+          <RecordPhotos transaction={readTransaction(transaction)} />
         </SessionContext.Provider>,
       ),
     );

@@ -2,12 +2,13 @@ import { useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, Icon, Modal, Portal, Text, useTheme } from 'react-native-paper';
 
+import type { Transaction } from '../../api/transactions';
 import { SessionContext } from '../../core/session';
 import { photoLinks, type PhotoLink } from './photoLinks';
 import { AppButton } from '../../components/AppButton';
 
 /** The photos stored with a record (the before photo, the payment proof); a tap shows one full size. */
-export function RecordPhotos({ transaction }: { transaction: unknown }) {
+export function RecordPhotos({ transaction }: { transaction: Transaction }) {
   // A path on the back office is taken against its address; without a session there is none.
   const session = useContext(SessionContext);
   const [open, setOpen] = useState<PhotoLink | null>(null);

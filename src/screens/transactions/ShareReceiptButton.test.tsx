@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PDFDocument } from 'pdf-lib';
 
+import { readTransaction } from '../../api/transactions';
 import { snack } from '../../components/feedback';
 import { shareFile } from '../../platform/share';
 import { deferred, wrap } from '../../test/kit';
@@ -28,7 +29,9 @@ const record = {
 
 async function press(transaction: unknown = record) {
   await render(
-    wrap(<ShareReceiptButton transaction={transaction} brandName="Rendaka Pangkas" />, { feedback: false }),
+    wrap(<ShareReceiptButton transaction={readTransaction(transaction)} brandName="Rendaka Pangkas" />, {
+      feedback: false,
+    }),
   );
   await fireEvent.press(screen.getByText('Bagikan struk'));
 }

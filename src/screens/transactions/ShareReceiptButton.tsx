@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import type { Transaction } from '../../api/transactions';
 import { snack } from '../../components/feedback';
 import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
@@ -10,7 +11,7 @@ import { AppButton } from '../../components/AppButton';
 
 /** Hands the printed receipt's PDF to the share sheet (or a download). Reports its own failures; never throws. */
 export async function shareReceipt(
-  record: unknown,
+  record: Transaction,
   brandName: string,
   isShown: () => boolean,
 ): Promise<void> {
@@ -24,7 +25,13 @@ export async function shareReceipt(
   }
 }
 
-export function ShareReceiptButton({ transaction, brandName }: { transaction: unknown; brandName: string }) {
+export function ShareReceiptButton({
+  transaction,
+  brandName,
+}: {
+  transaction: Transaction;
+  brandName: string;
+}) {
   const isShown = useMounted();
   const [busy, setBusy] = useState(false);
   const run = async () => {

@@ -2,17 +2,19 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { ApiException, TimeoutError } from '../../api/Api';
 import type { JsonObject } from '../../api/records';
+import type { SignedInUser } from '../../api/session';
+import { readTransaction, type Transaction } from '../../api/transactions';
 import { snack } from '../../components/feedback';
 import { formatDate } from '../../lib/format';
 import { closeWithResult } from '../../core/navigation';
 import { KEPT_MESSAGE, outbox, type OutboxEntry } from '../../core/outbox';
 import { chooseImageSource } from '../../components/chooseImageSource';
 import { TransactionForm } from './TransactionForm';
-import { wrap } from '../../test/kit';
+import { userOf, wrap } from '../../test/kit';
 
 const mockNavigation = { setOptions: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
-let mockParams: { transaction?: JsonObject; pending?: OutboxEntry; resultId?: string } = {};
-let mockSession: { api: unknown; user: JsonObject };
+let mockParams: { transaction?: Transaction; pending?: OutboxEntry; resultId?: string } = {};
+let mockSession: { api: unknown; user: SignedInUser };
 
 jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNavigation,
@@ -96,8 +98,12 @@ async function open({
     send: jest.fn(async () => ({})),
     multipart: jest.fn(async () => {}),
   };
-  mockSession = { api, user };
-  mockParams = { transaction, pending, resultId: 'r-1' };
+  mockSession = { api, user: userOf(user) };
+  mockParams = {
+    transaction: transaction === undefined ? undefined : readTransaction(transaction),
+    pending,
+    resultId: 'r-1',
+  };
   await render(wrap(<TransactionForm />, { feedback: false }));
   return api;
 }
@@ -416,7 +422,7 @@ test('options that fail to load: the message, and the progress indicator stays',
     send: jest.fn(),
     multipart: jest.fn(),
   };
-  mockSession = { api, user: admin };
+  mockSession = { api, user: userOf(admin) };
   mockParams = {};
   await render(wrap(<TransactionForm />, { feedback: false }));
   expect(snack).toHaveBeenCalledWith('Server merespons 500.');
@@ -436,7 +442,7 @@ test('answers that arrive after the screen has gone are dropped', async () => {
 
   // The same for a failing options request of a form left while it runs.
   let fail: (e: unknown) => void = () => {};
-  mockSession = { api: { get: () => new Promise((_r, reject) => (fail = reject)) }, user: admin };
+  mockSession = { api: { get: () => new Promise((_r, reject) => (fail = reject)) }, user: userOf(admin) };
   await render(wrap(<TransactionForm />, { feedback: false }));
   await screen.unmount();
   await act(async () => fail(new ApiException('Server merespons 500.')));
@@ -515,13 +521,13 @@ describe('without an answer from the server', () => {
       send: jest.fn(),
       multipart: jest.fn(),
     };
-    mockSession = { api, user: { id: 41, name: 'Eko', role: 'employee' } };
+    mockSession = { api, user: userOf({ id: 41, name: 'Eko', role: 'employee' }) };
     mockParams = { resultId: 'r-2' };
     await render(wrap(<TransactionForm />, { feedback: false }));
     expect(shown('Layanan')).toBe('Potong — Rp 35.000');
     expect(snack).toHaveBeenLastCalledWith(`${CONNECTION} Memakai daftar layanan terakhir dari server.`);
     // Nothing remembered for another user: the progress indicator stays.
-    mockSession = { api, user: { id: 42, name: 'Fajar', role: 'employee' } };
+    mockSession = { api, user: userOf({ id: 42, name: 'Fajar', role: 'employee' }) };
     await render(wrap(<TransactionForm />, { feedback: false }));
     expect(screen.queryByLabelText('Layanan')).toBeNull();
     expect(snack).toHaveBeenLastCalledWith(CONNECTION);

@@ -5,8 +5,6 @@ import { StyleSheet, View } from 'react-native';
 import { List, useTheme } from 'react-native-paper';
 
 import type { UploadFile } from '../../api/Api';
-import { isAdmin, text } from '../../api/records';
-import { readTransaction } from '../../api/transactions';
 import { Dropdown } from '../../components/Dropdown';
 import { Loading } from '../../components/feedback';
 import { SnackSpacer } from '../../components/SnackSpacer';
@@ -15,7 +13,7 @@ import { FormScroll } from '../../components/keyboard';
 import { formatDate, rupiah } from '../../lib/format';
 import { useMounted } from '../../components/hooks';
 import { closeWithResult, type RootStackParamList } from '../../core/navigation';
-import { ownerOf, pendingRecord } from '../../core/outbox';
+import { ownerOf, pendingTransaction } from '../../core/outbox';
 import { storedUpload } from '../../platform/outbox';
 import { useSession } from '../../core/session';
 import { palette } from '../../theme';
@@ -57,8 +55,7 @@ export function TransactionForm() {
 
   const [values, setValues] = useState<FormValues>(() => {
     if (draft) return restoredValues(draft, new Date());
-    const source = transaction ?? (pending ? pendingRecord(pending) : undefined);
-    return initialValues(source === undefined ? undefined : readTransaction(source), new Date());
+    return initialValues(transaction ?? (pending ? pendingTransaction(pending) : undefined), new Date());
   });
   const [before, setBefore] = useState<UploadFile | null>(() =>
     draft ? draft.photos.before : storedUpload(pending?.photos.before),
@@ -74,7 +71,7 @@ export function TransactionForm() {
   const { save, keepOnDevice, saving, question, upload, offline, serviceError, key } = useSaveTransaction({
     api,
     owner,
-    employeeName: text(user, 'name', '-'),
+    employeeName: user.name ?? '-',
     values,
     options,
     transaction,
@@ -132,7 +129,7 @@ export function TransactionForm() {
           onChange={change('service')}
           error={serviceError}
         />
-        {isAdmin(user) ? (
+        {user.role === 'admin' ? (
           <Dropdown
             label="Karyawan"
             value={values.employeeId}

@@ -2,8 +2,7 @@ import { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import type { JsonObject } from '../../api/records';
-import { hasPhone, readTransaction } from '../../api/transactions';
+import { hasPhone, type Transaction } from '../../api/transactions';
 import { LazyMenu } from '../../components/LazyMenu';
 import { PaperIcon } from '../../components/PaperIcon';
 import { formatDate } from '../../lib/format';
@@ -21,13 +20,13 @@ export const ITEM_HEIGHT = ROW_HEIGHT + ROW_GAP;
 export type RowAction = 'receipt' | 'whatsapp' | 'edit' | 'delete';
 
 export type RowProps = {
-  record: JsonObject;
+  record: Transaction;
   admin: boolean;
   /** Text larger than set: the row grows to hold its texts whole. */
   scaled?: boolean;
   /** Drawn in full at once rather than in its turn. */
   eager?: boolean;
-  onAction: (action: RowAction, record: JsonObject) => void;
+  onAction: (action: RowAction, record: Transaction) => void;
 };
 
 // The time never breaks inside (nor is it cut: the service gives way).
@@ -58,10 +57,9 @@ export const TransactionRow = memo(function TransactionRow({
 });
 
 function RowContent({ record, admin, scaled, onAction }: RowProps) {
-  const t = readTransaction(record);
   // Large text: the texts wrap rather than being cut, the time included.
   const lines = scaled ? undefined : 1;
-  const when = formatDate(t.servedAt);
+  const when = formatDate(record.servedAt);
   return (
     <View style={[styles.card, scaled ? styles.grownCard : styles.fixedCard]} testID="transaction-row">
       <View style={styles.avatar}>
@@ -69,16 +67,16 @@ function RowContent({ record, admin, scaled, onAction }: RowProps) {
       </View>
       <View style={styles.lines}>
         <Text style={styles.title} numberOfLines={scaled ? undefined : 2}>
-          {t.customerName ?? 'Pelanggan'}
+          {record.customerName ?? 'Pelanggan'}
         </Text>
         {scaled ? (
           // One text, so that a line broken after the bullet ends with it and the time starts the next.
-          <Text style={styles.sub}>{`${t.service ?? '-'}\u00a0• ${when}`}</Text>
+          <Text style={styles.sub}>{`${record.service ?? '-'}\u00a0• ${when}`}</Text>
         ) : (
           // One line: a long service gives way, the time is always shown whole.
           <View style={styles.subRow}>
             <Text style={[styles.sub, styles.service]} numberOfLines={1}>
-              {t.service ?? '-'}
+              {record.service ?? '-'}
             </Text>
             <Text style={[styles.sub, styles.time]} numberOfLines={1}>
               {`\u00a0• ${unbroken(when)}`}
@@ -86,10 +84,10 @@ function RowContent({ record, admin, scaled, onAction }: RowProps) {
           </View>
         )}
         <Text style={styles.sub} numberOfLines={lines}>
-          {t.employeeName ?? ''}
+          {record.employeeName ?? ''}
         </Text>
       </View>
-      <RowMenu record={record} phone={hasPhone(t)} admin={admin} onAction={onAction} />
+      <RowMenu record={record} phone={hasPhone(record)} admin={admin} onAction={onAction} />
     </View>
   );
 }

@@ -3,11 +3,12 @@ import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { Api, ApiException, TimeoutError } from '../../api/Api';
 import type { JsonObject } from '../../api/records';
+import { readTransaction } from '../../api/transactions';
 import { snack } from '../../components/feedback';
 import { openForResult } from '../../core/navigation';
 import { openWhatsApp } from './openWhatsApp';
 import { TransactionsPage } from './TransactionsPage';
-import { wrap } from '../../test/kit';
+import { userOf, wrap } from '../../test/kit';
 
 const mockNavigation = { push: jest.fn(), isFocused: jest.fn(() => true) };
 jest.mock('@react-navigation/native', () => ({
@@ -74,7 +75,7 @@ const employee = { id: 2, name: 'Andi', role: 'employee' };
 async function show(user: JsonObject = admin, brandName = 'Rendaka Pangkas') {
   const fake = fakeApi();
   const view = await render(
-    wrap(<TransactionsPage api={fake.api as unknown as Api} user={user} brandName={brandName} />),
+    wrap(<TransactionsPage api={fake.api as unknown as Api} user={userOf(user)} brandName={brandName} />),
   );
   return { ...fake, view };
 }
@@ -241,17 +242,17 @@ test('receipt and WhatsApp get the record and the brand name of the latest rebui
   const { api, answer, view } = await show(employee, 'Rendaka Pangkas');
   await answer('/transactions?page=1', { data: [tx(1)], last_page: 1 });
   await view.rerender(
-    wrap(<TransactionsPage api={api as unknown as Api} user={employee} brandName="Pangkas Jaya" />),
+    wrap(<TransactionsPage api={api as unknown as Api} user={userOf(employee)} brandName="Pangkas Jaya" />),
   );
   await openMenu('Pelanggan 1');
   await fireEvent.press(screen.getByText('Lihat struk'));
   expect(mockNavigation.push).toHaveBeenCalledWith('Receipt', {
-    transaction: tx(1),
+    transaction: readTransaction(tx(1)),
     brandName: 'Pangkas Jaya',
   });
   await openMenu('Pelanggan 1');
   await fireEvent.press(screen.getByText('Kirim WhatsApp'));
-  expect(openWhatsApp).toHaveBeenCalledWith(tx(1), 'Pangkas Jaya', expect.any(Function));
+  expect(openWhatsApp).toHaveBeenCalledWith(readTransaction(tx(1)), 'Pangkas Jaya', expect.any(Function));
   expect((openWhatsApp as jest.Mock).mock.calls[0][2]()).toBe(true);
 });
 
@@ -353,7 +354,9 @@ test.each([
   (openForResult as jest.Mock).mockResolvedValueOnce(result);
   await openMenu('Pelanggan 1');
   await fireEvent.press(screen.getByText('Edit'));
-  expect(openForResult).toHaveBeenCalledWith(mockNavigation, 'TransactionForm', { transaction: tx(1) });
+  expect(openForResult).toHaveBeenCalledWith(mockNavigation, 'TransactionForm', {
+    transaction: readTransaction(tx(1)),
+  });
   expect(asked()).toHaveLength(requests);
 });
 

@@ -13,8 +13,8 @@ import {
 } from 'react-native';
 
 import type { Api } from '../../api/Api';
-import { idText, isAdmin, type JsonObject } from '../../api/records';
-import { readTransaction } from '../../api/transactions';
+import type { SignedInUser } from '../../api/session';
+import type { Transaction } from '../../api/transactions';
 import { confirmDelete, Empty, Loading, snack } from '../../components/feedback';
 import { PullScrollView } from '../../components/PullScrollView';
 import { WindowedList } from '../../components/WindowedList';
@@ -31,7 +31,7 @@ import { useTextScale } from '../../components/useTextScale';
 import { FixedRow } from './FixedRow';
 import { ITEM_HEIGHT, type RowAction, titleStyle, TransactionRow } from './TransactionRow';
 
-export type TransactionsPageProps = { api: Api; user: JsonObject; brandName: string };
+export type TransactionsPageProps = { api: Api; user: SignedInUser; brandName: string };
 
 const DELETE_ONLINE = 'Transaksi hanya dapat dihapus saat terhubung ke server.';
 // Room under the last row for the shell's "Catat" button.
@@ -60,8 +60,8 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
       () => navigation.isFocused?.() ?? true,
     );
 
-  const remove = async (record: JsonObject) => {
-    const name = readTransaction(record).customerName ?? 'pelanggan';
+  const remove = async (record: Transaction) => {
+    const name = record.customerName ?? 'pelanggan';
     if (!(await confirmDelete(`Hapus transaksi ${name}?`))) return;
     try {
       await deleteOnce(latest.current.api, record);
@@ -73,12 +73,12 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
     if (isShown()) snack('Transaksi dihapus.');
   };
 
-  const edit = async (record: JsonObject) => {
+  const edit = async (record: Transaction) => {
     const saved = await openForResult(navigation, 'TransactionForm', { transaction: record });
     if (saved === true && isShown()) await load();
   };
 
-  const onAction = (action: RowAction, record: JsonObject) => {
+  const onAction = (action: RowAction, record: Transaction) => {
     const { brandName: brand } = latest.current;
     switch (action) {
       case 'receipt':
@@ -100,25 +100,28 @@ export function TransactionsPage({ api, user, brandName }: TransactionsPageProps
   useLayoutEffect(() => {
     onActionRef.current = onAction;
   });
-  const act = useCallback((action: RowAction, record: JsonObject) => onActionRef.current(action, record), []);
+  const act = useCallback(
+    (action: RowAction, record: Transaction) => onActionRef.current(action, record),
+    [],
+  );
 
-  const admin = isAdmin(user);
+  const admin = user.role === 'admin';
   const { scale, probe } = useTextScale(titleStyle);
   const scaled = scale > SCALED;
-  const renderItem = useCallback<ListRenderItem<JsonObject>>(
+  const renderItem = useCallback<ListRenderItem<Transaction>>(
     ({ item, index }) => (
       <TransactionRow record={item} admin={admin} scaled eager={index < FIRST_ROWS} onAction={act} />
     ),
     [admin, act],
   );
   const renderFixed = useCallback(
-    (item: JsonObject, index: number, first: boolean) => (
+    (item: Transaction, index: number, first: boolean) => (
       <FixedRow record={item} admin={admin} eager={first && index < FIRST_ROWS} onAction={act} />
     ),
     [admin, act],
   );
   const renderGrown = useCallback(
-    (item: JsonObject, index: number, first: boolean) => (
+    (item: Transaction, index: number, first: boolean) => (
       <TransactionRow record={item} admin={admin} scaled eager={first && index < FIRST_ROWS} onAction={act} />
     ),
     [admin, act],
@@ -212,8 +215,8 @@ const renderPullScroll = (props: ScrollViewProps) => <PullScrollView {...props} 
 
 // The position keeps keys unique: a page that shifted while scrolling (a record added meanwhile)
 // repeats the last rows of the page before, and 9 and "9" share a text form.
-function keyOf(record: JsonObject, index: number): string {
-  return `${index}:${idText(record) ?? ''}`;
+function keyOf(record: Transaction, index: number): string {
+  return `${index}:${record.id ?? ''}`;
 }
 
 const styles = StyleSheet.create({

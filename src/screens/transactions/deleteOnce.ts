@@ -1,14 +1,13 @@
 import { type Api, ApiException } from '../../api/Api';
-import { idText } from '../../api/records';
-import { deleteTransaction } from '../../api/transactions';
+import { deleteTransaction, type Transaction } from '../../api/transactions';
 import { isOffline } from '../../core/outbox';
 
 // Deletes whose answer never came (no connection, a time-out): the server may have done them.
 // Keyed by server and record, for the app's lifetime: a new list (a refresh) still knows them.
 const unanswered = new Set<string>();
 
-function keyOf(api: Pick<Api, 'baseUrl'>, record: unknown): string | null {
-  const id = idText(record);
+function keyOf(api: Pick<Api, 'baseUrl'>, record: Transaction): string | null {
+  const { id } = record;
   return id === null ? null : `${String(api.baseUrl).trim().replace(/\/+$/, '')}#${id}`;
 }
 
@@ -16,7 +15,7 @@ function keyOf(api: Pick<Api, 'baseUrl'>, record: unknown): string | null {
  * Deletes the record. A delete tried again after its answer was lost and now refused with 404
  * ("not found") had been done the first time: that counts as done, not as a failure.
  */
-export async function deleteOnce(api: Pick<Api, 'send' | 'baseUrl'>, record: unknown): Promise<void> {
+export async function deleteOnce(api: Pick<Api, 'send' | 'baseUrl'>, record: Transaction): Promise<void> {
   const key = keyOf(api, record);
   try {
     await deleteTransaction(api, record);

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { isObject } from '../../api/records';
 import { dropDraft, type FormDraft, keepDraft, type PhotoSlot } from '../../core/formDraft';
 import type { FormValues } from './transactionFields';
 
@@ -7,7 +8,9 @@ import type { FormValues } from './transactionFields';
 export type OpenForm = Omit<FormDraft, 'slot' | 'savedAt' | 'values'> & { values: FormValues };
 
 /** The form's inputs as a draft keeps them (the serving time as text). */
-function draftValues(values: FormValues): Record<string, unknown> {
+type DraftValues = Omit<FormValues, 'servedAt'> & { servedAt: { date: string; utc: boolean } };
+
+function draftValues(values: FormValues): DraftValues {
   return { ...values, servedAt: { date: values.servedAt.date.toISOString(), utc: values.servedAt.utc } };
 }
 
@@ -16,8 +19,9 @@ const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
 
 /** The inputs a draft brings back; what it lacks or holds garbled starts as a new form would. */
 export function restoredValues(draft: FormDraft, now: Date): FormValues {
-  const v = draft.values;
-  const held = (v.servedAt ?? {}) as { date?: unknown; utc?: unknown };
+  // Written by an earlier run: any member may be missing or of another kind.
+  const v: { [K in keyof DraftValues]?: unknown } = isObject(draft.values) ? draft.values : {};
+  const held: { date?: unknown; utc?: unknown } = isObject(v.servedAt) ? v.servedAt : {};
   const date = typeof held.date === 'string' ? new Date(held.date) : null;
   const servedAt =
     date && !Number.isNaN(date.getTime()) ? { date, utc: held.utc === true } : { date: now, utc: false };

@@ -1,3 +1,4 @@
+import { readTransaction } from '../../api/transactions';
 import { snack } from '../../components/feedback';
 import { openExternal } from '../../platform/launcher';
 import { openWhatsApp, whatsAppLink, whatsAppMessage, whatsAppNumber } from './openWhatsApp';
@@ -49,7 +50,7 @@ test.each([
 
 describe('the message', () => {
   test('is the eleven lines, joined by line feeds, without a trailing one', () => {
-    expect(whatsAppMessage(record, 'rendaka pangkas')).toBe(
+    expect(whatsAppMessage(readTransaction(record), 'rendaka pangkas')).toBe(
       'Halo Budi Santoso,\n' +
         '\n' +
         'Terima kasih telah menggunakan layanan rendaka pangkas.\n' +
@@ -65,7 +66,10 @@ describe('the message', () => {
   });
 
   test('missing fields take their fallbacks', () => {
-    const lines = whatsAppMessage({ customer_phone: '0812', customer_name: null }, 'Rendaka').split('\n');
+    const lines = whatsAppMessage(
+      readTransaction({ customer_phone: '0812', customer_name: null }),
+      'Rendaka',
+    ).split('\n');
     expect(lines).toHaveLength(11);
     expect(lines[0]).toBe('Halo Pelanggan,');
     expect(lines.slice(5, 9)).toEqual([
@@ -77,19 +81,19 @@ describe('the message', () => {
   });
 
   test('a record that is not an object still gives the message', () => {
-    expect(whatsAppMessage(undefined, 'X').split('\n')[0]).toBe('Halo Pelanggan,');
+    expect(whatsAppMessage(readTransaction(undefined), 'X').split('\n')[0]).toBe('Halo Pelanggan,');
   });
 });
 
 describe('the link', () => {
   test('is wa.me with the number as the path and the message as one encoded component', () => {
-    const link = whatsAppLink(record, 'rendaka pangkas')!;
+    const link = whatsAppLink(readTransaction(record), 'rendaka pangkas')!;
     const [base, query] = link.split('?text=');
     expect(base).toBe('https://wa.me/6281234567890');
     expect(query).toMatch(/^Halo%20Budi%20Santoso%2C%0A%0ATerima%20kasih%20/);
     expect(query).toContain('Potong%20%2B%20Cuci');
     expect(query).not.toMatch(/[ \n+,:]/);
-    expect(decodeURIComponent(query)).toBe(whatsAppMessage(record, 'rendaka pangkas'));
+    expect(decodeURIComponent(query)).toBe(whatsAppMessage(readTransaction(record), 'rendaka pangkas'));
   });
 
   test.each([
@@ -100,7 +104,7 @@ describe('the link', () => {
     ['😀', '%F0%9F%98%80'],
     ['\uD83D', '%EF%BF%BD'], // a lone surrogate travels as U+FFFD instead of throwing
   ])('the name %j travels as %j', (name, encoded) => {
-    const link = whatsAppLink({ ...record, customer_name: name }, 'B')!;
+    const link = whatsAppLink(readTransaction({ ...record, customer_name: name }), 'B')!;
     expect(link).toContain(`?text=Halo%20${encoded}%2C%0A`);
   });
 
@@ -111,22 +115,22 @@ describe('the link', () => {
         ? ch
         : '%' + ch.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'),
     ).join('');
-    expect(whatsAppLink({ ...record, customer_name: ascii }, 'B')).toContain(
+    expect(whatsAppLink(readTransaction({ ...record, customer_name: ascii }), 'B')).toContain(
       `?text=Halo%20${expected}%2C%0A`,
     );
   });
 
   test('there is none without digits in the phone', () => {
-    expect(whatsAppLink({ ...record, customer_phone: ' - ' }, 'B')).toBeNull();
-    expect(whatsAppLink({ name: 'x' }, 'B')).toBeNull();
+    expect(whatsAppLink(readTransaction({ ...record, customer_phone: ' - ' }), 'B')).toBeNull();
+    expect(whatsAppLink(readTransaction({ name: 'x' }), 'B')).toBeNull();
   });
 });
 
 describe('openWhatsApp', () => {
   test('opens the link outside the app and says nothing when it opened', async () => {
     launch.mockResolvedValue(true);
-    await openWhatsApp(record, 'Rendaka', () => true);
-    expect(launch).toHaveBeenCalledWith(whatsAppLink(record, 'Rendaka'));
+    await openWhatsApp(readTransaction(record), 'Rendaka', () => true);
+    expect(launch).toHaveBeenCalledWith(whatsAppLink(readTransaction(record), 'Rendaka'));
     expect(snackMock).not.toHaveBeenCalled();
   });
 
@@ -134,7 +138,7 @@ describe('openWhatsApp', () => {
     ['shown', true, ['Nomor WhatsApp pelanggan belum diisi.']],
     ['closed', false, []],
   ])('a phone without digits opens nothing (screen %s)', async (_, shown, messages) => {
-    await openWhatsApp({ ...record, customer_phone: '-' }, 'Rendaka', () => shown);
+    await openWhatsApp(readTransaction({ ...record, customer_phone: '-' }), 'Rendaka', () => shown);
     expect(launch).not.toHaveBeenCalled();
     expect(snackMock.mock.calls.map((c) => c[0])).toEqual(messages);
   });
@@ -144,13 +148,13 @@ describe('openWhatsApp', () => {
     ['closed meanwhile', false, []],
   ])('a refused link is reported only while the screen is %s', async (_, shown, messages) => {
     launch.mockResolvedValue(false);
-    await openWhatsApp(record, 'Rendaka', () => shown);
+    await openWhatsApp(readTransaction(record), 'Rendaka', () => shown);
     expect(snackMock.mock.calls.map((c) => c[0])).toEqual(messages);
   });
 
   test('a launcher that throws ends the call without a message', async () => {
     launch.mockRejectedValue(new Error('No Activity found to handle Intent'));
-    await expect(openWhatsApp(record, 'Rendaka', () => true)).resolves.toBeUndefined();
+    await expect(openWhatsApp(readTransaction(record), 'Rendaka', () => true)).resolves.toBeUndefined();
     expect(snackMock).not.toHaveBeenCalled();
   });
 });

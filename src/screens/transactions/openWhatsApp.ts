@@ -1,4 +1,4 @@
-import { readTransaction } from '../../api/transactions';
+import type { Transaction } from '../../api/transactions';
 import { snack } from '../../components/feedback';
 import { openExternal } from '../../platform/launcher';
 import { receiptLines } from './receiptLines';
@@ -16,8 +16,8 @@ export function whatsAppNumber(phone: unknown): string {
   return '62' + digits;
 }
 
-export function whatsAppMessage(record: unknown, brandName: string): string {
-  const lines = receiptLines(readTransaction(record));
+export function whatsAppMessage(record: Transaction, brandName: string): string {
+  const lines = receiptLines(record);
   return [
     `Halo ${lines.customer},`,
     '',
@@ -36,8 +36,8 @@ export function whatsAppMessage(record: unknown, brandName: string): string {
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /** The click-to-chat link, or null when the record has no usable phone. */
-export function whatsAppLink(record: unknown, brandName: string): string | null {
-  const number = whatsAppNumber(readTransaction(record).customerPhone);
+export function whatsAppLink(record: Transaction, brandName: string): string | null {
+  const number = whatsAppNumber(record.customerPhone);
   if (number === '') return null;
   // encodeURIComponent writes UTF-8 bytes as upper-case %XX and leaves exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) alone.
   // It throws on a lone surrogate (a name cut mid-emoji), so those become U+FFFD first.
@@ -46,7 +46,7 @@ export function whatsAppLink(record: unknown, brandName: string): string | null 
 }
 
 export async function openWhatsApp(
-  record: unknown,
+  record: Transaction,
   brandName: string,
   isShown: () => boolean,
 ): Promise<void> {

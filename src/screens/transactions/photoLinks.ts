@@ -1,22 +1,21 @@
-import { isObject } from '../../api/records';
+import type { Transaction } from '../../api/transactions';
 
 export type PhotoLink = { label: string; url: string };
 
 const FIELDS = [
-  ['before_photo_url', 'Foto sebelum'],
-  ['proof_photo_url', 'Foto bukti'],
+  ['beforePhotoUrl', 'Foto sebelum'],
+  ['proofPhotoUrl', 'Foto bukti'],
 ] as const;
 
 /**
  * The stored photos a server record links to, as absolute http(s) addresses (a back office may
  * send a path on itself). Anything else (another scheme, junk) is left out: it is never loaded.
  */
-export function photoLinks(record: unknown, root: string): PhotoLink[] {
-  if (!isObject(record)) return [];
+export function photoLinks(record: Transaction, root: string): PhotoLink[] {
   const links: PhotoLink[] = [];
   for (const [field, label] of FIELDS) {
-    const raw = Object.prototype.hasOwnProperty.call(record, field) ? record[field] : undefined;
-    if (typeof raw !== 'string' || raw.trim() === '') continue;
+    const raw = record[field];
+    if (raw === null || raw.trim() === '') continue;
     let url: URL;
     try {
       url = new URL(raw.trim(), `${root}/`);

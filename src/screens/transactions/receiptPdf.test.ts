@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 
+import { readTransaction } from '../../api/transactions';
 import { snack } from '../../components/feedback';
 import { printPdf, readyPrint } from '../../platform/print';
 import {
@@ -79,7 +80,7 @@ async function printed(tx: unknown, brandName = 'rendaka pangkas'): Promise<Prin
   const dir = mkdtempSync(join(tmpdir(), 'struk-'));
   try {
     const file = join(dir, 'struk.pdf');
-    writeFileSync(file, await buildReceiptPdf(tx, brandName));
+    writeFileSync(file, await buildReceiptPdf(readTransaction(tx), brandName));
     const info = execFileSync('pdfinfo', ['-enc', 'UTF-8', file], { encoding: 'utf8' });
     const field = (name: string) => new RegExp(`^${name}:[ \\t]*(.*)$`, 'm').exec(info)?.[1] ?? '';
     const [, w, h] = /^Page size:\s+([\d.]+) x ([\d.]+) pts/m.exec(info) ?? [];
@@ -364,14 +365,14 @@ test.each([
   [{ id: '  ' }, 'Struk-1746430200123.pdf'],
   [{ id: '7\n../8' }, 'Struk-7_.._8.pdf'],
   [{ id: `${'9'.repeat(300)}!` }, `Struk-${'9'.repeat(120)}.pdf`],
-])('receiptJobName(%j) is %j', (tx, name) => {
-  expect(receiptJobName(tx, 1746430200123.9)).toBe(name);
+])('receiptJobName(readTransaction(%j)) is %j', (tx, name) => {
+  expect(receiptJobName(readTransaction(tx), 1746430200123.9)).toBe(name);
 });
 
 test('receiptJobName without an id defaults to the current time', () => {
   jest.spyOn(Date, 'now').mockReturnValue(1746430200999);
   try {
-    expect(receiptJobName({ customer_name: 'Budi' })).toBe('Struk-1746430200999.pdf');
+    expect(receiptJobName(readTransaction({ customer_name: 'Budi' }))).toBe('Struk-1746430200999.pdf');
   } finally {
     jest.restoreAllMocks();
   }
@@ -380,8 +381,8 @@ test('receiptJobName without an id defaults to the current time', () => {
 describe('printReceipt', () => {
   test('hands a freshly built PDF to the print service under the job name, every time', async () => {
     printMock.mockResolvedValue(undefined);
-    await printReceipt(record, 'Rendaka', () => true);
-    await printReceipt(record, 'Rendaka', () => true);
+    await printReceipt(readTransaction(record), 'Rendaka', () => true);
+    await printReceipt(readTransaction(record), 'Rendaka', () => true);
     expect(printMock).toHaveBeenCalledTimes(2);
     const [bytes, name] = printMock.mock.calls[0];
     expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
@@ -392,7 +393,7 @@ describe('printReceipt', () => {
 
   test('hands over, with the PDF, the drawing of its page: same size, same texts at the same places', async () => {
     printMock.mockResolvedValue(undefined);
-    await printReceipt({ ...record, notes: 'Tipis  di samping' }, 'Rendaka', () => true);
+    await printReceipt(readTransaction({ ...record, notes: 'Tipis  di samping' }), 'Rendaka', () => true);
     const [bytes, , drawing] = printMock.mock.calls[0];
     const page = (await PDFDocument.load(bytes)).getPage(0);
     expect(drawing).toMatchObject({ width: page.getWidth(), height: page.getHeight() });
@@ -410,20 +411,25 @@ describe('printReceipt', () => {
     }
   });
 
-  const broken = {
-    get customer_name(): string {
+  const broken = Object.defineProperty(readTransaction(record), 'customerName', {
+    get(): string {
       throw new Error('data rusak');
     },
-  };
+  });
 
   test.each([
     [
       'the print service fails',
-      record,
+      readTransaction(record),
       () => Promise.reject(new Error('Printer offline')),
       'Printer offline',
     ],
-    ['it rejects with a bare text', record, () => Promise.reject('tidak ada printer'), 'tidak ada printer'],
+    [
+      'it rejects with a bare text',
+      readTransaction(record),
+      () => Promise.reject('tidak ada printer'),
+      'tidak ada printer',
+    ],
     ['the document cannot be built', broken, () => Promise.resolve(), 'data rusak'],
   ])('when %s, the error text shows while the screen is shown', async (_, tx, print, text) => {
     printMock.mockImplementation(print);
@@ -433,13 +439,13 @@ describe('printReceipt', () => {
 
   test('a failure after the screen closed shows nothing and does not throw', async () => {
     printMock.mockRejectedValue(new Error('Printer offline'));
-    await expect(printReceipt(record, 'Rendaka', () => false)).resolves.toBeUndefined();
+    await expect(printReceipt(readTransaction(record), 'Rendaka', () => false)).resolves.toBeUndefined();
     expect(snackMock).not.toHaveBeenCalled();
   });
 });
 
 test('a receipt readied on opening prints nothing; the tap prints those very bytes', async () => {
-  const shown = { ...record };
+  const shown = readTransaction(record);
   await prepareReceipt(shown, 'Rendaka Pangkas');
   expect(printMock).not.toHaveBeenCalled();
   expect(snackMock).not.toHaveBeenCalled();
@@ -460,7 +466,7 @@ test('a receipt readied on opening prints nothing; the tap prints those very byt
 });
 
 test('a readied receipt without an id still prints under the time of the tap', async () => {
-  const noId = { ...record, id: undefined };
+  const noId = readTransaction({ ...record, id: undefined });
   const now = jest.spyOn(Date, 'now').mockReturnValue(1746430200100);
   try {
     await prepareReceipt(noId, 'Rendaka');
@@ -474,14 +480,14 @@ test('a readied receipt without an id still prints under the time of the tap', a
 });
 
 test('a tap before the readied receipt is built waits for that build, and one that failed is built again', async () => {
-  const shown = { ...record };
+  const shown = readTransaction(record);
   const preparing = prepareReceipt(shown, 'Rendaka');
   const tapped = printReceipt(shown, 'Rendaka', () => true);
   await Promise.all([preparing, tapped]);
   expect(printMock.mock.calls[0][0]).toBe(readyMock.mock.calls[0][0]);
 
   let reads = 0;
-  const flaky = Object.defineProperty({ ...record }, 'customer_name', {
+  const flaky = Object.defineProperty(readTransaction(record), 'customerName', {
     get() {
       if (++reads === 1) throw new Error('sekali rusak');
       return 'Budi Santoso';

@@ -1,6 +1,6 @@
 import type { PDFFont, PDFPage, RGB } from 'pdf-lib';
 
-import { readTransaction } from '../../api/transactions';
+import type { Transaction } from '../../api/transactions';
 import { snack } from '../../components/feedback';
 import { errorText } from '../../lib/errors';
 import { safeFileName } from '../../platform/fileName';
@@ -194,8 +194,8 @@ export function receiptPdfRow(
 }
 
 /** The receipt's column, top to bottom. */
-export function receiptContent(record: unknown, brandName: string): ReceiptElement[] {
-  const lines = receiptLines(readTransaction(record));
+export function receiptContent(record: Transaction, brandName: string): ReceiptElement[] {
+  const lines = receiptLines(record);
   return [
     receiptText(brandName.toUpperCase(), { size: 17, bold: true, align: 'center' }),
     receiptSpace(3),
@@ -213,19 +213,19 @@ export function receiptContent(record: unknown, brandName: string): ReceiptEleme
 }
 
 /** The one-page 80 mm receipt, exactly as tall as its content plus the margins. */
-export async function buildReceiptPdf(record: unknown, brandName: string): Promise<Uint8Array> {
+export async function buildReceiptPdf(record: Transaction, brandName: string): Promise<Uint8Array> {
   return (await buildReceipt(record, brandName)).bytes;
 }
 
 /** The receipt PDF, with what was drawn on its page (the web prints that drawing). */
 export async function buildReceipt(
-  record: unknown,
+  record: Transaction,
   brandName: string,
 ): Promise<{ bytes: Uint8Array; drawing: PrintDrawing }> {
   // Loaded on first print so the PDF library stays out of the app's first load.
   const { PDFDocument, StandardFonts, rgb } = await loadPdfLib();
   const doc = await PDFDocument.create();
-  doc.setTitle(`Struk ${receiptLines(readTransaction(record)).customer}`);
+  doc.setTitle(`Struk ${receiptLines(record).customer}`);
   doc.setAuthor(brandName);
   const fonts: ReceiptFonts = {
     regular: await doc.embedFont(StandardFonts.Helvetica),
@@ -266,8 +266,8 @@ export async function buildReceipt(
 
 /** "Struk-{id}.pdf"; a record without an id is named after the current time in milliseconds. The id
  * is the server's text: a line break or a slash in it must not reach a file or job name. */
-export function receiptJobName(record: unknown, now: number = Date.now()): string {
-  const { id } = readTransaction(record);
+export function receiptJobName(record: Transaction, now: number = Date.now()): string {
+  const { id } = record;
   // Only the id is cleaned and shortened, so a long one cannot cut the name's ".pdf" off.
   return `Struk-${id === null ? Math.floor(now) : safeFileName(id)}.pdf`;
 }
@@ -277,7 +277,7 @@ type BuiltReceipt = Awaited<ReturnType<typeof buildReceipt>>;
 // The receipt readied for the screen on view: its record (the very object), brand name and build;
 // once built, the build itself and, for a record with an id, its job name.
 let readied: {
-  record: unknown;
+  record: Transaction;
   brandName: string;
   receipt: Promise<BuiltReceipt>;
   built?: BuiltReceipt;
@@ -289,7 +289,7 @@ let readied: {
  * readies its print, so that "Print Struk" hands it over at once. A failure shows nothing: the
  * print builds afresh and reports it.
  */
-export async function prepareReceipt(record: unknown, brandName: string): Promise<void> {
+export async function prepareReceipt(record: Transaction, brandName: string): Promise<void> {
   const receipt = buildReceipt(record, brandName);
   const entry: NonNullable<typeof readied> = { record, brandName, receipt };
   readied = entry;
@@ -301,7 +301,7 @@ export async function prepareReceipt(record: unknown, brandName: string): Promis
     return;
   }
   // Without an id the name is the time of the tap.
-  const jobName = readTransaction(record).id === null ? undefined : receiptJobName(record);
+  const jobName = record.id === null ? undefined : receiptJobName(record);
   Object.assign(entry, { built, jobName });
   try {
     readyPrint(built.bytes, jobName ?? receiptJobName(record), built.drawing);
@@ -312,7 +312,7 @@ export async function prepareReceipt(record: unknown, brandName: string): Promis
 
 /** Hands the receipt to the print service, readied or built now. Reports its own failures; never throws. */
 export async function printReceipt(
-  record: unknown,
+  record: Transaction,
   brandName: string,
   isShown: () => boolean,
 ): Promise<void> {

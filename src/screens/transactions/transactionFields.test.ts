@@ -126,7 +126,12 @@ describe('an edited record keeps its own price while its service stays', () => {
       'Rp 35.000',
     ],
   ])('%s', (_what, record, changes, price, shown) => {
-    const checked = transactionFields({ ...base, ...changes }, raised, 'Budi', keptOf(record));
+    const checked = transactionFields(
+      { ...base, ...changes },
+      raised,
+      'Budi',
+      keptOf(record === undefined ? undefined : readTransaction(record)),
+    );
     expect(checked.ok && checked.prepared.fields.price).toBe(price);
     expect(checked.ok && checked.prepared.summary.price).toBe(shown);
   });

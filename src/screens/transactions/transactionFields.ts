@@ -1,5 +1,5 @@
 import type { Options } from '../../api/options';
-import { readTransaction, type Transaction, type TransactionFields } from '../../api/transactions';
+import type { Transaction, TransactionFields } from '../../api/transactions';
 import { req } from '../../lib/errors';
 import { formatDate, rupiah } from '../../lib/format';
 import { readServedAt, type ServedAt, servedAtText } from './servedAt';
@@ -54,9 +54,9 @@ export function initialValues(source: Transaction | undefined, now: Date): FormV
 export type Kept = { service: string | null; price: string | null };
 
 /** What an edited record keeps; nothing for a new one. */
-export function keptOf(record: unknown): Kept | undefined {
+export function keptOf(record: Transaction | undefined): Kept | undefined {
   if (record === undefined) return undefined;
-  const { service, price } = readTransaction(record);
+  const { service, price } = record;
   return { service, price };
 }
 

@@ -1,8 +1,7 @@
 import { type Dispatch, type SetStateAction, useEffect, useState } from 'react';
 
 import type { Api } from '../../api/Api';
-import { fetchOptions, type Options, readOptions } from '../../api/options';
-import type { JsonObject } from '../../api/records';
+import { fetchOptions, type Options } from '../../api/options';
 import { snack } from '../../components/feedback';
 import { friendly } from '../../lib/errors';
 import { isOffline, rememberedOptions, rememberOptions } from '../../core/outbox';
@@ -20,8 +19,7 @@ export function useFormOptions(
 ): Options | null {
   const [options, setOptions] = useState<Options | null>(null);
 
-  const apply = (answer: JsonObject) => {
-    const opts = readOptions(answer);
+  const apply = (opts: Options) => {
     setOptions(opts);
     setValues((held) => ({
       ...held,

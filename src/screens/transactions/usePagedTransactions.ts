@@ -2,8 +2,7 @@ import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useSt
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import type { Api } from '../../api/Api';
-import type { JsonObject } from '../../api/records';
-import { fetchTransactionPage } from '../../api/transactions';
+import { fetchTransactionPage, type Transaction } from '../../api/transactions';
 import { snack } from '../../components/feedback';
 import { useMounted } from '../../components/hooks';
 import { friendly } from '../../lib/errors';
@@ -33,7 +32,7 @@ export function cannotScroll({ content, viewport }: ScrollState): boolean {
  */
 export function usePagedTransactions(api: () => Pick<Api, 'get'>, isFocused: () => boolean) {
   const isShown = useMounted();
-  const [records, setRecords] = useState<JsonObject[]>([]);
+  const [records, setRecords] = useState<Transaction[]>([]);
   const [loading, setLoading] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
   // Pages remain beyond those shown.

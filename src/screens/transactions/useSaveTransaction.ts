@@ -2,12 +2,11 @@ import { useRef, useState } from 'react';
 
 import { ApiException, type Api, type UploadFile } from '../../api/Api';
 import type { Options } from '../../api/options';
-import { createTransaction, type TransactionRecord, updateTransaction } from '../../api/transactions';
+import { createTransaction, type Transaction, updateTransaction } from '../../api/transactions';
 import { snack } from '../../components/feedback';
 import { STAY_BUSY, useSubmitOnce } from '../../components/useSubmitOnce';
 import { friendly } from '../../lib/errors';
-import { isOffline, KEPT_MESSAGE, newKey, outbox } from '../../core/outbox';
-import type { OutboxEntry } from '../../platform/outbox';
+import { isOffline, KEPT_MESSAGE, newKey, outbox, type OutboxEntry } from '../../core/outbox';
 import { useUploadProgress } from './UploadProgress';
 import { useQuestion } from './SummaryDialog';
 import { type FormValues, keptOf, type Summary, transactionFields } from './transactionFields';
@@ -22,7 +21,7 @@ type SaveInput = {
   employeeName: string;
   values: FormValues;
   options: Options | null;
-  transaction: TransactionRecord | undefined;
+  transaction: Transaction | undefined;
   pending: OutboxEntry | undefined;
   firstKey: string | null;
   photos: { before: UploadFile | null; proof: UploadFile | null };

@@ -2,16 +2,17 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Api } from '../../api/Api';
-import type { JsonObject } from '../../api/records';
+import type { SignedInUser } from '../../api/session';
 import { snack } from '../../components/feedback';
 import { DashboardPage } from '../../screens/dashboard/DashboardPage';
 import { ReportsPage } from '../../screens/admin/ReportsPage';
 import { SettingsPage } from '../../screens/admin/SettingsPage';
 import { TransactionForm } from '../../screens/transactions/TransactionForm';
 import { TransactionsPage } from '../../screens/transactions/TransactionsPage';
+import { userOf } from '../kit';
 import { guardConsole, stage, texts } from './kit';
 
-let mockSession: { api: unknown; user: JsonObject };
+let mockSession: { api: unknown; user: SignedInUser };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ push: jest.fn(), setOptions: jest.fn(), goBack: jest.fn(), canGoBack: () => true }),
@@ -38,7 +39,7 @@ beforeEach(() => jest.mocked(snack).mockClear());
 test('a count sent as an object reads 0, not "[object Object] orang"', async () => {
   const show = await stage();
   const api = answering({ month_customers: {}, today_customers: [3] }) as unknown as Api;
-  mockSession = { api, user: { role: 'employee' } };
+  mockSession = { api, user: userOf({ role: 'employee' }) };
   await show(<DashboardPage />);
   expect(texts()).toContain('0 orang');
   expect(texts().join(' ')).not.toContain('[object');
@@ -51,7 +52,7 @@ test('the same id on two pages (9 and "9") keeps both rows without a key clash',
     .fn()
     .mockResolvedValueOnce({ data: [{ id: 9, customer_name: 'A' }], current_page: 1, last_page: 2 })
     .mockResolvedValueOnce({ data: [{ id: '9', customer_name: 'B' }], current_page: 2, last_page: 2 });
-  await show(<TransactionsPage api={{ get } as unknown as Api} user={{}} brandName="R" />);
+  await show(<TransactionsPage api={{ get } as unknown as Api} user={userOf()} brandName="R" />);
   await fireEvent.scroll(screen.getByTestId('transaction-list'), {
     nativeEvent: {
       contentOffset: { y: 900 },
@@ -67,7 +68,7 @@ test('the same id on two pages (9 and "9") keeps both rows without a key clash',
 describe('transaction form options', () => {
   async function open(options: unknown) {
     const api = { ...answering(options), multipart: jest.fn(async () => {}) };
-    mockSession = { api, user: { name: 'Budi', role: 'employee' } };
+    mockSession = { api, user: userOf({ name: 'Budi', role: 'employee' }) };
     const show = await stage();
     await show(<TransactionForm />);
     return api;
@@ -109,7 +110,7 @@ describe('transaction form options', () => {
 
 test('reports: a payment method sent as a list or as blanks is not offered', async () => {
   const show = await stage();
-  mockSession = { api: answering({ payment_methods: [[false], '   ', 'qris'] }), user: {} };
+  mockSession = { api: answering({ payment_methods: [[false], '   ', 'qris'] }), user: userOf() };
   await show(<ReportsPage />);
   await fireEvent.press(screen.getByLabelText('Metode pembayaran'));
   expect(menuItems()).toEqual(['Semua metode', 'QRIS']);
@@ -119,7 +120,7 @@ test('settings: a price without a text form shows an empty field and goes back u
   const show = await stage();
   const price = { toString: 1 };
   const api = answering({ services: [{ name: 'Potong', price }], payment_methods: [] });
-  mockSession = { api, user: {} };
+  mockSession = { api, user: userOf() };
   await show(<SettingsPage onSaved={async () => {}} />);
   expect(screen.getByLabelText('Harga').props.value).toBe('');
   await fireEvent.press(screen.getByText('Simpan Pengaturan'));

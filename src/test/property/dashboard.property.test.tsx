@@ -5,6 +5,7 @@ import type { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/records';
 import { DashboardPage } from '../../screens/dashboard/DashboardPage';
 import { answerOf, dashboard, person } from '../junk';
+import { userOf } from '../kit';
 import {
   expectFailureShown,
   expectNoLeak,
@@ -45,7 +46,7 @@ it('shows any dashboard answer as figures, or the failure in its place', async (
         return result.answer;
       });
       await show(
-        <SessionProvider key={run} api={{ get } as unknown as Api} user={user as JsonObject}>
+        <SessionProvider key={run} api={{ get } as unknown as Api} user={userOf(user as JsonObject)}>
           <DashboardPage />
         </SessionProvider>,
       );

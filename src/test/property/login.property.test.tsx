@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { Api } from '../../api/Api';
-import { isObject, type JsonObject } from '../../api/records';
+import { isObject } from '../../api/records';
+import type { SignedInUser } from '../../api/session';
 import { snack } from '../../components/feedback';
 import { LoginPage } from '../../shell/LoginPage';
 import { answerOf, junk, person, recordOf, text } from '../junk';
@@ -41,7 +42,7 @@ it('any sign-in answer either opens a session with a usable token and a user rec
         if ('error' in result) throw result.error;
         return result.answer;
       });
-      const onLogin = jest.fn(async (_url: string, _token: string, _user: JsonObject) => {});
+      const onLogin = jest.fn(async (_url: string, _token: string, _user: SignedInUser) => {});
       await show(<LoginPage key={run} initialUrl="https://contoh.id/api/v1" onLogin={onLogin} />);
       await fireEvent.changeText(screen.getByLabelText('Email'), 'budi@demo.test');
       await fireEvent.changeText(screen.getByLabelText('Kata sandi'), 'rahasia');

@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 import { asObject, objects, pageNumber, text } from '../../api/records';
 import { NotificationsPage } from '../../screens/admin/NotificationsPage';
 import { answerOf, notification, pageOf } from '../junk';
+import { userOf } from '../kit';
 import {
   expectFailureShown,
   expectNoLeak,
@@ -34,7 +35,7 @@ it('notifications: any page shows its rows or the empty placeholder, and the pag
         run += 1;
         const { api } = answeringApi(result);
         await show(
-          <SessionProvider key={run} api={api} user={{}}>
+          <SessionProvider key={run} api={api} user={userOf()}>
             <NotificationsPage onRead={() => {}} />
           </SessionProvider>,
         );

@@ -6,6 +6,7 @@ import { isObject, type JsonObject } from '../../api/records';
 import { snack } from '../../components/feedback';
 import { ProfilePage } from '../../screens/admin/ProfilePage';
 import { answerOf, person } from '../junk';
+import { userOf } from '../kit';
 import { expectNoLeak, guardConsole, outcomeOf, PROPERTY_LIMIT, RUNS, stage } from './kit';
 import { SessionProvider } from '../../core/session';
 
@@ -40,7 +41,7 @@ it('profile: any user record prefills the inputs; a save hands up the fresh reco
       });
       const onUserChanged = jest.fn(async () => {});
       await show(
-        <SessionProvider key={run} api={api} user={user as JsonObject}>
+        <SessionProvider key={run} api={api} user={userOf(user as JsonObject)}>
           <ProfilePage onUserChanged={onUserChanged} onLogout={async () => {}} />
         </SessionProvider>,
       );
@@ -62,7 +63,7 @@ it('profile: any user record prefills the inputs; a save hands up the fresh reco
       ]);
       for (const v of Object.values(fields!)) expect(typeof v).toBe('string');
       if ('answer' in fresh && isObject(fresh.answer)) {
-        expect(onUserChanged).toHaveBeenCalledWith(fresh.answer);
+        expect(onUserChanged).toHaveBeenCalledWith(userOf(fresh.answer));
         expect(snack).toHaveBeenCalledWith('Profil berhasil diperbarui.');
       } else {
         expect(onUserChanged).not.toHaveBeenCalled();

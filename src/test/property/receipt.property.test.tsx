@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { text } from '../../api/records';
+import { readTransaction, type Transaction } from '../../api/transactions';
 import { snack } from '../../components/feedback';
 import { printPdf } from '../../platform/print';
 import { whatsAppLink, whatsAppMessage } from '../../screens/transactions/openWhatsApp';
@@ -12,7 +13,7 @@ import { expectNoLeak, guardConsole, PROPERTY_LIMIT, RUNS, RUPIAH, stage, texts 
 
 jest.setTimeout(PROPERTY_LIMIT);
 
-let mockParams: { transaction: unknown; brandName: string };
+let mockParams: { transaction: Transaction; brandName: string };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useRoute: () => ({ key: 'Receipt-1', name: 'Receipt', params: mockParams }),
@@ -41,7 +42,7 @@ it('the receipt screen shows every row of any record, and the WhatsApp button on
   await fc.assert(
     fc.asyncProperty(record, anyText, async (tx, brandName) => {
       run += 1;
-      mockParams = { transaction: tx, brandName };
+      mockParams = { transaction: readTransaction(tx), brandName };
       await show(<ReceiptPage key={run} />);
       const shown = texts();
       for (const label of LABELS) expect(shown).toContain(label);
@@ -61,7 +62,7 @@ it('the receipt screen shows every row of any record, and the WhatsApp button on
 it('the WhatsApp link of any record carries the message intact, or there is none without digits', () => {
   fc.assert(
     fc.property(record, anyText, (tx, brandName) => {
-      const link = whatsAppLink(tx, brandName);
+      const link = whatsAppLink(readTransaction(tx), brandName);
       const digits = text(tx, 'customer_phone', '').replace(/[^0-9]/g, '');
       if (digits === '') {
         expect(link).toBeNull();
@@ -71,7 +72,7 @@ it('the WhatsApp link of any record carries the message intact, or there is none
       expect(m).not.toBeNull();
       const message = decodeURIComponent(m![2]);
       // Lone surrogates (a name cut mid-emoji) cannot travel as UTF-8: they arrive as U+FFFD.
-      expect(message).toBe(whatsAppMessage(tx, brandName).replace(/\p{Cs}/gu, '\uFFFD'));
+      expect(message).toBe(whatsAppMessage(readTransaction(tx), brandName).replace(/\p{Cs}/gu, '\uFFFD'));
       expect(message.startsWith('Halo ')).toBe(true);
       expect(message).not.toMatch(/\[object |undefined|NaN/);
     }),
@@ -84,7 +85,7 @@ it('any record prints: a PDF reaches the print service and no failure is reporte
     fc.asyncProperty(record, anyText, async (tx, brandName) => {
       jest.mocked(printPdf).mockClear();
       jest.mocked(snack).mockClear();
-      await printReceipt(tx, brandName, () => true);
+      await printReceipt(readTransaction(tx), brandName, () => true);
       expect(snack).not.toHaveBeenCalled();
       expect(printPdf).toHaveBeenCalledTimes(1);
       const [bytes, name] = jest.mocked(printPdf).mock.calls[0];

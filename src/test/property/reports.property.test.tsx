@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 import { list, objects, textOf } from '../../api/records';
 import { ReportsPage } from '../../screens/admin/ReportsPage';
 import { answerOf, report } from '../junk';
+import { userOf } from '../kit';
 import {
   expectFailureShown,
   expectNoLeak,
@@ -31,7 +32,7 @@ it('reports: any answer shows the filters, three figures and its rows, or the fa
       run += 1;
       const { api } = answeringApi(result);
       await show(
-        <SessionProvider key={run} api={api} user={{}}>
+        <SessionProvider key={run} api={api} user={userOf()}>
           <ReportsPage />
         </SessionProvider>,
       );

@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 import { asObject, isObject, list, type JsonObject } from '../../api/records';
 import { SettingsPage } from '../../screens/admin/SettingsPage';
 import { answerOf, settings } from '../junk';
+import { userOf } from '../kit';
 import {
   expectFailureShown,
   expectNoLeak,
@@ -35,7 +36,7 @@ it('settings: any record gives the form or the failure; a save sends back every 
       const { api, send } = answeringApi(result);
       const onSaved = jest.fn(async () => {});
       await show(
-        <SessionProvider key={run} api={api} user={{}}>
+        <SessionProvider key={run} api={api} user={userOf()}>
           <SettingsPage onSaved={onSaved} />
         </SessionProvider>,
       );

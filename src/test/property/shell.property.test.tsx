@@ -6,7 +6,7 @@ import { isObject, optText, type JsonObject } from '../../api/records';
 import { bannerText } from '../../shell/HomePage';
 import { SignedIn } from '../../shell/SignedIn';
 import { answerOf, junk, notification, options, pageOf } from '../junk';
-import { wrap } from '../kit';
+import { userOf, wrap } from '../kit';
 import { expectNoLeak, failure, guardConsole, PROPERTY_LIMIT, RUNS } from './kit';
 
 jest.setTimeout(PROPERTY_LIMIT);
@@ -48,7 +48,7 @@ jest.mock('../../screens/transactions/ReceiptPage', () => ({ ReceiptPage: () => 
 
 const console = guardConsole();
 
-const ADMIN = { id: 1, name: 'Sari', role: 'admin' };
+const ADMIN = userOf({ id: 1, name: 'Sari', role: 'admin' });
 const DEFAULT_BRAND = 'Rendaka Pangkas';
 
 type Outcome = { answer: unknown } | { error: unknown };

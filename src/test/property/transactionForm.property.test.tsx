@@ -2,17 +2,20 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { isObject, type JsonObject } from '../../api/records';
+import type { SignedInUser } from '../../api/session';
+import { readTransaction, type Transaction } from '../../api/transactions';
 import { snack } from '../../components/feedback';
 import { friendly } from '../../lib/errors';
 import { rupiah } from '../../lib/format';
 import { TransactionForm } from '../../screens/transactions/TransactionForm';
 import { answerOf, options, person, transaction } from '../junk';
+import { userOf } from '../kit';
 import { expectNoLeak, failure, guardConsole, PROPERTY_LIMIT, RUNS, RUPIAH, stage, texts } from './kit';
 
 jest.setTimeout(PROPERTY_LIMIT);
 
-let mockParams: { transaction?: unknown; resultId?: string } = {};
-let mockSession: { api: unknown; user: JsonObject };
+let mockParams: { transaction?: Transaction; resultId?: string } = {};
+let mockSession: { api: unknown; user: SignedInUser };
 jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ setOptions: jest.fn(), goBack: jest.fn(), canGoBack: () => true }),
   useRoute: () => ({ params: mockParams }),
@@ -78,8 +81,11 @@ it('any options answer gives a usable form or a message; what is sent is what wa
           send: jest.fn(async (_method: string, _path: string, _body: Record<string, string>) => null),
           multipart: jest.fn(async (_path: string, _fields: Record<string, string>, _files?: unknown) => {}),
         };
-        mockSession = { api, user: user as JsonObject };
-        mockParams = { transaction: edited, resultId: `r-${run}` };
+        mockSession = { api, user: userOf(user as JsonObject) };
+        mockParams = {
+          transaction: edited === undefined ? undefined : readTransaction(edited),
+          resultId: `r-${run}`,
+        };
         await show(<TransactionForm key={run} />);
 
         if ('error' in result || !isObject(result.answer)) {

@@ -7,6 +7,7 @@ import { snack } from '../../components/feedback';
 import { friendly } from '../../lib/errors';
 import { TransactionsPage } from '../../screens/transactions/TransactionsPage';
 import { answerOf, pageOf, person, transaction } from '../junk';
+import { userOf } from '../kit';
 import { expectNoLeak, failure, guardConsole, PROPERTY_LIMIT, RUNS, stage, texts } from './kit';
 
 jest.setTimeout(PROPERTY_LIMIT);
@@ -57,7 +58,9 @@ it('lists any page answer, or keeps the list and says what failed; the next page
         return result.answer;
       });
       const api = { get, send: jest.fn() } as unknown as Api;
-      await show(<TransactionsPage key={run} api={api} user={user as JsonObject} brandName="Rendaka" />);
+      await show(
+        <TransactionsPage key={run} api={api} user={userOf(user as JsonObject)} brandName="Rendaka" />,
+      );
 
       const shownRows = 'answer' in first && isPage(first.answer) ? first.answer.data : [];
       if (shownRows.length === 0) {

@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 import { asObject, objects, pageNumber, text } from '../../api/records';
 import { UsersPage } from '../../screens/admin/UsersPage';
 import { answerOf, pageOf, person } from '../junk';
+import { userOf } from '../kit';
 import {
   expectFailureShown,
   expectNoLeak,
@@ -36,7 +37,7 @@ it('users: any page shows its cards and a whole-number pager, or the failure; a 
       run += 1;
       const { api } = answeringApi(result);
       await show(
-        <SessionProvider key={run} api={api} user={{}}>
+        <SessionProvider key={run} api={api} user={userOf()}>
           <UsersPage />
         </SessionProvider>,
       );
