@@ -96,12 +96,12 @@ export function ButtonContent({
       {label}
     </Text>
   );
-  if (!icon) return busy ? <ActivityIndicator size="small" color={ink} /> : text;
+  if (!icon) return busy ? <ActivityIndicator size="small" color={ink} testID="button-progress" /> : text;
   return (
     <>
       <View style={styles.icon} pointerEvents="none">
         {busy ? (
-          <ActivityIndicator size={18} color={ink} />
+          <ActivityIndicator size={18} color={ink} testID="button-progress" />
         ) : (
           <PaperIcon name={icon} size={18} color={ink} direction="ltr" />
         )}
