@@ -101,20 +101,25 @@ const { buildReceiptPdf } = (await import(
 )) as {
   buildReceiptPdf: (record: unknown, brandName: string) => Promise<Uint8Array>;
 };
+// The receipt takes the record as the app holds it: read from the server's answer.
+const { readTransaction } = (await import(pathToFileURL(join(srcDir, 'api/transactions.ts')).href)) as {
+  readTransaction: (v: unknown) => unknown;
+};
+const record = readTransaction(SAMPLE_RECORD);
 const { PDFDocument } = await import('pdf-lib');
 
 let t = performance.now();
-const first = await buildReceiptPdf(SAMPLE_RECORD, 'Rendaka Pangkas');
+const first = await buildReceiptPdf(record, 'Rendaka Pangkas');
 const cold = performance.now() - t;
 const parsed = await PDFDocument.load(first);
 if (parsed.getPageCount() !== 1 || parsed.getTitle() !== 'Struk Budi Santoso')
   throw new Error('the receipt did not read back as a one-page PDF');
 
-for (let i = 0; i < 5; i++) await buildReceiptPdf(SAMPLE_RECORD, 'Rendaka Pangkas');
+for (let i = 0; i < 5; i++) await buildReceiptPdf(record, 'Rendaka Pangkas');
 const times: number[] = [];
 for (let i = 0; i < runs; i++) {
   t = performance.now();
-  await buildReceiptPdf(SAMPLE_RECORD, 'Rendaka Pangkas');
+  await buildReceiptPdf(record, 'Rendaka Pangkas');
   times.push(performance.now() - t);
 }
 times.sort((a, b) => a - b);
