@@ -27,7 +27,7 @@ export type DropdownProps = {
 
 /**
  * Paper has no select: a menu anchored to a field that only shows the chosen caption. The
- * pressable around the field carries the label (screen readers and the browser tests find it by
+ * pressable over the field carries the label (screen readers and the browser tests find it by
  * that label); the field itself takes no touches, so a tap anywhere on it opens the menu. Native screen readers read the
  * chosen caption as the control's value; the web has no value for a button, so there the caption
  * is the button's description.
@@ -60,26 +60,10 @@ export function Dropdown({ label, value, options, onChange, error, icon }: Dropd
   const menuRoom = Math.max(120, (window.height - fieldHeight) / 2 - 16);
   const Entries = large ? ScrollView : View;
 
+  // The button lies over the field it opens: a button holding the caption as text would be named
+  // by its label alone and show another text, which screen readers' users find misleading.
   const field = (
-    <Pressable
-      onPress={() => {
-        setOpening((n) => n + 1);
-        setOpen(true);
-      }}
-      onLayout={onLayout}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: caption }}
-      accessibilityState={{ expanded: open }}
-      aria-expanded={open}
-      aria-haspopup="menu"
-      aria-describedby={web && caption !== '' ? valueId : undefined}
-    >
-      {web ? (
-        <Text nativeID={valueId} style={styles.hidden}>
-          {caption}
-        </Text>
-      ) : null}
+    <View onLayout={onLayout}>
       <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
         <FieldBox
           label={label}
@@ -103,7 +87,27 @@ export function Dropdown({ label, value, options, onChange, error, icon }: Dropd
           </Text>
         </FieldBox>
       </View>
-    </Pressable>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => {
+          setOpening((n) => n + 1);
+          setOpen(true);
+        }}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: caption }}
+        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        aria-haspopup="menu"
+        aria-describedby={web && caption !== '' ? valueId : undefined}
+      >
+        {web ? (
+          <Text nativeID={valueId} style={styles.hidden}>
+            {caption}
+          </Text>
+        ) : null}
+      </Pressable>
+    </View>
   );
 
   return (

@@ -123,8 +123,8 @@ const styles = StyleSheet.create({
   },
   contained: { paddingHorizontal: 24 },
   text: { paddingHorizontal: 12 },
-  // Paper's outlined button: 40 inside a 1 px outline.
-  outlined: { minHeight: 42, borderWidth: 1, paddingHorizontal: 24 },
+  // Paper's outlined button, 44 high with its 1 px outline.
+  outlined: { borderWidth: 1, paddingHorizontal: 24 },
   withIcon: { paddingLeft: 12, paddingRight: 16 },
   outlinedWithIcon: { paddingLeft: 16, paddingRight: 24 },
   compact: { paddingLeft: 8, paddingRight: 8 },
