@@ -51,8 +51,8 @@ function blockWith(scope: Locator, ...parts: Locator[]) {
   return blocks.last();
 }
 
-// Paper's dialogs carry no dialog role on the web; their surface has this test id.
-const dialogOf = (page: Page) => page.getByTestId('modal-surface');
+// The dialog as a screen reader meets it.
+const dialogOf = (page: Page) => page.getByRole('dialog');
 
 test('the administrator adds an employee, who then signs in with the new password', async ({ page }) => {
   const name = unique('Kapster Baru');

@@ -138,17 +138,20 @@ test.describe('on a touch screen', () => {
   test('pulling the list down from its top reloads page 1; a short pull does not', async ({ page }) => {
     const barber = await newAccount('employee');
     const name = unique('Tarik Daftar');
-    await recordCustomer(barber.token, { customer_name: name });
+    await recordCustomer(barber.token, { customer_name: unique('Tarik Pendek') });
+    await recordCustomer(barber.token, {
+      customer_name: `${name} dengan nama panjang yang memenuhi dua baris kartu`,
+    });
     await signIn(page, barber.email, barber.password);
     const cdp = await page.context().newCDPSession(page);
     await openSection(page, /^Transaksi/);
     await expect(page.getByText(name)).toBeVisible();
-    // Rows of one height, in boxes of strict containment.
-    const fixed = () =>
-      page
-        .getByTestId('transaction-list')
-        .evaluate((el) => el.querySelector('[style*="contain: strict"]') !== null);
-    expect(await fixed()).toBe(true);
+    // Text as set: rows of one height, a long name or a short one.
+    const heights = await page
+      .getByTestId('transaction-row')
+      .evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect().height));
+    expect(heights).toHaveLength(2);
+    expect(heights[0]).toBe(heights[1]);
     const asked = firstPages(page);
     // Recorded behind the app's back: only a reload shows it.
     const later = unique('Tarik Baru');
@@ -182,16 +185,42 @@ test.describe('on a touch screen', () => {
         const lh = parseFloat(style.lineHeight);
         if (!Number.isNaN(lh)) el.style.lineHeight = `${lh * 2}px`;
       };
-      const all = () => document.querySelectorAll<HTMLElement>('[dir="auto"]').forEach(scale);
+      // Every element that holds text itself.
+      const all = () =>
+        document.querySelectorAll<HTMLElement>('body *').forEach((el) => {
+          if (Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()))
+            scale(el);
+        });
       all();
       new MutationObserver(all).observe(document.body, { childList: true, subtree: true });
     });
     await openSection(page, /^Transaksi/);
     const list = page.getByTestId('transaction-list');
     await expect(list.getByText(/Tarik Besar/)).toBeVisible();
-    // The list that measures its rows, not the one of fixed-height rows (boxes of strict containment).
+    // Rows as tall as their texts: every text of the row lies inside it, whole.
     await expect
-      .poll(() => list.evaluate((el) => el.querySelector('[style*="contain: strict"]') === null))
+      .poll(() =>
+        list
+          .getByTestId('transaction-row')
+          .first()
+          .evaluate((row) => {
+            const box = row.getBoundingClientRect();
+            const texts = Array.from(row.querySelectorAll('*')).filter((el) =>
+              Array.from(el.childNodes).some(
+                (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
+              ),
+            );
+            return (
+              texts.length > 0 &&
+              texts.every((el) => {
+                const b = el.getBoundingClientRect();
+                return (
+                  b.top >= box.top && b.bottom <= box.bottom + 0.5 && el.scrollHeight <= el.clientHeight + 1
+                );
+              })
+            );
+          }),
+      )
       .toBe(true);
     const later = unique('Tarik Besar Baru');
     await recordCustomer(barber.token, { customer_name: later });

@@ -378,21 +378,28 @@ test('a long customer name takes two lines of its row, clear of the menu button'
   const titleBox = (await title.boundingBox())!;
   expect(Math.round(titleBox.height / lineHeight)).toBe(2);
   const button = (await row.getByRole('button', { name: 'Menu transaksi' }).boundingBox())!;
-  // The row's texts, not the glyph inside the button itself.
-  for (const text of await row.locator('div[dir="auto"]:not([role="button"] *)').all()) {
-    const box = (await text.boundingBox())!;
-    expect(button.x - (box.x + box.width)).toBeGreaterThanOrEqual(8);
-  }
-  // A text too long for its box is cut there (with its ellipsis); one that fits is left unclipped.
+  // The row's texts: the elements that hold text themselves, not the glyph inside the button.
   const textsOf = () =>
-    row.locator('div[dir="auto"]:not([role="button"] *)').evaluateAll((els) =>
-      els.map((el) => ({
-        text: el.textContent,
-        long: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
-        clipped: getComputedStyle(el).overflow === 'hidden',
-      })),
+    row.evaluate((r) =>
+      Array.from(r.querySelectorAll('*'))
+        .filter(
+          (el) =>
+            !el.closest('[role="button"]') &&
+            Array.from(el.childNodes).some(
+              (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
+            ),
+        )
+        .map((el) => ({
+          text: el.textContent,
+          right: el.getBoundingClientRect().right,
+          long: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
+          clipped: getComputedStyle(el).overflow === 'hidden',
+        })),
     );
   const texts = await textsOf();
+  expect(texts.map((t) => t.text)).toContain(name);
+  for (const t of texts) expect(button.x - t.right, `${t.text} beside the button`).toBeGreaterThanOrEqual(8);
+  // A text too long for its box is cut there (with its ellipsis); one that fits is left unclipped.
   for (const t of texts) expect(t.clipped, `${t.text}: ${t.long ? 'long' : 'fits'}`).toBe(t.long);
   expect(texts.find((t) => t.text === name)?.long).toBe(true);
   expect(texts.some((t) => !t.clipped)).toBe(true);

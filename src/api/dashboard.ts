@@ -1,7 +1,7 @@
 import type { Api } from './Api';
 import { isNumberText } from '../lib/numbers';
 import { getRecord } from './getRecord';
-import { amountText, asObject, list, objects, text } from './records';
+import { amountText, asObject, isObject, list, objects, text } from './records';
 import { readServedRow, type ServedRow } from './reports';
 
 /** The dashboard's figures. Counts are texts as received, "0" when missing or null. */
@@ -14,8 +14,8 @@ export type Dashboard = {
   employees: string;
   /** Revenue per customer this month; 0 when there is nothing to divide. */
   monthAverage: number;
-  /** The last seven days, one entry each; the chart reads `revenue` or `customers` from them. */
-  chart: unknown[];
+  /** The last seven days, one entry each. */
+  chart: ChartDay[];
   recent: ServedRow[];
 };
 
@@ -33,6 +33,20 @@ export function monthAverage(dashboard: unknown): number {
   return Number.isFinite(average) ? average : 0;
 }
 
+/** One day of the chart; what is missing or no number counts as 0. */
+export type ChartDay = { revenue: number; customers: number };
+
+function chartValue(entry: unknown, key: keyof ChartDay): number {
+  if (!isObject(entry)) return 0;
+  const raw = entry[key];
+  if (typeof raw === 'number') return Number.isFinite(raw) ? raw : 0;
+  if (typeof raw === 'string' && raw.trim() !== '') {
+    const n = Number(raw.trim());
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
 export function readDashboard(v: unknown): Dashboard {
   const d = asObject(v);
   return {
@@ -43,7 +57,10 @@ export function readDashboard(v: unknown): Dashboard {
     monthCustomers: text(d, 'month_customers', '0'),
     employees: text(d, 'employees', '0'),
     monthAverage: monthAverage(d),
-    chart: list(d, 'chart'),
+    chart: list(d, 'chart').map((e) => ({
+      revenue: chartValue(e, 'revenue'),
+      customers: chartValue(e, 'customers'),
+    })),
     recent: objects(d, 'recent').map(readServedRow),
   };
 }

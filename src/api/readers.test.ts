@@ -1,6 +1,6 @@
 import { readDashboard } from './dashboard';
 import { readNotification } from './notifications';
-import { readServedRow } from './reports';
+import { readReport, readServedRow } from './reports';
 import { readUser } from './users';
 
 // What every screen falls back to when the server leaves a member out or sends junk in it.
@@ -79,4 +79,13 @@ test('dashboard counts are texts as received, "0" when missing or no plain value
   });
   expect(d).toMatchObject({ todayCustomers: '4', weekCustomers: '12', monthCustomers: '0', employees: '0' });
   expect(d.recent).toHaveLength(1);
+});
+
+test("a report's payment methods are its texts, in order; a number reads as its text", () => {
+  expect(readReport({ payment_methods: ['cash', 5, null, { a: 1 }, ['qris'], ' '] }).paymentMethods).toEqual([
+    'cash',
+    '5',
+    ' ',
+  ]);
+  expect(readReport({ payment_methods: 'cash' }).paymentMethods).toEqual([]);
 });

@@ -10,6 +10,7 @@ import {
   objects,
   optText,
   text,
+  textOf,
   type JsonObject,
 } from './records';
 import { parseTimestamp, upper } from '../lib/format';
@@ -64,7 +65,8 @@ export type Report = {
   /** As received; a missing or null count reads as "0". */
   totalCustomers: string;
   average: string | null;
-  paymentMethods: unknown[];
+  /** The methods that are texts, in the server's order. */
+  paymentMethods: string[];
   rows: ServedRow[];
 };
 
@@ -74,7 +76,9 @@ export function readReport(v: unknown): Report {
     totalRevenue: amountText(record.total_revenue),
     totalCustomers: text(record, 'total_customers', '0'),
     average: amountText(record.average),
-    paymentMethods: list(record, 'payment_methods'),
+    paymentMethods: list(record, 'payment_methods')
+      .map(textOf)
+      .filter((m): m is string => m !== null),
     rows: objects(record, 'rows').map(readServedRow),
   };
 }

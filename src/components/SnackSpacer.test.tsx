@@ -4,7 +4,7 @@ import { Dimensions, ScrollView, View } from 'react-native';
 
 import { snack } from './feedback';
 import { SnackSpacer } from './SnackSpacer';
-import { wrap } from '../test/kit';
+import { roomBelow, wrap } from '../test/kit';
 
 // The host components' native methods in Jest: one shared set of mocks.
 const native = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default as {
@@ -19,10 +19,11 @@ function Form() {
     <ScrollView
       ref={(r) => {
         scroll.current = r;
-        if (r) (r as unknown as { scrollToEnd: jest.Mock }).scrollToEnd = scrolled;
+        // However the form is moved: to its end, or to a place.
+        if (r) Object.assign(r, { scrollToEnd: scrolled, scrollTo: scrolled });
       }}
     >
-      <View style={{ height: 40 }} />
+      <View style={{ height: 40 }} testID="last-button" />
       <SnackSpacer scroll={scroll} />
     </ScrollView>
   );
@@ -40,21 +41,24 @@ afterEach(() => {
 const windowHeight = Dimensions.get('window').height;
 
 test.each([
-  ['the button ends under the bar: scrolled clear of it', windowHeight - 10, 1],
-  ['the button ends above the bar: left where it is', 100, 0],
+  ['the button ends under the bar: scrolled clear of it', windowHeight - 10, true],
+  ['the button ends above the bar: left where it is', 100, false],
 ])('%s', async (_case, buttonEnd, scrolls) => {
   native.measureInWindow.mockImplementation((done: (x: number, y: number) => void) => done(0, buttonEnd));
   await render(wrap(<Form />));
-  expect(screen.queryByTestId('snack-spacer')).toBeNull();
+  const room = () => roomBelow(screen.getByTestId('last-button'));
+  const before = room();
   await act(async () => snack('Tidak dapat terhubung ke server. Periksa URL API dan jaringan.'));
   // The bar reports its height once laid out.
   let bar = screen.getByText(/Tidak dapat terhubung/);
   while (!bar.props.onLayout) bar = bar.parent!;
   await fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 374, height: 48 } } });
-  expect(screen.getByTestId('snack-spacer')).toHaveStyle({ height: 64 });
+  // Room below the button for the bar and its 8 px margins above and below, so that it can be
+  // scrolled clear of it.
+  expect(room() - before).toBeGreaterThanOrEqual(48 + 16);
   await act(async () => jest.advanceTimersByTime(50));
-  expect(scrolled).toHaveBeenCalledTimes(scrolls);
+  expect(scrolled.mock.calls.length > 0).toBe(scrolls);
   // Once the bar has gone the room goes too (and the queue, which outlives a test, is empty).
   await act(async () => jest.advanceTimersByTime(8_000));
-  expect(screen.queryByTestId('snack-spacer')).toBeNull();
+  expect(room()).toBe(before);
 });

@@ -56,7 +56,7 @@ test('backing out of the picker answers null', async () => {
 
 test('dismissing the sheet answers null and opens no picker', async () => {
   const { result } = await ask();
-  await fireEvent.press(screen.getByTestId('image-source-sheet-backdrop'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
   await expect(result).resolves.toBeNull();
   expect(pickImage).not.toHaveBeenCalled();
 });

@@ -2,14 +2,14 @@
 // fields it holds, and its state set by the test.
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { type ReactNode } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 import { useKeyboardState } from 'react-native-keyboard-controller';
 
 import { SessionProvider } from '../core/session';
 import { ProfilePage } from '../screens/admin/ProfilePage';
 import { UsersPage } from '../screens/admin/UsersPage';
 import { LoginPage } from '../shell/LoginPage';
-import { fakeApi, show, userOf } from '../test/kit';
+import { fakeApi, roomBelow, show, userOf } from '../test/kit';
 import { AppDialog } from './AppDialog';
 
 jest.mock('react-native-keyboard-controller', () => {
@@ -80,16 +80,19 @@ test('the users dialog: its fields scroll above the keyboard, clear of its butto
   expect(fieldsAboveKeyboard()).toBeGreaterThanOrEqual(48);
 });
 
-test.each([
-  [0, 0],
-  [320, 320],
-])('a dialog with a keyboard %p high is lifted by %p', async (height, lifted) => {
-  keyboard(height);
-  await show(
-    <AppDialog label="Uji" visible onDismiss={() => {}}>
-      <TextInput accessibilityLabel="isian" />
-    </AppDialog>,
-  );
-  const wrapper = screen.getByTestId('modal-wrapper');
-  expect(StyleSheet.flatten(wrapper.props.style).marginBottom ?? 0).toBe(lifted);
+test('a dialog keeps the keyboard’s height clear below its fields, and no more than a little beyond', async () => {
+  const roomWith = async (height: number) => {
+    keyboard(height);
+    const view = await show(
+      <AppDialog label="Uji" visible onDismiss={() => {}}>
+        <TextInput accessibilityLabel="isian" />
+      </AppDialog>,
+    );
+    const room = roomBelow(screen.getByLabelText('isian'));
+    await view.unmount();
+    return room;
+  };
+  const lifted = (await roomWith(320)) - (await roomWith(0));
+  expect(lifted).toBeGreaterThanOrEqual(320);
+  expect(lifted).toBeLessThanOrEqual(320 + 48);
 });

@@ -2,17 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { RefreshTickContext } from '../core/refresh';
+import { deferred } from '../test/kit';
 import { useRequest } from './useRequest';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A load function whose calls are answered by hand, in any order. */
 function manualLoad<T>() {

@@ -1,20 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { deferred } from '../test/kit';
 import { STAY_BUSY, useSubmitOnce } from './useSubmitOnce';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 it('runs one task per tap burst, busy until it ends, then takes the next', async () => {
   const { result } = await renderHook(() => useSubmitOnce());
-  const gate = deferred();
+  const gate = deferred<void>();
   const task = jest.fn(() => gate.promise);
 
   let first!: Promise<void>;
@@ -64,8 +55,8 @@ it('stays busy for good when the task says the screen is leaving', async () => {
 
 it('with showBusy later, holds the guard at once but shows busy only when asked', async () => {
   const { result } = await renderHook(() => useSubmitOnce());
-  const question = deferred();
-  const sent = deferred();
+  const question = deferred<void>();
+  const sent = deferred<void>();
   let done!: Promise<void>;
   await act(async () => {
     done = result.current.run(
@@ -95,7 +86,7 @@ it('a task that ends after the screen went away touches no state', async () => {
   const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   try {
     const { result, unmount } = await renderHook(() => useSubmitOnce());
-    const gate = deferred();
+    const gate = deferred<void>();
     let done!: Promise<void>;
     await act(async () => {
       done = result.current.run(() => gate.promise);

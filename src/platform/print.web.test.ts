@@ -180,15 +180,28 @@ describe('printPdf (web)', () => {
 
   it('gives up when the frame never loads, and frees a printed one later', async () => {
     jest.useFakeTimers();
-    const never = printPdf(new Uint8Array([1]), 'Struk-4.pdf').catch((e: Error) => e);
-    jest.advanceTimersByTime(15_000);
-    await expect(never).resolves.toEqual(new Error('browser ini tidak dapat membuka PDF untuk dicetak'));
+    let outcome: unknown = 'waiting';
+    const never = printPdf(new Uint8Array([1]), 'Struk-4.pdf').then(
+      () => (outcome = 'printed'),
+      (e: Error) => (outcome = e),
+    );
+    // A slow browser gets a few seconds to load the PDF.
+    jest.advanceTimersByTime(5_000);
+    await Promise.resolve();
+    expect(outcome).toBe('waiting');
+    expect(frames).toHaveLength(1);
+    jest.runOnlyPendingTimers();
+    await never;
+    expect(outcome).toEqual(new Error('browser ini tidak dapat membuka PDF untuk dicetak'));
     expect(frames).toHaveLength(0);
 
     const printed = printPdf(new Uint8Array([1]), 'Struk-5.pdf');
     only().onload!();
     await printed;
-    jest.advanceTimersByTime(10 * 60_000);
+    // The print dialog may stay open a while, reading the PDF.
+    jest.advanceTimersByTime(60_000);
+    expect(frames).toHaveLength(1);
+    jest.runOnlyPendingTimers();
     expect(frames).toHaveLength(0);
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:http://localhost/2');
   });

@@ -69,8 +69,10 @@ describe('saveFile (web)', () => {
     expect(links[0].remove).toHaveBeenCalled();
     expect(blobs[0].type).toBe('text/csv');
     expect(await bytesOf(blobs[0])).toEqual([0xef, 0xbb, 0xbf, 0xc3, 0xa9, 0x3b, 0x31, 0x0d, 0x0a]);
+    // Not at once: the browser may still be reading it for the download.
+    jest.advanceTimersByTime(1_000);
     expect(URL.revokeObjectURL).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(60_000);
+    jest.runOnlyPendingTimers();
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:http://localhost/1');
   });
 });

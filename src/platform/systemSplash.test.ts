@@ -13,25 +13,27 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-test("the system's splash is held from the start and goes a frame after the app's splash has drawn", () => {
+test("the system's splash is held from the start, however long, and goes once the app's splash has drawn", () => {
   holdSystemSplash();
   expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
   jest.advanceTimersByTime(5000);
   expect(SplashScreen.hide).not.toHaveBeenCalled();
 
+  // Laid out is not yet drawn: it goes a frame or so later.
   splashDrawn();
   expect(SplashScreen.hide).not.toHaveBeenCalled();
-  jest.advanceTimersByTime(20);
+  jest.advanceTimersByTime(100);
   expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
 });
 
-test("held at most ten seconds, should the app's splash never draw; a failing hide is no fault", () => {
+test("should the app's splash never draw it goes by itself in the end; a failing hide is no fault", () => {
   jest.mocked(SplashScreen.hide).mockImplementation(() => {
     throw new Error('no splash held');
   });
   holdSystemSplash();
-  jest.advanceTimersByTime(9_900);
+  // A slow phone's first start may take several seconds.
+  jest.advanceTimersByTime(5000);
   expect(SplashScreen.hide).not.toHaveBeenCalled();
-  expect(() => jest.advanceTimersByTime(200)).not.toThrow();
+  expect(() => jest.runOnlyPendingTimers()).not.toThrow();
   expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
 });

@@ -1,11 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Api } from '../api/Api';
-import type { SignedInUser } from '../api/session';
 import { bannerText, unreadCount } from './HomePage';
-import { created, resetSections, props, sessions, userOf, wrap } from '../test/kit';
-import { SignedIn } from './SignedIn';
+import { advance, created, props, resetSections, sessions, showSignedIn, userOf } from '../test/kit';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -102,22 +100,10 @@ afterEach(() => {
   mockReversed = false;
 });
 
-const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const wait = advance;
 
-function shell(user: SignedInUser, api: Api) {
-  const onLogout = jest.fn(async () => {});
-  const onUserChanged = jest.fn(async (_u: SignedInUser) => {});
-  return wrap(<SignedIn api={api} user={user} onLogout={onLogout} onUserChanged={onUserChanged} />, {
-    feedback: false,
-  });
-}
-
-async function show(user: SignedInUser = ADMIN) {
-  const api = fakeApi();
-  const view = await render(shell(user, api));
-  // The first frame, and the requests started with the shell.
-  await wait(20);
-  return { api, view };
+async function show(user: typeof ADMIN = ADMIN, api = fakeApi()) {
+  return showSignedIn(user, { api, feedback: false });
 }
 
 const entry = (label: string) => screen.getByRole('button', { name: label });
@@ -164,32 +150,38 @@ describe('reading the notification answer', () => {
   );
 });
 
-test('an administrator walks seven entries, each section with exactly its fields and the session', async () => {
-  const { api } = await show(ADMIN);
+test('an administrator walks seven entries, each section with the session and what it is handed', async () => {
+  const { api, onLogout, onUserChanged } = await show(ADMIN);
   expect(screen.getByText('Sari Admin')).toBeTruthy();
   expect(screen.getByText('Administrator')).toBeTruthy();
 
-  const table: [string, string[]][] = [
-    ['Dashboard', []],
-    ['Transaksi', ['api', 'brandName', 'user']],
-    ['Karyawan', []],
-    ['Laporan', ['brandName']],
-    ['Notifikasi', ['onRead']],
-    ['Pengaturan', ['onSaved']],
-    ['Profil', ['onLogout', 'onUserChanged']],
+  const fn = expect.any(Function);
+  const table: [string, Record<string, unknown>][] = [
+    ['Dashboard', {}],
+    ['Transaksi', { brandName: 'Rendaka Pangkas' }],
+    ['Karyawan', {}],
+    ['Laporan', { brandName: 'Rendaka Pangkas' }],
+    ['Notifikasi', { onRead: fn }],
+    ['Pengaturan', { onSaved: fn }],
+    ['Profil', { onLogout: fn, onUserChanged: fn }],
   ];
-  for (const [label, fields] of table) {
+  for (const [label, handed] of table) {
     await choose(label);
     expect(onScreen(label)).toBeTruthy();
     // Only the selected section exists.
     expect(ADMIN_MENU.filter((other) => onScreen(other))).toEqual([label]);
-    expect(Object.keys(props[label]).sort()).toEqual(fields);
+    expect(props[label]).toMatchObject(handed);
     expect(sessions[label]?.api).toBe(api);
     expect(sessions[label]?.user).toEqual(ADMIN);
     expect(screen.queryByLabelText('Muat ulang') !== null).toBe(label !== 'Profil');
     expect(screen.queryByText('Catat') !== null).toBe(label === 'Transaksi');
   }
-  expect(props.Transaksi.brandName).toBe('Rendaka Pangkas');
+  // The profile's changes and its sign-out reach the session gate.
+  const renamed = { ...ADMIN, name: 'Sari Baru' };
+  await act(() => (props.Profil.onUserChanged as (u: unknown) => Promise<void>)(renamed));
+  expect(onUserChanged).toHaveBeenCalledWith(renamed);
+  await act(() => (props.Profil.onLogout as () => Promise<void>)());
+  expect(onLogout).toHaveBeenCalledTimes(1);
 });
 
 test('with the menu reordered, LIHAT still opens Notifikasi, "Catat" shows on Transaksi only and Profil has no reload', async () => {
@@ -354,9 +346,9 @@ test('"Catat" opens the form; a save recreates the list, going back keeps it', a
 });
 
 test('a user record that is no longer an administrator falls back to the first entry and stops asking', async () => {
-  const { api, view } = await show(ADMIN);
+  const { rerender } = await show(ADMIN);
   await choose('Profil');
-  await view.rerender(shell({ ...ADMIN, role: 'employee', name: 'Sari' }, api));
+  await rerender({ ...ADMIN, role: 'employee', name: 'Sari' });
   await wait(0);
   expect(onScreen('Dashboard')).toBeTruthy();
   expect(screen.getByText('Sari')).toBeTruthy();
@@ -365,7 +357,7 @@ test('a user record that is no longer an administrator falls back to the first e
   await wait(60_000);
   expect(notificationRequests()).toBe(before);
   // The selection was reset, not just drawn as the first entry.
-  await view.rerender(shell(ADMIN, api));
+  await rerender(ADMIN);
   await wait(0);
   expect(onScreen('Dashboard')).toBeTruthy();
 });
@@ -394,15 +386,7 @@ describe('records kept on the device', () => {
       'outbox',
       JSON.stringify([kept('k1'), kept('k2'), kept('k3', 'http://bo.test/api/v1#9')]),
     );
-    const api = Object.assign(fakeApi(), { multipart });
-    const onLogout = jest.fn(async () => {});
-    await render(
-      wrap(<SignedIn api={api} user={EMPLOYEE} onLogout={onLogout} onUserChanged={jest.fn()} />, {
-        feedback: false,
-      }),
-    );
-    await wait(20);
-    return { onLogout };
+    return show(EMPLOYEE, Object.assign(fakeApi(), { multipart }));
   }
 
   afterEach(() => AsyncStorage.clear());

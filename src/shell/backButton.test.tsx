@@ -1,12 +1,20 @@
 // Android's back button, pressed as the system sends it, in each state the shell can be in.
-import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
-import type { Api } from '../api/Api';
 import { confirmDelete } from '../components/feedback';
 import { ImageSourceHost } from '../components/chooseImageSource';
-import { tapWithoutWaiting, created, resetSections, userOf, wrap } from '../test/kit';
-import { SignedIn } from './SignedIn';
+import {
+  advance,
+  created,
+  openRecordForm,
+  openSection,
+  resetSections,
+  shellApi,
+  showSignedIn,
+  tapWithoutWaiting,
+  userOf,
+} from '../test/kit';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -27,7 +35,6 @@ jest.mock('../screens/admin/ProfilePage', () => ({
 configure({ defaultIncludeHiddenElements: false });
 
 const EMPLOYEE = userOf({ id: 2, name: 'Budi', role: 'employee' });
-const OPTIONS = { services: [{ name: 'Potong', price: 35000 }], employees: [], payment_methods: ['cash'] };
 
 const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
 
@@ -43,7 +50,7 @@ onAndroid('the back button', () => {
     jest.useRealTimers();
   });
 
-  const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+  const wait = advance;
   const back = async () => {
     await act(async () => {
       DeviceEventEmitter.emit('hardwareBackPress');
@@ -52,40 +59,16 @@ onAndroid('the back button', () => {
   };
 
   async function show() {
-    const api = {
-      baseUrl: 'http://bo.test/api/v1',
-      token: 'tok',
-      get: jest.fn(async (path: string) => (path === '/options' ? OPTIONS : {})),
-      send: jest.fn(async () => null),
-      multipart: jest.fn(async () => null),
-    };
-    const ui = (
-      <>
-        <SignedIn
-          api={api as unknown as Api}
-          user={EMPLOYEE}
-          onLogout={async () => {}}
-          onUserChanged={async () => {}}
-        />
-        <ImageSourceHost />
-      </>
-    );
-    await render(wrap(ui));
-    await wait(20);
-    return api;
+    const fake = shellApi();
+    await showSignedIn(EMPLOYEE, { api: fake.api, beside: <ImageSourceHost /> });
+    return fake;
   }
   const button = (name: string) => screen.getByRole('button', { name });
   const onScreen = (name: string) => screen.queryByText(new RegExp(`^${name} section`)) !== null;
   const drawerOpen = () => screen.queryByRole('button', { name: 'Buka menu' }) === null;
-  const choose = async (label: string) => {
-    await fireEvent.press(button('Buka menu'));
-    await fireEvent.press(button(label));
-    await wait(0);
-  };
+  const choose = openSection;
   async function openForm() {
-    await choose('Transaksi');
-    await fireEvent.press(screen.getByText('Catat'));
-    await wait(50);
+    await openRecordForm();
     expect(screen.getByLabelText('Nama pelanggan')).toBeTruthy();
   }
 

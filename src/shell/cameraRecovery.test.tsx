@@ -1,15 +1,21 @@
 // Android stopped the app while the camera was open over the form: the next start brings the form
 // back as typed, with the camera's photo.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, configure, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { configure, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import type { Api } from '../api/Api';
 import { ImageSourceHost } from '../components/chooseImageSource';
 import { DRAFT_LIFE_MS, type FormDraft, keepDraft } from '../core/formDraft';
 import { pendingCameraPhoto, pickImage } from '../platform/photos';
-import { tapWithoutWaiting, resetSections, userOf, wrap } from '../test/kit';
-import { SignedIn } from './SignedIn';
+import {
+  advance,
+  openRecordForm,
+  resetSections,
+  shellApi,
+  showSignedIn,
+  tapWithoutWaiting,
+  userOf,
+} from '../test/kit';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -66,30 +72,12 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const wait = advance;
 
 async function start() {
-  const api = {
-    baseUrl: BASE,
-    token: 'tok',
-    get: jest.fn(async (path: string) => (path === '/options' ? OPTIONS : {})),
-    send: jest.fn(async () => null),
-    multipart: jest.fn(async () => null),
-  };
-  const ui = (
-    <>
-      <SignedIn
-        api={api as unknown as Api}
-        user={BUDI}
-        onLogout={async () => {}}
-        onUserChanged={async () => {}}
-      />
-      <ImageSourceHost />
-    </>
-  );
-  await render(wrap(ui));
-  await wait(50);
-  return api;
+  const fake = shellApi(OPTIONS);
+  await showSignedIn(BUDI, { api: fake.api, beside: <ImageSourceHost />, settle: 50 });
+  return fake;
 }
 const value = (label: string) => {
   const field = screen.getByLabelText(label);
@@ -173,11 +161,7 @@ onAndroid.each([
   'on Android the form is kept on the device while the %s is open, and dropped once it answers',
   async (source, title) => {
     await start();
-    await fireEvent.press(screen.getByRole('button', { name: 'Buka menu' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Transaksi' }));
-    await wait(0);
-    await fireEvent.press(screen.getByText('Catat'));
-    await wait(50);
+    await openRecordForm();
     await fireEvent.changeText(screen.getByLabelText('Nama pelanggan'), 'Rani');
     let keptWhileOpen: string | null = null;
     jest.mocked(pickImage).mockImplementation(async () => {
@@ -200,15 +184,11 @@ onAndroid.each([
 
 onAndroid('backing out of the photo sheet drops the draft too', async () => {
   await start();
-  await fireEvent.press(screen.getByRole('button', { name: 'Buka menu' }));
-  await fireEvent.press(screen.getByRole('button', { name: 'Transaksi' }));
-  await wait(0);
-  await fireEvent.press(screen.getByText('Catat'));
-  await wait(50);
+  await openRecordForm();
   await tapWithoutWaiting(screen.getByRole('button', { name: 'Foto sebelum' }));
   await wait(300);
   expect(await stored()).not.toBeNull();
-  await fireEvent.press(screen.getByTestId('image-source-sheet-backdrop'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
   await wait(300);
   expect(await stored()).toBeNull();
 });

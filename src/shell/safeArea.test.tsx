@@ -1,12 +1,8 @@
 // A phone's gesture bar or navigation buttons: the shell's sections and the pushed screens end
 // above them (the app is drawn edge to edge).
-import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { configure, screen } from '@testing-library/react-native';
 
-import type { Api } from '../api/Api';
-import { userOf, wrap } from '../test/kit';
-import { SignedIn } from './SignedIn';
+import { advance, openRecordForm, roomBelow, showSignedIn, userOf } from '../test/kit';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -23,50 +19,26 @@ jest.mock('../screens/transactions/TransactionsPage', () => ({
 
 configure({ defaultIncludeHiddenElements: false });
 
-const OPTIONS = { services: [{ name: 'Potong', price: 35000 }], employees: [], payment_methods: ['cash'] };
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
-/** The bottom padding of `element` and the views around it, innermost first. */
-function bottomPaddings(element: { props: { style?: unknown }; parent: unknown } | null): number[] {
-  const out: number[] = [];
-  for (let e = element; e; e = e.parent as typeof element) {
-    const style = StyleSheet.flatten(e.props.style as never) as { paddingBottom?: number } | undefined;
-    if (style?.paddingBottom) out.push(style.paddingBottom);
-  }
-  return out;
+/** The room below the section and below the form's save button, with a bottom inset of `bottom`. */
+async function roomWith(bottom: number) {
+  const { view } = await showSignedIn(userOf({ id: 2, role: 'employee' }), { insets: { top: 24, bottom } });
+  const section = roomBelow(screen.getByText(/^Dashboard section/));
+  await openRecordForm();
+  const save = roomBelow(screen.getByText('Simpan Transaksi'));
+  await view.unmount();
+  await advance(0);
+  return { section, save };
 }
 
-test.each([0, 34])('with a bottom inset of %p the sections and the form end above it', async (bottom) => {
-  jest.useFakeTimers();
-  const api = {
-    baseUrl: 'http://bo.test/api/v1',
-    get: jest.fn(async (path: string) => (path === '/options' ? OPTIONS : {})),
-  } as unknown as Api;
-  const metrics = {
-    frame: { x: 0, y: 0, width: 390, height: 844 },
-    insets: { top: 24, left: 0, right: 0, bottom },
-  };
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      {wrap(
-        <SignedIn
-          api={api}
-          user={userOf({ id: 2, role: 'employee' })}
-          onLogout={async () => {}}
-          onUserChanged={async () => {}}
-        />,
-      )}
-    </SafeAreaProvider>,
-  );
-  await act(() => jest.advanceTimersByTimeAsync(20));
-  const section = screen.getByText(/^Dashboard section/);
-  expect(bottomPaddings(section).includes(bottom)).toBe(bottom > 0);
-
-  await fireEvent.press(screen.getByRole('button', { name: 'Buka menu' }));
-  await fireEvent.press(screen.getByRole('button', { name: 'Transaksi' }));
-  await act(() => jest.advanceTimersByTimeAsync(0));
-  await fireEvent.press(screen.getByText('Catat'));
-  await act(() => jest.advanceTimersByTimeAsync(50));
-  const save = screen.getByText('Simpan Transaksi');
-  expect(bottomPaddings(save).includes(bottom)).toBe(bottom > 0);
-  jest.useRealTimers();
+test('with a bottom inset the section and the form keep at least that much more room below them', async () => {
+  const plain = await roomWith(0);
+  const inset = await roomWith(34);
+  expect(inset.section - plain.section).toBeGreaterThanOrEqual(34);
+  expect(inset.save - plain.save).toBeGreaterThanOrEqual(34);
+  // The form's button sits where it would without an inset, only raised: no more than the inset
+  // (and a little of the form's own) below it.
+  expect(inset.save - plain.save).toBeLessThan(34 + 24);
 });

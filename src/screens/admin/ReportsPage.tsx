@@ -4,7 +4,6 @@ import { lazy, memo, Suspense, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
-import { textOf } from '../../api/records';
 import { fetchReport, type Report, type ServedRow } from '../../api/reports';
 import { Dropdown } from '../../components/Dropdown';
 import { Loaded } from '../../components/Loaded';
@@ -32,10 +31,9 @@ const TINTS = { revenue: TINT.green, customers: TINT.blue, average: TINT.amber }
 
 function methodOptions(report: Report) {
   const seen = new Set<string>();
-  for (const v of report.paymentMethods) {
-    // A method is a text; a list, an object or blanks there is no method to offer.
-    const value = textOf(v);
-    if (value !== null && value.trim() !== ALL) seen.add(value);
+  for (const value of report.paymentMethods) {
+    // Blanks are no method to offer.
+    if (value.trim() !== ALL) seen.add(value);
   }
   return [
     { value: ALL, label: 'Semua metode' },

@@ -1,11 +1,12 @@
 import Svg, { Path } from 'react-native-svg';
 
+import type { ChartDay } from '../../api/dashboard';
 import { CHART_PEN } from '../../theme';
 import { chartPath } from './chartPoints';
 
 export type LineChartPainterProps = {
-  series: unknown[];
-  keyName: string;
+  series: readonly ChartDay[];
+  keyName: keyof ChartDay;
   width: number;
   height: number;
 };

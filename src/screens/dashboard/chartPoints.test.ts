@@ -1,4 +1,8 @@
+import { readDashboard } from '../../api/dashboard';
 import { chartPath, chartPoints } from './chartPoints';
+
+// The chart takes the days as the dashboard's reader made them of the server's entries.
+const days = (entries: unknown[]) => readDashboard({ chart: entries }).chart;
 
 const row = (revenue: unknown) => ({ revenue, customers: 1 });
 
@@ -49,11 +53,11 @@ describe('chartPoints', () => {
       ],
     ],
   ])('%s', (_name, series, expected) => {
-    expect(chartPoints(series, 'revenue', 300, 150)).toEqual(expected);
+    expect(chartPoints(days(series), 'revenue', 300, 150)).toEqual(expected);
   });
 
   it('puts a negative value below the bottom band', () => {
-    const [low, zero, top] = chartPoints([row(-50), row(0), row(100)], 'revenue', 300, 150);
+    const [low, zero, top] = chartPoints(days([row(-50), row(0), row(100)]), 'revenue', 300, 150);
     expect(low.y).toBeCloseTo(201);
     expect(low.y).toBeGreaterThan(138);
     expect(zero.y).toBe(138);
@@ -61,7 +65,7 @@ describe('chartPoints', () => {
   });
 
   it('keeps an all-negative series at or below the bottom band instead of flipping it', () => {
-    const points = chartPoints([row(-10), row(-20)], 'revenue', 300, 150);
+    const points = chartPoints(days([row(-10), row(-20)]), 'revenue', 300, 150);
     for (const p of points) expect(p.y).toBeGreaterThanOrEqual(138);
   });
 
@@ -70,7 +74,7 @@ describe('chartPoints', () => {
       { revenue: 100, customers: 0 },
       { revenue: 0, customers: 4 },
     ];
-    expect(chartPoints(series, 'customers', 300, 150).map((p) => p.y)).toEqual([138, 12]);
+    expect(chartPoints(days(series), 'customers', 300, 150).map((p) => p.y)).toEqual([138, 12]);
   });
 });
 
@@ -81,6 +85,6 @@ describe('chartPath', () => {
     ['two values', [row(0), row(10)], 'M 0 138 L 300 12'],
     ['three zeros', [row(0), row(0), row(0)], 'M 0 138 L 150 138 L 300 138'],
   ])('%s', (_name, series, expected) => {
-    expect(chartPath(series, 'revenue', 300, 150)).toBe(expected);
+    expect(chartPath(days(series), 'revenue', 300, 150)).toBe(expected);
   });
 });

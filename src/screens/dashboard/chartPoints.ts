@@ -1,23 +1,16 @@
-import { isObject } from '../../api/records';
+import type { ChartDay } from '../../api/dashboard';
 
 export type ChartPoint = { x: number; y: number };
 
-// Entries that are not records, or whose value is missing or no number, count as 0.
-function valueOf(entry: unknown, key: string): number {
-  if (!isObject(entry)) return 0;
-  const raw = entry[key];
-  if (typeof raw === 'number') return Number.isFinite(raw) ? raw : 0;
-  if (typeof raw === 'string' && raw.trim() !== '') {
-    const n = Number(raw.trim());
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
 // One point per entry, left edge to right edge; the largest value touches the
 // top band, 0 the bottom band, with 12 px left free above and below.
-export function chartPoints(series: unknown[], key: string, width: number, height: number): ChartPoint[] {
-  const values = series.map((entry) => valueOf(entry, key));
+export function chartPoints(
+  series: readonly ChartDay[],
+  key: keyof ChartDay,
+  width: number,
+  height: number,
+): ChartPoint[] {
+  const values = series.map((day) => day[key]);
   const n = values.length;
   if (n === 0) return [];
   // Starting at 0 keeps an all-negative series from being scaled upside down.
@@ -34,7 +27,12 @@ export function chartPoints(series: unknown[], key: string, width: number, heigh
 }
 
 // SVG path data "M x y L x y ..."; a single point gives no segment, so nothing.
-export function chartPath(series: unknown[], key: string, width: number, height: number): string {
+export function chartPath(
+  series: readonly ChartDay[],
+  key: keyof ChartDay,
+  width: number,
+  height: number,
+): string {
   const points = chartPoints(series, key, width, height);
   if (points.length < 2) return '';
   return points.map((p, i) => `${i === 0 ? 'M' : 'L'} ${p.x} ${p.y}`).join(' ');

@@ -10,7 +10,7 @@ import { closeWithResult } from '../../core/navigation';
 import { KEPT_MESSAGE, outbox, type OutboxEntry } from '../../core/outbox';
 import { chooseImageSource } from '../../components/chooseImageSource';
 import { TransactionForm } from './TransactionForm';
-import { userOf, wrap } from '../../test/kit';
+import { pressHandlerOf, userOf, wrap } from '../../test/kit';
 
 const mockNavigation = { setOptions: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
 let mockParams: { transaction?: Transaction; pending?: OutboxEntry; resultId?: string } = {};
@@ -131,16 +131,6 @@ function summary() {
   );
 }
 
-type Fiber = { memoizedProps?: { onPress?: () => void }; return: Fiber | null };
-
-/** The press handler that a tap on `element` reaches, found the way the test library finds it. */
-function onPressOf(element: unknown): () => void {
-  let fiber = (element as { unstable_fiber: Fiber | null }).unstable_fiber;
-  while (fiber && typeof fiber.memoizedProps?.onPress !== 'function') fiber = fiber.return;
-  if (!fiber) throw new Error('no press handler');
-  return fiber.memoizedProps!.onPress!;
-}
-
 beforeEach(() => jest.clearAllMocks());
 
 test.each([
@@ -193,7 +183,7 @@ test('create: summary, one request for a double tap, fields in order with both p
 
   const yes = screen.getByText('Simpan Catatan');
   // A double tap: both taps land before React renders the closed dialog.
-  const tap = onPressOf(yes);
+  const tap = pressHandlerOf(yes);
   await act(async () => {
     tap();
     tap();

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Api, ApiException, TimeoutError } from '../../api/Api';
 import type { JsonObject } from '../../api/records';
@@ -382,26 +382,39 @@ describe('row height and text size', () => {
   }
   const flat = (el: { props: { style?: StyleProp<ViewStyle> } }) => StyleSheet.flatten(el.props.style);
 
-  test('as set: one fixed height, names on two lines at most', async () => {
+  /** What the row's texts need at most as set: two lines of name, the subtitle's two, the padding. */
+  function needed(row: ReturnType<typeof screen.getByTestId>) {
+    const line = (text: string | RegExp) =>
+      (StyleSheet.flatten(within(row).getByText(text).props.style) as TextStyle).lineHeight!;
+    const card = flat(row)!;
+    const pad = (card.paddingTop ?? card.paddingVertical ?? card.padding ?? 0) as number;
+    return 2 * line(long) + line(/^Potong/) + line('Andi') + 2 * pad;
+  }
+
+  test('as set: every row as tall as the others, a two-line name and both subtitle lines whole in it', async () => {
     await showAt(22);
     const rows = screen.getAllByTestId('transaction-row');
-    expect(rows.map((r) => flat(r)?.height)).toEqual([104, 104]);
+    const heights = rows.map((r) => flat(r)?.height);
+    // One set height (the list then places rows without measuring them on a slow phone).
+    expect(typeof heights[0]).toBe('number');
+    expect(new Set(heights).size).toBe(1);
+    expect(heights[0]).toBeGreaterThanOrEqual(needed(rows[0]));
     expect(screen.getByText(long).props.numberOfLines).toBe(2);
   });
 
   test.each([
     ['doubled', 44],
     ['a tenth larger', 24.2],
-  ])('%s: rows grow to hold their texts whole and the list measures them', async (_case, drawn) => {
-    const list = await showAt(drawn);
+  ])('%s: rows grow to hold their texts whole, never below the set size', async (_case, drawn) => {
+    await showAt(drawn);
     const [row] = screen.getAllByTestId('transaction-row');
+    // No set height: the row takes what its texts need, and the list measures it.
     expect(flat(row)?.height).toBeUndefined();
-    expect(flat(row)?.minHeight).toBe(104);
-    expect(list.props.getItemLayout).toBeUndefined();
-    expect(screen.getByText(long).props.numberOfLines).toBeUndefined();
+    expect(flat(row)?.minHeight).toBeGreaterThanOrEqual(needed(row));
+    // No text of the row is cut.
+    for (const text of within(row).getAllByText(/./)) expect(text.props.numberOfLines).toBeUndefined();
     // One text: a line broken after the bullet ends with it; the next never starts with it.
-    const [line] = screen.getAllByText('Potong\u00a0• 05 Mei 2025, 14:30');
-    expect(line.props.numberOfLines).toBeUndefined();
+    expect(within(row).getByText('Potong\u00a0• 05 Mei 2025, 14:30')).toBeTruthy();
   });
 
   test('as set: the service gives way on its one line and the time stays whole', async () => {

@@ -2,7 +2,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import type { Api } from '../../api/Api';
-import type { JsonObject } from '../../api/records';
 import { DashboardPage } from '../../screens/dashboard/DashboardPage';
 import { answerOf, dashboard, person } from '../junk';
 import { userOf } from '../kit';
@@ -46,7 +45,7 @@ it('shows any dashboard answer as figures, or the failure in its place', async (
         return result.answer;
       });
       await show(
-        <SessionProvider key={run} api={{ get } as unknown as Api} user={userOf(user as JsonObject)}>
+        <SessionProvider key={run} api={{ get } as unknown as Api} user={userOf(user)}>
           <DashboardPage />
         </SessionProvider>,
       );

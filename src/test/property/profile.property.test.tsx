@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { Api } from '../../api/Api';
-import { isObject, type JsonObject } from '../../api/records';
+import { isObject } from '../../api/records';
 import { snack } from '../../components/feedback';
 import { ProfilePage } from '../../screens/admin/ProfilePage';
 import { answerOf, person } from '../junk';
@@ -41,7 +41,7 @@ it('profile: any user record prefills the inputs; a save hands up the fresh reco
       });
       const onUserChanged = jest.fn(async () => {});
       await show(
-        <SessionProvider key={run} api={api} user={userOf(user as JsonObject)}>
+        <SessionProvider key={run} api={api} user={userOf(user)}>
           <ProfilePage onUserChanged={onUserChanged} onLogout={async () => {}} />
         </SessionProvider>,
       );

@@ -81,7 +81,7 @@ it('any options answer gives a usable form or a message; what is sent is what wa
           send: jest.fn(async (_method: string, _path: string, _body: Record<string, string>) => null),
           multipart: jest.fn(async (_path: string, _fields: Record<string, string>, _files?: unknown) => {}),
         };
-        mockSession = { api, user: userOf(user as JsonObject) };
+        mockSession = { api, user: userOf(user) };
         mockParams = {
           transaction: edited === undefined ? undefined : readTransaction(edited),
           resultId: `r-${run}`,

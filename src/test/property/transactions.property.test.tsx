@@ -58,9 +58,7 @@ it('lists any page answer, or keeps the list and says what failed; the next page
         return result.answer;
       });
       const api = { get, send: jest.fn() } as unknown as Api;
-      await show(
-        <TransactionsPage key={run} api={api} user={userOf(user as JsonObject)} brandName="Rendaka" />,
-      );
+      await show(<TransactionsPage key={run} api={api} user={userOf(user)} brandName="Rendaka" />);
 
       const shownRows = 'answer' in first && isPage(first.answer) ? first.answer.data : [];
       if (shownRows.length === 0) {
