@@ -56,7 +56,8 @@ async function buildWeb(webDir: string): Promise<boolean> {
     rmSync(staging, { recursive: true, force: true });
     return false;
   }
-  shipWeb(staging);
+  const { styles } = await shipWeb(staging);
+  if (!('rules' in styles)) console.log(`The web build starts without its style copy: ${styles.skipped}.`);
   const old = `${webDir}.old`;
   rmSync(old, { recursive: true, force: true });
   if (existsSync(webDir)) renameSync(webDir, old);

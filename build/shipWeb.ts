@@ -1,12 +1,19 @@
-// What a web export gets before it is served: the compile hint on its start-up scripts, then the
-// brotli-11 copies of its text files (after the hint, so the copies hold it too).
+// What a web export gets before it is served: the login screen's style rules in its page, the
+// compile hint on its start-up scripts, then the brotli-11 copies of its text files (last, so the
+// copies hold the rest).
 // Usage: node build/shipWeb.ts <web export dir>
 import { markEagerCompile } from './eagerCompile.ts';
 import { precompress } from './precompress.ts';
+import { writeStartStyles } from './startStyles.ts';
 
-export function shipWeb(dir: string): { marked: string[]; compressed: string[] } {
+export async function shipWeb(dir: string): Promise<{
+  styles: Awaited<ReturnType<typeof writeStartStyles>>;
+  marked: string[];
+  compressed: string[];
+}> {
+  const styles = await writeStartStyles(dir);
   const marked = markEagerCompile(dir);
-  return { marked, compressed: precompress(dir) };
+  return { styles, marked, compressed: precompress(dir) };
 }
 
 if (import.meta.main) {
@@ -16,8 +23,12 @@ if (import.meta.main) {
     process.exit(2);
   }
   const t = performance.now();
-  const { marked, compressed } = shipWeb(dir);
+  const { styles, marked, compressed } = await shipWeb(dir);
+  const sheet =
+    'rules' in styles
+      ? `${styles.rules} start-up style rules`
+      : `no start-up style rules (${styles.skipped})`;
   console.log(
-    `compile hint on ${marked.length} start-up scripts; brotli-11: ${compressed.length} files in ${((performance.now() - t) / 1000).toFixed(1)} s`,
+    `${sheet}; compile hint on ${marked.length} start-up scripts; brotli-11: ${compressed.length} files in ${((performance.now() - t) / 1000).toFixed(1)} s`,
   );
 }

@@ -8,7 +8,15 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './test';
 import { accounts } from './env';
-import { openLogin, openSection, recordCustomer, adminApiToken, signIn, unique } from './fixtures';
+import {
+  openLogin,
+  openSection,
+  recordCustomer,
+  adminApiToken,
+  signIn,
+  unique,
+  newAccount,
+} from './fixtures';
 import { panelOf, rowMenu, rowOf } from './txFixtures';
 
 type Found = { id: string; impact: string; nodes: number; help: string; targets: string[] };
@@ -286,25 +294,25 @@ test.describe("at least 8 px between a row's texts and what trails it, on every 
 });
 
 /**
- * Text at 200 %: every text box's font size and line height doubled, as a phone's largest font
+ * Text at `factor` × 100 %: every text box's font size and line height scaled, as a phone's font
  * setting does (react-native-web sets sizes in px, which a browser's own text zoom leaves alone).
  * Icon glyphs keep their size. New text is scaled as it appears.
  */
-async function doubleText(page: Page) {
-  await page.evaluate(() => {
+async function scaleText(page: Page, factor = 2) {
+  await page.evaluate((factor) => {
     const scale = (el: HTMLElement) => {
       if (el.dataset.scaled || el.getAttribute('aria-hidden') === 'true') return;
       const style = getComputedStyle(el);
       if (/material/i.test(style.fontFamily)) return;
       el.dataset.scaled = '1';
-      el.style.fontSize = `${parseFloat(style.fontSize) * 2}px`;
+      el.style.fontSize = `${parseFloat(style.fontSize) * factor}px`;
       const lh = parseFloat(style.lineHeight);
-      if (!Number.isNaN(lh)) el.style.lineHeight = `${lh * 2}px`;
+      if (!Number.isNaN(lh)) el.style.lineHeight = `${lh * factor}px`;
     };
     const all = () => document.querySelectorAll<HTMLElement>('[dir="auto"], input, textarea').forEach(scale);
     all();
     new MutationObserver(all).observe(document.body, { childList: true, subtree: true });
-  });
+  }, factor);
 }
 
 /**
@@ -418,13 +426,13 @@ test('text at 200 %: the main screens, for looking at (pictures into A11Y_SHOTS)
     cut[name] = [...(await cutTexts(page)), ...(await valuesCut(page))];
   };
   await openLogin(page);
-  await doubleText(page);
+  await scaleText(page);
   await page.getByRole('button', { name: 'Pengaturan server' }).click();
   await look('login-200');
   await page.getByLabel('Email').fill(accounts.admin);
   await look('login-filled-200');
   await signIn(page, accounts.admin);
-  await doubleText(page);
+  await scaleText(page);
   await expect(page.getByTestId('dashboard').getByTestId('metric').first()).toBeVisible();
   await look('dashboard-200');
   for (const [section, name] of [
@@ -580,4 +588,48 @@ test.describe('rough edges', () => {
     expect(Math.abs(room.above - room.below)).toBeLessThanOrEqual(4);
     await picture(page, 'receipt-centred');
   });
+});
+
+test('text at 145 %, just below labels above the field: a label on the outline is whole and may take the width of its field', async ({
+  page,
+}) => {
+  const { name } = await newAccount('employee');
+  await signIn(page, accounts.admin);
+  await openSection(page, 'Karyawan');
+  await page.getByTestId('users').getByRole('button').filter({ hasText: name }).click();
+  const dialog = dialogWith(page, 'Edit Pengguna');
+  // A value in every field: each label sits on the outline (the case where it is drawn small).
+  await dialog.getByLabel('Kata sandi baru (opsional)').fill('rahasia-baru');
+  await dialog.getByLabel('Telepon').fill('0812 3456 789');
+  // The labels, the fields' own pictures: hidden from screen readers, which hear the field's name.
+  const labels = ['Nama', 'Email', 'Telepon', 'Hak akses', 'Kata sandi baru (opsional)'];
+  const measure = () =>
+    dialog.evaluate((box, names) => {
+      const texts = Array.from(box.querySelectorAll<HTMLElement>('[aria-hidden="true"] [dir="auto"]'));
+      return names.map((label) => {
+        const text = texts.find((t) => t.textContent === label);
+        if (!text) return { label, found: false, whole: false, share: 0 };
+        // The field: the nearest box with an outline drawn in it.
+        let field = text.parentElement!;
+        while (!field.querySelector('[data-testid="outline"]')) field = field.parentElement!;
+        const r = text.getBoundingClientRect();
+        let whole = text.scrollWidth <= text.clientWidth + 1;
+        for (let a = text.parentElement; a && a !== box; a = a.parentElement) {
+          const s = getComputedStyle(a);
+          if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+          const b = a.getBoundingClientRect();
+          if (r.top < b.top - 1 || r.bottom > b.bottom + 1 || r.left < b.left - 1 || r.right > b.right + 1) {
+            whole = false;
+          }
+        }
+        return { label, found: true, whole, share: r.width / field.getBoundingClientRect().width };
+      });
+    }, labels);
+  await scaleText(page, 1.45);
+  await page.waitForTimeout(400);
+  await picture(page, 'labels-145');
+  const seen = await measure();
+  expect(seen.map((l) => [l.label, l.found, l.whole])).toEqual(labels.map((l) => [l, true, true]));
+  // The longest runs past three quarters of its field: no share of the width is held back.
+  expect(Math.max(...seen.map((l) => l.share))).toBeGreaterThan(0.75);
 });

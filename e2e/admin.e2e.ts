@@ -68,7 +68,7 @@ test('the administrator adds an employee, who then signs in with the new passwor
   await dialog.getByLabel('Email').fill(accounts.budi);
   await dialog.getByLabel('Telepon').fill('0812 3456 789');
   await dialog.getByLabel('Kata sandi', { exact: true }).fill(password);
-  await expect(dialog.getByRole('button', { name: 'Hak akses' }).locator('input')).toHaveValue('Karyawan');
+  await expect(dialog.getByRole('button', { name: 'Hak akses' })).toHaveAccessibleDescription('Karyawan');
   await shot(page, 'users-add-dialog');
   const taken = await refusal(await adminApiToken(), 'POST', '/users', {
     name,

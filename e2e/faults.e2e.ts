@@ -17,8 +17,8 @@ async function recordsNamed(account: Account, name: string): Promise<Tx[]> {
 }
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const dropdown = (page: Page, label: string) =>
-  page.getByRole('button', { name: label, exact: true }).locator('input');
+// A drop-down is a button named by its label; its chosen caption is the button's description.
+const dropdown = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 const confirmation = (page: Page, title = 'Simpan catatan pelanggan?') =>
   page
     .locator('div')
@@ -41,8 +41,10 @@ async function fillNewRecord(page: Page, name: string): Promise<Typed> {
   await field(page, 'Catatan').fill(typed.notes);
   await page.getByRole('button', { name: 'Metode pembayaran', exact: true }).click();
   await page.getByRole('menuitem', { name: typed.method, exact: true }).click();
-  await expect(dropdown(page, 'Metode pembayaran')).toHaveValue(typed.method);
-  const service = await dropdown(page, 'Layanan').inputValue();
+  await expect(dropdown(page, 'Metode pembayaran')).toHaveAccessibleDescription(typed.method);
+  const service = await dropdown(page, 'Layanan').evaluate(
+    (b) => document.getElementById(b.getAttribute('aria-describedby') ?? '')?.textContent ?? '',
+  );
   expect(service).not.toBe('');
   return { ...typed, service };
 }
@@ -51,8 +53,8 @@ async function expectKept(page: Page, typed: Typed) {
   await expect(field(page, 'Nama pelanggan')).toHaveValue(typed.name);
   await expect(field(page, 'Nomor telepon')).toHaveValue(typed.phone);
   await expect(field(page, 'Catatan')).toHaveValue(typed.notes);
-  await expect(dropdown(page, 'Layanan')).toHaveValue(typed.service);
-  await expect(dropdown(page, 'Metode pembayaran')).toHaveValue(typed.method);
+  await expect(dropdown(page, 'Layanan')).toHaveAccessibleDescription(typed.service);
+  await expect(dropdown(page, 'Metode pembayaran')).toHaveAccessibleDescription(typed.method);
   await expect(page.getByRole('button', { name: 'Simpan Transaksi' })).toBeEnabled();
 }
 

@@ -23,8 +23,8 @@ async function recordsNamed(account: Account, name: string): Promise<Tx[]> {
 }
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const dropdown = (page: Page, label: string) =>
-  page.getByRole('button', { name: label, exact: true }).locator('input');
+// A drop-down is a button named by its label; its chosen caption is the button's description.
+const dropdown = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 const pendingRows = (page: Page) => page.getByTestId('pending-row');
 const pendingRow = (page: Page, name: string) => pendingRows(page).filter({ hasText: name });
 
@@ -42,7 +42,7 @@ async function fillNewRecord(page: Page, name: string, photo?: Buffer) {
   await field(page, 'Nama pelanggan').fill(name);
   await field(page, 'Nomor telepon').fill('0812-3456-7890');
   await field(page, 'Catatan').fill(`Catatan ${name}`);
-  await expect(dropdown(page, 'Layanan')).not.toHaveValue('');
+  await expect(dropdown(page, 'Layanan')).not.toHaveAccessibleDescription('');
   if (photo) {
     await page.getByRole('button', { name: 'Foto sebelum', exact: true }).click();
     const chooser = page.waitForEvent('filechooser');

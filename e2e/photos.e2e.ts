@@ -49,7 +49,7 @@ async function openForm(page: Page, customer: string) {
   await record.click();
   await expect(page.getByText('Catat Pelanggan').first()).toBeVisible();
   await page.getByLabel('Nama pelanggan', { exact: true }).fill(customer);
-  await expect(page.getByRole('button', { name: 'Layanan', exact: true }).locator('input')).not.toHaveValue(
+  await expect(page.getByRole('button', { name: 'Layanan', exact: true })).not.toHaveAccessibleDescription(
     '',
   );
 }

@@ -292,7 +292,7 @@ test('the refresh button creates the section anew; Profil has none', async ({ pa
   await signIn(page, accounts.admin);
   await openSection(page, 'Laporan');
   const method = page.getByRole('button', { name: 'Metode pembayaran' });
-  await expect(method.locator('input')).toHaveValue('Semua metode');
+  await expect(method).toHaveAccessibleDescription('Semua metode');
 
   const filtered = page.waitForRequest(
     (r) => r.url().includes('/reports?') && r.url().includes('payment_method=qris'),
@@ -300,13 +300,13 @@ test('the refresh button creates the section anew; Profil has none', async ({ pa
   await method.click();
   await page.getByRole('menuitem', { name: 'QRIS' }).click();
   await filtered;
-  await expect(method.locator('input')).toHaveValue('QRIS');
+  await expect(method).toHaveAccessibleDescription('QRIS');
 
   // A new section starts from its own initial filter, not the one on screen.
   const fresh = page.waitForRequest((r) => r.url().includes('/reports?'));
   await page.getByRole('button', { name: 'Muat ulang' }).click();
   expect((await fresh).url()).not.toContain('payment_method');
-  await expect(page.getByRole('button', { name: 'Metode pembayaran' }).locator('input')).toHaveValue(
+  await expect(page.getByRole('button', { name: 'Metode pembayaran' })).toHaveAccessibleDescription(
     'Semua metode',
   );
 

@@ -1,8 +1,8 @@
 import { expect, test } from './test';
 import { openLogin } from './fixtures';
 
-// The page ships react-native-web's style rules for the login screen (scripts/startStyles.ts), so
-// that a slow phone does not insert them one by one while the app starts.
+// The build writes react-native-web's style rules for the login screen into the page
+// (build/startStyles.ts), so that a slow phone does not insert them one by one while the app starts.
 test('the login screen needs no style rule beyond those the page brings', async ({ page }) => {
   await page.addInitScript(() => {
     const added: string[] = [];
@@ -30,5 +30,5 @@ test('the login screen needs no style rule beyond those the page brings', async 
     const shipped = new Set(copy.split('\n').map(bare));
     return (window as unknown as { __added: string[] }).__added.filter((r) => !shipped.has(bare(r)));
   });
-  expect(added, 'refresh the copy: node scripts/startStyles.ts <web export>').toEqual([]);
+  expect(added, 'rules the built page lacks (build/startStyles.ts)').toEqual([]);
 });

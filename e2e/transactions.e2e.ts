@@ -85,14 +85,14 @@ test.describe.serial('an employee records a customer; the administrator deletes 
     await page.getByLabel('Nomor telepon').fill(phone);
     await page.getByLabel('Catatan', { exact: true }).fill(notes);
     // The first service is preselected, shown with its price.
-    await expect(page.getByRole('button', { name: 'Layanan', exact: true }).locator('input')).toHaveValue(
+    await expect(page.getByRole('button', { name: 'Layanan', exact: true })).toHaveAccessibleDescription(
       `${service.name} — ${rupiahOf(service.price)}`,
     );
     const payment = page.getByRole('button', { name: 'Metode pembayaran', exact: true });
-    await expect(payment.locator('input')).toHaveValue(options.payment_methods[0].toUpperCase());
+    await expect(payment).toHaveAccessibleDescription(options.payment_methods[0].toUpperCase());
     await payment.click();
     await page.getByRole('menuitem', { name: method.toUpperCase(), exact: true }).click();
-    await expect(payment.locator('input')).toHaveValue(method.toUpperCase());
+    await expect(payment).toHaveAccessibleDescription(method.toUpperCase());
     // An employee never chooses who served.
     await expect(page.getByRole('button', { name: 'Karyawan', exact: true })).toHaveCount(0);
     await screenshot(page, 'transactions-form');

@@ -40,6 +40,3 @@ export const theme: MD3Theme = {
     background: PAGE_BACKGROUND,
   },
 };
-
-/** Outlined text fields are filled white. */
-export const inputStyle = { backgroundColor: palette.card } as const;

@@ -79,8 +79,8 @@ function exportWeb(projectDir: string, name: string): string {
 }
 
 /** Our build as it ships (npm run web:build); the reference is Expo's plain export. */
-function shipAsBuilt(dir: string): string {
-  shipWeb(dir);
+async function shipAsBuilt(dir: string): Promise<string> {
+  await shipWeb(dir);
   return dir;
 }
 
@@ -95,9 +95,9 @@ function serve(webDir: string, seed: number) {
 }
 
 /** This app's build and, from BENCH_BEFORE_DIR, its earlier builds, named for the tables. */
-function buildsUnderTest(): { name: string; dir: string }[] {
+async function buildsUnderTest(): Promise<{ name: string; dir: string }[]> {
   return [
-    { name: 'ours', dir: shipAsBuilt(process.env.BENCH_OURS_DIR ?? exportWeb(root, 'ours')) },
+    { name: 'ours', dir: await shipAsBuilt(process.env.BENCH_OURS_DIR ?? exportWeb(root, 'ours')) },
     ...(process.env.BENCH_BEFORE_DIR ?? '')
       .split(':')
       .filter(Boolean)
@@ -145,7 +145,7 @@ type Which = 'ours' | 'ref';
 /** The login against the reference only, optionally with an earlier build of the app beside it. */
 async function loginOnly() {
   const apps = [
-    ...buildsUnderTest().map((b) => ({ ...b, check: LOGIN })),
+    ...(await buildsUnderTest()).map((b) => ({ ...b, check: LOGIN })),
     { name: 'ref', dir: process.env.BENCH_REF_DIR ?? exportWeb(referenceDir, 'reference'), check: REFERENCE },
   ];
   const served = await Promise.all(apps.map((a) => serve(a.dir, 0)));
@@ -193,7 +193,7 @@ async function loginOnly() {
  * earlier builds beside it (each with its own server, signed-in context and turn).
  */
 async function returningOnly() {
-  const apps = buildsUnderTest();
+  const apps = await buildsUnderTest();
   const refDir = process.env.BENCH_REF_DIR ?? exportWeb(referenceDir, 'reference');
   const served = await Promise.all(apps.map((a) => serve(a.dir, 0)));
   const ref = await serve(refDir, 0);
@@ -241,7 +241,7 @@ async function returningOnly() {
 
 /** The receipt's tap alone, optionally with earlier builds of the app tapped in turn with it. */
 async function receiptOnly() {
-  const apps = buildsUnderTest();
+  const apps = await buildsUnderTest();
   const served = await Promise.all(apps.map((a) => serve(a.dir, 20)));
   const browser = await launchBrowser();
   try {
@@ -276,7 +276,7 @@ async function receiptOnly() {
 }
 
 async function main() {
-  const oursDir = shipAsBuilt(process.env.BENCH_OURS_DIR ?? exportWeb(root, 'ours'));
+  const oursDir = await shipAsBuilt(process.env.BENCH_OURS_DIR ?? exportWeb(root, 'ours'));
   const refDir = process.env.BENCH_REF_DIR ?? exportWeb(referenceDir, 'reference');
   const ours = await serve(oursDir, 0);
   const ref = await serve(refDir, 0);
@@ -495,7 +495,7 @@ async function main() {
 }
 
 async function listOnly() {
-  const apps = buildsUnderTest();
+  const apps = await buildsUnderTest();
   const served = await Promise.all(apps.map((a) => serve(a.dir, 0)));
   const browser = await launchBrowser();
   try {

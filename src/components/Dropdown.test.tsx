@@ -60,14 +60,13 @@ test('at large text the chosen caption and the entries wrap, with the label abov
   // The probe is one line of field text, 24 px as set.
   const drawLineAt = (height: number) =>
     fireEvent(screen.getByText('Ag', hidden), 'layout', { nativeEvent: { layout: { height } } });
-  // As set: Paper's one-line input holds the caption.
+  const caption = () => screen.getByText('Potong Rambut — Rp 35.000', hidden);
+  // As set: the caption keeps to the field's one line, as an input's value would.
   await drawLineAt(24);
-  expect(screen.getByDisplayValue('Potong Rambut — Rp 35.000', hidden)).toBeTruthy();
+  expect(caption().props.numberOfLines).toBe(1);
   await drawLineAt(48);
-  expect(screen.queryByDisplayValue('Potong Rambut — Rp 35.000', hidden)).toBeNull();
-  const caption = screen.getByText('Potong Rambut — Rp 35.000', hidden);
-  expect(caption.props.numberOfLines).toBeUndefined();
-  expect(StyleSheet.flatten(caption.props.style).height).toBeUndefined();
+  expect(caption().props.numberOfLines).toBeUndefined();
+  expect(StyleSheet.flatten(caption().props.style).height).toBeUndefined();
   expect(screen.getAllByText('Layanan', hidden).map((t) => t.props.numberOfLines)).toEqual([undefined]);
   // Still one button named by its label, valued by the caption.
   expect(screen.getByRole('button', { name: 'Layanan' })).toHaveAccessibilityValue({

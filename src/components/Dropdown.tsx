@@ -1,21 +1,16 @@
-import { type ComponentProps, type ReactNode, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import {
   type LayoutChangeEvent,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
-  type TextStyle,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { HelperText, Icon, Menu, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { inputStyle } from '../theme';
-import { decorativeIcon } from './decorativeIcon';
-import { FieldLabel, fieldText } from './FieldLabel';
-import { labelAboveFrom } from './largeText';
-import { useTextScale } from './useTextScale';
+import { FieldBox, FieldMessage, type IconName, useFieldFont, useLabelAbove, valueInset } from './FieldBox';
 
 export type DropdownOption = { value: string; label: string };
 
@@ -26,17 +21,18 @@ export type DropdownProps = {
   options: DropdownOption[];
   onChange: (value: string) => void;
   error?: string;
-  left?: ReactNode;
+  /** A picture at the start of the field; the label names the field. */
+  icon?: IconName;
 };
 
 /**
- * Paper has no select: a menu anchored to a read-only outlined field. The pressable around the
- * field carries the label (screen readers and the browser tests find it by that label); the field
- * itself takes no touches, so a tap anywhere on it opens the menu. Native screen readers read the
+ * Paper has no select: a menu anchored to a field that only shows the chosen caption. The
+ * pressable over the field carries the label (screen readers and the browser tests find it by
+ * that label); the field itself takes no touches, so a tap anywhere on it opens the menu. Native screen readers read the
  * chosen caption as the control's value; the web has no value for a button, so there the caption
  * is the button's description.
  */
-export function Dropdown({ label, value, options, onChange, error, left }: DropdownProps) {
+export function Dropdown({ label, value, options, onChange, error, icon }: DropdownProps) {
   const [open, setOpen] = useState(false);
   // The menu is mounted on the first opening and afresh on every later one. Paper's menu runs a
   // closing animation when it mounts closed, which on the web ends by focusing its anchor (the
@@ -49,8 +45,9 @@ export function Dropdown({ label, value, options, onChange, error, left }: Dropd
 
   const valueId = `dropdown-value-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const web = Platform.OS === 'web';
-  const { scale, probe } = useTextScale(fieldText);
-  const large = scale >= labelAboveFrom;
+  const { labelAbove: large, probe } = useLabelAbove();
+  const { colors } = useTheme();
+  const font = useFieldFont();
 
   const [fieldHeight, setFieldHeight] = useState(0);
   const window = useWindowDimensions();
@@ -63,46 +60,54 @@ export function Dropdown({ label, value, options, onChange, error, left }: Dropd
   const menuRoom = Math.max(120, (window.height - fieldHeight) / 2 - 16);
   const Entries = large ? ScrollView : View;
 
+  // The button lies over the field it opens: a button holding the caption as text would be named
+  // by its label alone and show another text, which screen readers' users find misleading.
   const field = (
-    <Pressable
-      onPress={() => {
-        setOpening((n) => n + 1);
-        setOpen(true);
-      }}
-      onLayout={onLayout}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: caption }}
-      accessibilityState={{ expanded: open }}
-      aria-expanded={open}
-      aria-haspopup="menu"
-      aria-describedby={web && caption !== '' ? valueId : undefined}
-    >
-      {web ? (
-        <Text nativeID={valueId} style={styles.hidden}>
-          {caption}
-        </Text>
-      ) : null}
+    <View onLayout={onLayout}>
       <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-        {large ? <FieldLabel label={label} error={Boolean(error)} /> : null}
-        <TextInput
-          mode="outlined"
-          label={large ? undefined : label}
-          value={caption}
-          editable={false}
-          // A disabled input is no second focus stop inside the button (it only looks read-only).
-          aria-disabled
+        <FieldBox
+          label={label}
+          labelAbove={large}
           error={Boolean(error)}
-          style={inputStyle}
-          left={left}
-          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} {...decorativeIcon} />}
-          // An input keeps its value to one line, scrolled: at large text the caption is a text
-          // that wraps, and the field grows with it.
-          multiline={large}
-          render={large ? wrappingValue : undefined}
-        />
+          floated={caption !== ''}
+          icon={icon}
+          trailingIcon={open ? 'menu-up' : 'menu-down'}
+        >
+          {/* A text, not an input: at large text a long caption wraps and the field grows with it. */}
+          <Text
+            numberOfLines={large ? undefined : 1}
+            style={[
+              valueInset(large, Boolean(icon), true),
+              large ? styles.captionUnlabelled : styles.caption,
+              font,
+              { color: colors.onSurface },
+            ]}
+          >
+            {caption}
+          </Text>
+        </FieldBox>
       </View>
-    </Pressable>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => {
+          setOpening((n) => n + 1);
+          setOpen(true);
+        }}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: caption }}
+        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        aria-haspopup="menu"
+        aria-describedby={web && caption !== '' ? valueId : undefined}
+      >
+        {web ? (
+          <Text nativeID={valueId} style={styles.hidden}>
+            {caption}
+          </Text>
+        ) : null}
+      </Pressable>
+    </View>
   );
 
   return (
@@ -144,11 +149,7 @@ export function Dropdown({ label, value, options, onChange, error, left }: Dropd
           </Entries>
         </Menu>
       )}
-      {error ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
+      <FieldMessage error={error} />
     </View>
   );
 }
@@ -168,33 +169,10 @@ function WrappingItem({ title, chosen, onPress }: { title: string; chosen: boole
   );
 }
 
-function wrappingValue({ style, value, testID, maxFontSizeMultiplier }: WrappingValueProps) {
-  // Paper's input style, less what only an input understands; a field's height is its minimum.
-  const {
-    height,
-    textAlignVertical: _v,
-    outline: _o,
-    ...rest
-  } = StyleSheet.flatten(style) as TextStyle & {
-    outline?: string;
-  };
-  return (
-    <Text
-      testID={testID}
-      maxFontSizeMultiplier={maxFontSizeMultiplier}
-      style={[rest, { minHeight: height }, styles.wrapping]}
-    >
-      {value}
-    </Text>
-  );
-}
-
-type WrappingValueProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0] & {
-  maxFontSizeMultiplier?: number;
-};
-
 const styles = StyleSheet.create({
-  wrapping: { paddingTop: 16, paddingBottom: 16 },
+  // Centred in the field as an input's line is, from the top when it wraps.
+  caption: { paddingVertical: 14.4 },
+  captionUnlabelled: { paddingVertical: 18.4 },
   wrappingItem: { minHeight: 48, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'center' },
   wrappingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   wrappingTitle: { flex: 1, marginLeft: 4 },

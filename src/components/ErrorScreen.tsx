@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { PAGE_BACKGROUND, palette } from '../theme';
+import { AppButton } from './AppButton';
 
 /** What the error boundary shows instead of a screen that failed. */
 export function ErrorScreen({ onReset }: { onReset: () => void }) {
@@ -15,9 +16,13 @@ export function ErrorScreen({ onReset }: { onReset: () => void }) {
         Layar ini tidak dapat ditampilkan. Data Anda di server tetap aman; kembali ke beranda untuk
         melanjutkan.
       </Text>
-      <Button mode="contained" icon="view-dashboard" onPress={onReset} style={styles.button}>
-        Kembali ke beranda
-      </Button>
+      <AppButton
+        mode="contained"
+        icon="view-dashboard"
+        onPress={onReset}
+        style={styles.button}
+        label="Kembali ke beranda"
+      />
     </View>
   );
 }

@@ -1,9 +1,8 @@
-import { Button, Dialog, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
+import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { AppDialog } from './AppDialog';
 import type { Question, Snack } from './feedbackTypes';
-import { target } from './targets';
-import { palette } from '../theme';
+import { AppButton } from './AppButton';
 
 type Props = {
   head: Snack | undefined;
@@ -17,7 +16,6 @@ type Props = {
 
 /** The delete question and the message bar of the feedback host. */
 export function FeedbackViews({ head, question, closing, onSnackDismiss, onSnackHeight }: Props) {
-  const theme = useTheme();
   return (
     <>
       <Portal>
@@ -34,18 +32,8 @@ export function FeedbackViews({ head, question, closing, onSnackDismiss, onSnack
               <Text variant="bodyMedium">{question.text}</Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button mode="text" onPress={() => question.answer(false)} contentStyle={target.button}>
-                Batal
-              </Button>
-              <Button
-                mode="contained"
-                buttonColor={theme.colors.error}
-                textColor={palette.onDark}
-                contentStyle={target.button}
-                onPress={() => question.answer(true)}
-              >
-                Hapus
-              </Button>
+              <AppButton mode="text" onPress={() => question.answer(false)} label="Batal" />
+              <AppButton mode="contained" danger onPress={() => question.answer(true)} label="Hapus" />
             </Dialog.Actions>
           </AppDialog>
         ) : null}

@@ -7,8 +7,8 @@ import { PAGE_BACKGROUND } from '../theme';
 import { AppText } from '../components/AppText';
 import { snack } from '../components/feedback';
 import { FormPage, FormScroll } from '../components/keyboard';
-import { OutlinedField } from '../components/OutlinedField';
-import { PlainButton } from '../components/PlainButton';
+import { TextField } from '../components/TextField';
+import { AppButton } from '../components/AppButton';
 import { useSubmitOnce } from '../components/useSubmitOnce';
 import { friendly, req } from '../lib/errors';
 import { useMounted } from '../components/hooks';
@@ -122,7 +122,7 @@ export const LoginPage = memo(function LoginPage({ initialUrl, onLogin, onStart 
             Masuk untuk mengelola usaha pangkas
           </AppText>
 
-          <OutlinedField
+          <TextField
             label="Email"
             value={email}
             onChangeText={setEmail}
@@ -137,7 +137,7 @@ export const LoginPage = memo(function LoginPage({ initialUrl, onLogin, onStart 
             keepHelperRoom
           />
 
-          <OutlinedField
+          <TextField
             label="Kata sandi"
             value={password}
             onChangeText={setPassword}
@@ -158,7 +158,7 @@ export const LoginPage = memo(function LoginPage({ initialUrl, onLogin, onStart 
             keepHelperRoom
           />
 
-          <PlainButton
+          <AppButton
             mode="text"
             icon="server-network"
             label="Pengaturan server"
@@ -167,7 +167,7 @@ export const LoginPage = memo(function LoginPage({ initialUrl, onLogin, onStart 
           />
 
           {serverShown ? (
-            <OutlinedField
+            <TextField
               label="URL API"
               placeholder="https://contoh-usaha.id/api/v1"
               value={url}
@@ -184,7 +184,7 @@ export const LoginPage = memo(function LoginPage({ initialUrl, onLogin, onStart 
             />
           ) : null}
 
-          <PlainButton
+          <AppButton
             mode="contained"
             label="Masuk"
             busy={busy}

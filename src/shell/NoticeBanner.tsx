@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Surface, Text } from 'react-native-paper';
+import { Icon, IconButton, Surface, Text } from 'react-native-paper';
 
 import { BRAND, palette } from '../theme';
+import { AppButton } from '../components/AppButton';
 
 export type NoticeBannerProps = { text: string; onView: () => void; onClose: () => void };
 
@@ -22,9 +23,7 @@ export function NoticeBanner({ text, onView, onClose }: NoticeBannerProps) {
         </Text>
       </View>
       <View style={styles.actions}>
-        <Button mode="text" onPress={onView} compact contentStyle={styles.target}>
-          LIHAT
-        </Button>
+        <AppButton mode="text" onPress={onView} compact style={styles.target} label="LIHAT" />
         <IconButton
           icon="close"
           accessibilityLabel="Tutup pemberitahuan"

@@ -140,7 +140,7 @@ onAndroid('the back button', () => {
     await openForm();
     await fireEvent.changeText(screen.getByLabelText('Nama pelanggan'), 'Sari');
 
-    await tapWithoutWaiting(screen.getByText('Foto sebelum'));
+    await tapWithoutWaiting(screen.getByRole('button', { name: 'Foto sebelum' }));
     await wait(300);
     expect(screen.getByText('Pilih sumber foto')).toBeTruthy();
     await back();

@@ -167,7 +167,7 @@ onAndroid.each([
       keptWhileOpen = await stored();
       return TAKEN;
     });
-    await tapWithoutWaiting(screen.getByText('Foto bukti'));
+    await tapWithoutWaiting(screen.getByRole('button', { name: 'Foto bukti' }));
     await wait(300);
     await fireEvent.press(within(screen.getByTestId('image-source-sheet')).getByText(title));
     await wait(50);
@@ -184,7 +184,7 @@ onAndroid.each([
 onAndroid('backing out of the photo sheet drops the draft too', async () => {
   await start();
   await openRecordForm();
-  await tapWithoutWaiting(screen.getByText('Foto sebelum'));
+  await tapWithoutWaiting(screen.getByRole('button', { name: 'Foto sebelum' }));
   await wait(300);
   expect(await stored()).not.toBeNull();
   await fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));

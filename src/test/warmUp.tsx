@@ -8,13 +8,11 @@ import {
   Appbar,
   Avatar,
   Banner,
-  Button,
   Card,
   Checkbox,
   Dialog,
   Divider,
   FAB,
-  HelperText,
   IconButton,
   List,
   Menu,
@@ -22,8 +20,10 @@ import {
   Portal,
   Snackbar,
   Text,
-  TextInput,
 } from 'react-native-paper';
+
+import { AppButton } from '../components/AppButton';
+import { TextField } from '../components/TextField';
 
 export async function warmUp(): Promise<void> {
   const view = await render(
@@ -38,11 +38,8 @@ export async function warmUp(): Promise<void> {
       <ScrollView>
         <View>
           <Text variant="titleMedium">t</Text>
-          <TextInput mode="outlined" label="l" right={<TextInput.Icon icon="calendar" />} />
-          <HelperText type="error">e</HelperText>
-          <Button icon="check" mode="contained" onPress={() => {}}>
-            b
-          </Button>
+          <TextField label="l" value="" onChangeText={() => {}} error="e" />
+          <AppButton icon="check" mode="contained" onPress={() => {}} label="b" />
           <IconButton icon="delete" accessibilityLabel="x" onPress={() => {}} />
           <Checkbox.Android status="checked" onPress={() => {}} />
           <Card>
@@ -71,7 +68,7 @@ export async function warmUp(): Promise<void> {
         <Dialog visible onDismiss={() => {}}>
           <Dialog.Title>d</Dialog.Title>
           <Dialog.Actions>
-            <Button onPress={() => {}}>ok</Button>
+            <AppButton onPress={() => {}} label="ok" />
           </Dialog.Actions>
         </Dialog>
       </Portal>

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Text, useTheme } from 'react-native-paper';
+import { Card, Divider, Text, useTheme } from 'react-native-paper';
 
 import type { ServedRow } from '../../api/reports';
 import { rupiah } from '../../lib/format';
-import { target } from '../../components/targets';
 import { barberLines } from './barberLines';
 import { palette } from '../../theme';
+import { AppButton } from '../../components/AppButton';
 
 // What fits under the tiles on a phone without pushing the rows out of sight.
 export const COLLAPSED_LINES = 3;
@@ -43,16 +43,14 @@ export function BarberLines({ rows }: { rows: readonly ServedRow[] }) {
           </View>
         ))}
         {foldable ? (
-          <Button
+          <AppButton
             mode="text"
             compact
             icon={expanded ? 'chevron-up' : 'chevron-down'}
             style={styles.toggle}
-            contentStyle={target.button}
             onPress={() => setExpanded(!expanded)}
-          >
-            {expanded ? 'Ringkas' : `Lihat semua (${lines.length})`}
-          </Button>
+            label={expanded ? 'Ringkas' : `Lihat semua (${lines.length})`}
+          />
         ) : null}
       </View>
     </Card>

@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, List } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
 import { fetchNotifications, markAllRead } from '../../api/notifications';
 import { Empty, snack } from '../../components/feedback';
 import { Loaded } from '../../components/Loaded';
 import { friendly } from '../../lib/errors';
-import { target } from '../../components/targets';
 import { useMounted } from '../../components/hooks';
 import { useRequest } from '../../components/useRequest';
 import { useSession } from '../../core/session';
 import { BRAND, palette } from '../../theme';
 import { Pager } from '../../components/Pager';
+import { AppButton } from '../../components/AppButton';
 
 export { messageText } from '../../api/notifications';
 
@@ -42,15 +42,13 @@ export function NotificationsPage({ onRead }: NotificationsPageProps) {
     <Loaded state={request}>
       {({ notifications, lastPage }) => (
         <ScrollView contentContainerStyle={styles.list} testID="notifications">
-          <Button
+          <AppButton
             mode="outlined"
             icon="check-all"
             onPress={() => void readAll()}
             style={styles.readAll}
-            contentStyle={target.button}
-          >
-            Tandai semua dibaca
-          </Button>
+            label="Tandai semua dibaca"
+          />
           {notifications.length === 0 ? (
             <View style={styles.empty}>
               <Empty message="Belum ada notifikasi" icon="bell-outline" />

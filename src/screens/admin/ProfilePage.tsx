@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Avatar, Button } from 'react-native-paper';
+import { Avatar } from 'react-native-paper';
 
 import type { UploadFile } from '../../api/Api';
 import { readProfile, updateProfile } from '../../api/profile';
@@ -9,12 +9,12 @@ import { useSession } from '../../core/session';
 import { snack } from '../../components/feedback';
 import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
-import { target } from '../../components/targets';
 import { BRAND, palette } from '../../theme';
 import { FormScroll } from '../../components/keyboard';
 import { TextField } from '../../components/TextField';
 import { chooseImageSource } from '../../components/chooseImageSource';
 import { avatarLetter } from './avatarLetter';
+import { AppButton } from '../../components/AppButton';
 
 export type ProfilePageProps = {
   onUserChanged: (user: SignedInUser) => Promise<void>;
@@ -66,15 +66,13 @@ export function ProfilePage({ onUserChanged, onLogout }: ProfilePageProps) {
         labelStyle={styles.letter}
         accessibilityLabel="Foto profil"
       />
-      <Button
+      <AppButton
         mode="text"
         icon="camera"
         onPress={() => void choose()}
         style={styles.photo}
-        contentStyle={target.button}
-      >
-        {photo ? 'Foto dipilih' : 'Ubah foto'}
-      </Button>
+        label={photo ? 'Foto dipilih' : 'Ubah foto'}
+      />
       <TextField label="Nama lengkap" value={name} onChangeText={setName} />
       <TextField
         label="Email"
@@ -98,12 +96,8 @@ export function ProfilePage({ onUserChanged, onLogout }: ProfilePageProps) {
         secureTextEntry
         autoCapitalize="none"
       />
-      <Button mode="contained" onPress={() => void save()} style={styles.save} contentStyle={target.button}>
-        Simpan Perubahan
-      </Button>
-      <Button mode="outlined" icon="logout" onPress={() => void onLogout()} contentStyle={target.button}>
-        Keluar
-      </Button>
+      <AppButton mode="contained" onPress={() => void save()} style={styles.save} label="Simpan Perubahan" />
+      <AppButton mode="outlined" icon="logout" onPress={() => void onLogout()} label="Keluar" />
     </FormScroll>
   );
 }

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { ProgressBar, Text } from 'react-native-paper';
 
 import type { Report } from '../../api/reports';
 import { snack } from '../../components/feedback';
 import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
-import { target } from '../../components/targets';
 import { saveFile } from '../../platform/share';
 import { csvFromLines, reportCsvLineCount, reportCsvLines } from './reportCsv';
+import { AppButton } from '../../components/AppButton';
 
 // Lines written between two looks at the screen: the bar moves and taps still land on a long report.
 const SLICE = 400;
@@ -48,17 +48,14 @@ export function ReportExport({ report, fileName }: ReportExportProps) {
 
   return (
     <View style={styles.box}>
-      <Button
+      <AppButton
         mode="outlined"
         icon="file-delimited-outline"
         onPress={() => void run()}
         disabled={busy}
-        loading={busy}
-        accessibilityLabel="Ekspor CSV"
-        contentStyle={target.button}
-      >
-        Ekspor CSV
-      </Button>
+        busy={busy}
+        label="Ekspor CSV"
+      />
       {busy ? (
         <View style={styles.progress} accessibilityLiveRegion="polite">
           <ProgressBar progress={progress} accessibilityLabel="Kemajuan ekspor" />

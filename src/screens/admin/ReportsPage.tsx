@@ -2,7 +2,7 @@ import { startOfDay } from 'date-fns/startOfDay';
 import { startOfMonth } from 'date-fns/startOfMonth';
 import { lazy, memo, Suspense, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
-import { Button, List, Text, TextInput } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
 import { fetchReport, type Report, type ServedRow } from '../../api/reports';
 import { Dropdown } from '../../components/Dropdown';
@@ -12,14 +12,13 @@ import { useRequest } from '../../components/useRequest';
 import { Metric } from '../../components/Metric';
 import { noNarrowerThanContent } from '../../components/largeText';
 import { DATE_RANGE, loadDatePicker } from '../../components/datePicker';
-import { decorativeIcon } from '../../components/decorativeIcon';
-import { target } from '../../components/targets';
 import { day } from '../../api/reportQuery';
 import { useSession } from '../../core/session';
 import { BarberLines } from './BarberLines';
 import { ReportExport } from './ReportExport';
 import { reportFileName } from './reportCsv';
 import { TINT } from '../../theme';
+import { AppButton } from '../../components/AppButton';
 
 export type ReportsPageProps = { brandName?: string };
 
@@ -72,31 +71,25 @@ export function ReportsPage({ brandName = '' }: ReportsPageProps) {
     const header = (
       <View style={styles.header}>
         <View style={styles.dates}>
-          <Button
+          <AppButton
             mode="outlined"
             style={styles.date}
-            labelStyle={styles.dateLabel}
-            contentStyle={target.button}
             onPress={() => pick('from')}
-          >
-            {`Dari ${day(from)}`}
-          </Button>
-          <Button
+            label={`Dari ${day(from)}`}
+          />
+          <AppButton
             mode="outlined"
             style={styles.date}
-            labelStyle={styles.dateLabel}
-            contentStyle={target.button}
             onPress={() => pick('to')}
-          >
-            {`Sampai ${day(to)}`}
-          </Button>
+            label={`Sampai ${day(to)}`}
+          />
         </View>
         <Dropdown
           label="Metode pembayaran"
           value={method ?? ALL}
           options={methodOptions(report)}
           onChange={(v) => setMethod(v === ALL ? null : v)}
-          left={<TextInput.Icon icon="wallet" {...decorativeIcon} />}
+          icon="wallet"
         />
         <Metric
           label="Total pendapatan"

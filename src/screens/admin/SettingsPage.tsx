@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import {
   fetchSettings,
@@ -23,9 +23,11 @@ import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
 import { target } from '../../components/targets';
 import { FormScroll } from '../../components/keyboard';
+import { FieldMessage } from '../../components/FieldBox';
 import { TextField } from '../../components/TextField';
 import { useTextScale } from '../../components/useTextScale';
 import { parsePrice, PRICE_MESSAGE, toggleMethod } from './tariff';
+import { AppButton } from '../../components/AppButton';
 
 export type SettingsPageProps = { onSaved: () => Promise<void> };
 
@@ -145,22 +147,17 @@ export function SettingsPage({ onSaved }: SettingsPageProps) {
               onPress={() => setRows((current) => current.filter((r) => r.key !== row.key))}
             />
           </View>
-          {validated && invalid(row) ? (
-            <HelperText type="error" visible>
-              {PRICE_MESSAGE}
-            </HelperText>
-          ) : null}
+          {/* One message for the row's fields, under the row. */}
+          <FieldMessage error={validated && invalid(row) ? PRICE_MESSAGE : undefined} />
         </View>
       ))}
-      <Button
+      <AppButton
         mode="text"
         icon="plus"
         style={styles.addService}
-        contentStyle={target.button}
         onPress={() => setRows((current) => [...current, toRow(newService())])}
-      >
-        Tambah layanan
-      </Button>
+        label="Tambah layanan"
+      />
 
       <Text variant="titleMedium" style={styles.heading}>
         Metode pembayaran
@@ -179,9 +176,7 @@ export function SettingsPage({ onSaved }: SettingsPageProps) {
         })}
       </View>
 
-      <Button mode="contained" onPress={() => void save()} style={styles.save} contentStyle={target.button}>
-        Simpan Pengaturan
-      </Button>
+      <AppButton mode="contained" onPress={() => void save()} style={styles.save} label="Simpan Pengaturan" />
     </FormScroll>
   );
 }

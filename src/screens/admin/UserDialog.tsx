@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
 import { saveUser, type Role, type User } from '../../api/users';
@@ -12,7 +12,7 @@ import { TextField } from '../../components/TextField';
 import { createListeners } from '../../lib/store';
 import { friendly, req } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
-import { target } from '../../components/targets';
+import { AppButton } from '../../components/AppButton';
 
 const ROLES: { value: Role; label: string }[] = [
   { value: 'employee', label: 'Karyawan' },
@@ -122,12 +122,8 @@ function UserDialog({ request }: { request: Request }) {
         </FormScroll>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button onPress={() => resolve(false)} contentStyle={target.button}>
-          Batal
-        </Button>
-        <Button mode="contained" onPress={() => void save()} contentStyle={target.button}>
-          Simpan
-        </Button>
+        <AppButton onPress={() => resolve(false)} label="Batal" />
+        <AppButton mode="contained" onPress={() => void save()} label="Simpan" />
       </Dialog.Actions>
     </AppDialog>
   );

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Card, IconButton, TouchableRipple } from 'react-native-paper';
+import { Avatar, Card, IconButton, TouchableRipple } from 'react-native-paper';
 
 import { deleteUser, fetchUsers, type Role, type User } from '../../api/users';
 import { confirmDelete, snack } from '../../components/feedback';
@@ -14,6 +14,7 @@ import { useSession } from '../../core/session';
 import { avatarLetter } from './avatarLetter';
 import { showUser, UserDialogHost } from './UserDialog';
 import { Pager } from '../../components/Pager';
+import { AppButton } from '../../components/AppButton';
 
 export function roleLabel(role: Role): string {
   return role === 'admin' ? 'Administrator' : 'Karyawan';
@@ -49,15 +50,13 @@ export function UsersPage() {
       <Loaded state={request}>
         {({ users, lastPage }) => (
           <ScrollView contentContainerStyle={styles.list} testID="users">
-            <Button
+            <AppButton
               mode="contained"
               icon="account-plus"
               onPress={() => void edit()}
               style={styles.add}
-              contentStyle={target.button}
-            >
-              Tambah Pengguna
-            </Button>
+              label="Tambah Pengguna"
+            />
             {users.map((user, i) => (
               <Card key={`${i}:${user.id ?? ''}`} mode="elevated" style={styles.card}>
                 <View style={styles.cardRow}>

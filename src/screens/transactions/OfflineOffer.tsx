@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
+import { AppButton } from '../../components/AppButton';
 
 /** Shown after a new record could not reach the server: it can be kept on the device. */
 export function OfflineOffer({ disabled, onKeep }: { disabled: boolean; onKeep: () => void }) {
@@ -12,9 +13,13 @@ export function OfflineOffer({ disabled, onKeep }: { disabled: boolean; onKeep: 
           Belum terkirim. Simpan di perangkat, dan catatan ini dikirim otomatis saat koneksi kembali.
         </Text>
       </View>
-      <Button mode="contained-tonal" icon="cellphone-arrow-down" disabled={disabled} onPress={onKeep}>
-        Simpan di perangkat
-      </Button>
+      <AppButton
+        mode="tonal"
+        icon="cellphone-arrow-down"
+        disabled={disabled}
+        onPress={onKeep}
+        label="Simpan di perangkat"
+      />
     </View>
   );
 }

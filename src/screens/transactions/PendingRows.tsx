@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { useEffect, useState } from 'react';
-import { Avatar, Button, Card, Dialog, IconButton, Menu, Portal, Text, useTheme } from 'react-native-paper';
+import { Avatar, Card, Dialog, IconButton, Menu, Portal, Text, useTheme } from 'react-native-paper';
 
 import type { Api } from '../../api/Api';
 import type { SignedInUser } from '../../api/session';
@@ -23,6 +23,7 @@ import {
 import { openWhatsApp } from './openWhatsApp';
 import { pendingLine, RENEW, SEND_NOW } from './pendingState';
 import { palette } from '../../theme';
+import { AppButton } from '../../components/AppButton';
 
 export type PendingRowsProps = {
   api: Api;
@@ -124,10 +125,8 @@ export function PendingRows({ api, user, brandName, scaled = false, onSent }: Pe
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setAsking(null)}>Batal</Button>
-            <Button mode="contained" onPress={() => asking && void renew(asking)}>
-              Kirim
-            </Button>
+            <AppButton onPress={() => setAsking(null)} label="Batal" />
+            <AppButton mode="contained" onPress={() => asking && void renew(asking)} label="Kirim" />
           </Dialog.Actions>
         </Dialog>
       </Portal>

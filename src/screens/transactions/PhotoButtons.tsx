@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { UploadFile } from '../../api/Api';
 import type { PhotoSlot } from '../../core/formDraft';
 import { noNarrowerThanContent } from '../../components/largeText';
+import { AppButton } from '../../components/AppButton';
 
 type Props = {
   before: UploadFile | null;
@@ -15,12 +15,20 @@ type Props = {
 export function PhotoButtons({ before, proof, onPick }: Props) {
   return (
     <View style={styles.photos}>
-      <Button mode="outlined" icon="image" style={styles.photo} onPress={() => onPick('before')}>
-        {before ? 'Terpilih' : 'Foto sebelum'}
-      </Button>
-      <Button mode="outlined" icon="check-decagram" style={styles.photo} onPress={() => onPick('proof')}>
-        {proof ? 'Terpilih' : 'Foto bukti'}
-      </Button>
+      <AppButton
+        mode="outlined"
+        icon="image"
+        style={styles.photo}
+        onPress={() => onPick('before')}
+        label={before ? 'Terpilih' : 'Foto sebelum'}
+      />
+      <AppButton
+        mode="outlined"
+        icon="check-decagram"
+        style={styles.photo}
+        onPress={() => onPick('proof')}
+        label={proof ? 'Terpilih' : 'Foto bukti'}
+      />
     </View>
   );
 }

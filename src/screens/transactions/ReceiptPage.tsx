@@ -1,11 +1,11 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Text } from 'react-native-paper';
+import { Card, Divider, Text } from 'react-native-paper';
 
 import { hasPhone } from '../../api/transactions';
 import { InfoRow } from '../../components/feedback';
-import { PlainButton } from '../../components/PlainButton';
+import { AppButton } from '../../components/AppButton';
 import { useMounted } from '../../components/hooks';
 import type { RootStackParamList } from '../../core/navigation';
 import { openWhatsApp } from './openWhatsApp';
@@ -56,7 +56,7 @@ export function ReceiptPage() {
             Terima kasih telah menggunakan layanan kami.
           </Text>
           {/* Drawn without Paper's animated surface and ripple: a slow phone prints at once. */}
-          <PlainButton
+          <AppButton
             mode="outlined"
             icon="printer"
             label="Print Struk"
@@ -64,14 +64,13 @@ export function ReceiptPage() {
             onPress={() => void printReceipt(transaction, brandName, isShown)}
           />
           {hasPhone(transaction) ? (
-            <Button
+            <AppButton
               mode="contained"
               icon="whatsapp"
               style={styles.button}
               onPress={() => void openWhatsApp(transaction, brandName, isShown)}
-            >
-              {`Kirim WA ke ${transaction.customerPhone}`}
-            </Button>
+              label={`Kirim WA ke ${transaction.customerPhone}`}
+            />
           ) : null}
           <ShareReceiptButton transaction={transaction} brandName={brandName} />
           <RecordPhotos transaction={transaction} />

@@ -1,10 +1,11 @@
 import { useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Divider, Icon, Modal, Portal, Text, useTheme } from 'react-native-paper';
+import { Divider, Icon, Modal, Portal, Text, useTheme } from 'react-native-paper';
 
 import type { Transaction } from '../../api/transactions';
 import { SessionContext } from '../../core/session';
 import { photoLinks, type PhotoLink } from './photoLinks';
+import { AppButton } from '../../components/AppButton';
 
 /** The photos stored with a record (the before photo, the payment proof); a tap shows one full size. */
 export function RecordPhotos({ transaction }: { transaction: Transaction }) {
@@ -89,9 +90,7 @@ function FullPhoto({ link, onClose }: { link: PhotoLink | null; onClose: () => v
                 accessibilityIgnoresInvertColors
               />
             )}
-            <Button mode="contained-tonal" onPress={onClose} style={styles.close}>
-              Tutup
-            </Button>
+            <AppButton mode="tonal" onPress={onClose} style={styles.close} label="Tutup" />
           </View>
         ) : null}
       </Modal>

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { Transaction } from '../../api/transactions';
 import { snack } from '../../components/feedback';
@@ -8,6 +7,7 @@ import { friendly } from '../../lib/errors';
 import { useMounted } from '../../components/hooks';
 import { shareFile } from '../../platform/share';
 import { buildReceiptPdf, receiptJobName } from './receiptPdf';
+import { AppButton } from '../../components/AppButton';
 
 /** Hands the printed receipt's PDF to the share sheet (or a download). Reports its own failures; never throws. */
 export async function shareReceipt(
@@ -40,17 +40,15 @@ export function ShareReceiptButton({
     if (isShown()) setBusy(false);
   };
   return (
-    <Button
+    <AppButton
       mode="outlined"
       icon="share-variant"
       style={styles.button}
       onPress={() => void run()}
       disabled={busy}
-      loading={busy}
-      accessibilityLabel="Bagikan struk"
-    >
-      Bagikan struk
-    </Button>
+      busy={busy}
+      label="Bagikan struk"
+    />
   );
 }
 

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { AppDialog } from '../../components/AppDialog';
 import { InfoRow } from '../../components/feedback';
 import { BRAND } from '../../theme';
 import type { Summary } from './transactionFields';
+import { AppButton } from '../../components/AppButton';
 
 /**
  * A yes/no question about a value: `ask` shows it (as `asked`) and resolves with the answer; an
@@ -54,10 +55,13 @@ export function SummaryDialog({
           </Dialog.Content>
         ) : null}
         <Dialog.Actions>
-          <Button onPress={() => onAnswer(false)}>Batal</Button>
-          <Button mode="contained" icon="content-save" onPress={() => onAnswer(true)}>
-            Simpan Catatan
-          </Button>
+          <AppButton onPress={() => onAnswer(false)} label="Batal" />
+          <AppButton
+            mode="contained"
+            icon="content-save"
+            onPress={() => onAnswer(true)}
+            label="Simpan Catatan"
+          />
         </Dialog.Actions>
       </AppDialog>
     </Portal>

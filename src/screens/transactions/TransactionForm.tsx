@@ -2,7 +2,7 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ComponentRef, lazy, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, List, useTheme } from 'react-native-paper';
+import { List, useTheme } from 'react-native-paper';
 
 import type { UploadFile } from '../../api/Api';
 import { Dropdown } from '../../components/Dropdown';
@@ -30,6 +30,7 @@ import { PhotoButtons } from './PhotoButtons';
 import { RefusalBanner } from './RefusalBanner';
 import { useFormOptions } from './useFormOptions';
 import { useSaveTransaction } from './useSaveTransaction';
+import { AppButton } from '../../components/AppButton';
 
 // The calendar is only needed when the user taps "Waktu layanan".
 const DatePicker = lazy(loadDatePicker);
@@ -171,7 +172,7 @@ export function TransactionForm() {
             }}
           />
         ) : null}
-        <Button
+        <AppButton
           mode="contained"
           // Not the promise: nothing waits for a save.
           onPress={() => {
@@ -179,10 +180,8 @@ export function TransactionForm() {
           }}
           disabled={saving}
           style={styles.save}
-          contentStyle={styles.saveContent}
-        >
-          {saving ? 'Menyimpan...' : 'Simpan Transaksi'}
-        </Button>
+          label={saving ? 'Menyimpan...' : 'Simpan Transaksi'}
+        />
         {saving ? <UploadProgress progress={upload.progress} /> : null}
         <SnackSpacer scroll={scroll} />
       </FormScroll>
@@ -212,7 +211,8 @@ export function TransactionForm() {
 const styles = StyleSheet.create({
   form: { padding: 16, gap: 12, paddingBottom: 32 },
   tile: { borderWidth: 1, borderRadius: 4, backgroundColor: palette.card },
-  notes: { minHeight: 96 },
-  save: { marginTop: 8 },
-  saveContent: { paddingVertical: 6 },
+  // Three lines' room: the outline 90 px high, as Paper drew it.
+  notes: { minHeight: 88 },
+  // Paper's 40 px plus 6 above and below: the form's main button stands out.
+  save: { marginTop: 8, minHeight: 52 },
 });

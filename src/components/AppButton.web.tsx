@@ -2,9 +2,9 @@ import { type ComponentType, useMemo } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { ButtonContent, type PlainButtonProps, restingStyle } from './plainButtonLook';
+import { type AppButtonProps, ButtonContent, colorsOf, filled, restingStyle } from './appButtonLook';
 
-export type { PlainButtonProps } from './plainButtonLook';
+export type { AppButtonProps } from './appButtonLook';
 
 // react-native-web renders a view with the button role as the page's own <button>, which takes
 // clicks, Enter and Space by itself, and forwards these two props to it.
@@ -15,12 +15,12 @@ const NativeButton = View as unknown as ComponentType<
 // Hover and press are marked by the browser's own :hover and :active: a pressable that holds them
 // as state draws itself again on the pointer's arrival, on focus, on press and on release, which a
 // slow phone feels as the time between a tap and its answer.
-const SHEET_ID = 'plain-button-style';
+const SHEET_ID = 'app-button-style';
 const BASE_RULES = [
-  '[data-plain-button]{cursor:pointer;touch-action:manipulation}',
-  '[data-plain-button]:disabled{pointer-events:none}',
-  '@media (hover:hover){[data-plain-button=contained]:enabled:hover{opacity:.92}}',
-  '[data-plain-button=contained]:enabled:active{opacity:.84}',
+  '[data-app-button]{cursor:pointer;touch-action:manipulation}',
+  '[data-app-button]:disabled{pointer-events:none}',
+  '@media (hover:hover){[data-app-button=filled]:enabled:hover{opacity:.92}}',
+  '[data-app-button=filled]:enabled:active{opacity:.84}',
 ];
 const tinted = new Set<string>();
 let sheet: CSSStyleSheet | null = null;
@@ -43,7 +43,7 @@ function tintKey(color: string): string | null {
   const target = rules();
   if (target && !tinted.has(key)) {
     tinted.add(key);
-    const selector = `[data-plain-button=${key}]:enabled`;
+    const selector = `[data-app-button=${key}]:enabled`;
     target.insertRule(
       `@media (hover:hover){${selector}:hover{background-color:${color}14}}`,
       target.cssRules.length,
@@ -54,35 +54,38 @@ function tintKey(color: string): string | null {
 }
 
 /**
- * A button drawn with plain views, for the first screen: it looks like Paper's button of the same
- * mode but without its animated surface, so a slow phone draws the screen sooner.
+ * The app's button, drawn with plain views: it looks like Paper's button of the same mode but
+ * without its animated surface, so a slow phone draws a screen sooner.
  */
-export function PlainButton({ label, onPress, mode, icon, busy = false, style }: PlainButtonProps) {
+export function AppButton(props: AppButtonProps) {
+  const { label, onPress, mode = 'text', icon, busy = false, disabled = false, danger } = props;
   const { colors } = useTheme();
+  const look = colorsOf({ mode, danger, off: disabled }, colors);
   const tints = useMemo(
     () =>
       StyleSheet.create({
-        fill: { backgroundColor: colors.primary },
-        outline: { borderColor: colors.outline },
+        fill: { backgroundColor: look.fill },
+        outline: { borderColor: look.outline },
       }),
-    [colors.primary, colors.outline],
+    [look.fill, look.outline],
   );
   rules();
-  const look = mode === 'contained' ? 'contained' : (tintKey(colors.primary) ?? 'plain');
+  const hover = filled({ mode }) ? 'filled' : (tintKey(colors.primary) ?? 'plain');
+  const off = busy || disabled;
   return (
     <NativeButton
       role="button"
       aria-label={label}
-      aria-disabled={busy}
+      aria-disabled={off}
       aria-busy={busy || undefined}
-      onClick={busy ? undefined : onPress}
-      dataSet={{ plainButton: look }}
-      style={restingStyle(mode, icon, tints, style)}
+      onClick={off ? undefined : onPress}
+      dataSet={{ appButton: hover }}
+      style={restingStyle(props, tints)}
     >
-      <ButtonContent label={label} mode={mode} icon={icon} busy={busy} />
+      <ButtonContent label={label} icon={icon} busy={busy} ink={look.ink} />
     </NativeButton>
   );
 }
 
 // This file stands in for its native twin on the web, so it offers the same exports.
-void ({ PlainButton } satisfies typeof import('./PlainButton'));
+void ({ AppButton } satisfies typeof import('./AppButton'));
