@@ -80,7 +80,8 @@ export function SignedIn({ api, user, onLogout, onUserChanged }: SignedInProps) 
               ) : null,
           })}
         >
-          <Stack.Screen name="Home" options={{ headerShown: false }}>
+          {/* Home keeps its own room above the gesture bar: its sections and the record button. */}
+          <Stack.Screen name="Home" options={{ headerShown: false, contentStyle: PLAIN }}>
             {() => <HomePage api={api} user={user} onLogout={onLogout} onUserChanged={onUserChanged} />}
           </Stack.Screen>
           <Stack.Screen

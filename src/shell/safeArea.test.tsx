@@ -38,7 +38,8 @@ test('with a bottom inset the section and the form keep at least that much more 
   const inset = await roomWith(34);
   expect(inset.section - plain.section).toBeGreaterThanOrEqual(34);
   expect(inset.save - plain.save).toBeGreaterThanOrEqual(34);
-  // The form's button sits where it would without an inset, only raised: no more than the inset
-  // (and a little of the form's own) below it.
+  // Each sits where it would without an inset, only raised by it: no more than the inset (and a
+  // little of its own) below it, not the inset twice.
+  expect(inset.section - plain.section).toBeLessThan(34 + 24);
   expect(inset.save - plain.save).toBeLessThan(34 + 24);
 });
