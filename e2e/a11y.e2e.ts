@@ -470,6 +470,33 @@ test('text at 200 %: the main screens, for looking at (pictures into A11Y_SHOTS)
     cut['form-services-200'].push(`the menu: off the screen (${JSON.stringify(menu)})`);
   await page.getByRole('menuitem').first().click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
+  // The question before a save: its rows scroll within the screen, both answers are whole on it.
+  await page.getByLabel('Nama pelanggan').fill(unique('Rani Kusuma'));
+  await page.getByRole('button', { name: 'Simpan Transaksi' }).click();
+  const summary = page.getByRole('dialog', { name: 'Simpan catatan pelanggan?' });
+  await expect(summary.getByRole('button', { name: 'Simpan Catatan' })).toBeVisible();
+  // The form's fields behind it hold a long name, which a one-line field scrolls: its texts only.
+  await picture(page, 'summary-200');
+  cut['summary-200'] = await cutTexts(page);
+  const screenBox = { width: page.viewportSize()!.width, height: page.viewportSize()!.height };
+  // The dialog, its answers among it, lies on the screen as it opens: nothing to scroll to.
+  for (const [name, part] of [
+    ['the dialog', summary],
+    ['Batal', summary.getByRole('button', { name: 'Batal', exact: true })],
+    ['Simpan Catatan', summary.getByRole('button', { name: 'Simpan Catatan', exact: true })],
+  ] as const) {
+    const box = await part.boundingBox();
+    if (
+      !box ||
+      box.x < 0 ||
+      box.y < 0 ||
+      box.x + box.width > screenBox.width + 1 ||
+      box.y + box.height > screenBox.height + 1
+    )
+      cut['summary-200'].push(`${name}: off the screen (${JSON.stringify(box)})`);
+  }
+  await summary.getByRole('button', { name: 'Batal', exact: true }).click();
+  await expect(summary).toHaveCount(0);
   await page.getByRole('button', { name: 'Kembali' }).click();
   await rowMenu(page, rowOf(page, longWord), 'Lihat struk');
   await expect(page.getByRole('button', { name: 'Print Struk' })).toBeVisible();

@@ -151,6 +151,8 @@ export function AppDialog({
 const styles = StyleSheet.create({
   container: {
     marginVertical: Platform.OS === 'android' ? 44 : 0,
+    // Never taller than the screen: a scroll area inside shrinks instead, the answers stay on it.
+    maxHeight: '100%',
     elevation: 3,
     justifyContent: 'flex-start',
   },

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { AppDialog } from '../../components/AppDialog';
@@ -44,17 +44,21 @@ export function SummaryDialog({
       <AppDialog label={title} visible={summary !== null} onDismiss={() => onAnswer(false)} dismissable>
         <Dialog.Icon icon="clipboard-check-outline" color={BRAND} />
         <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        {/* Large text makes the rows taller than the screen: they scroll, the answers stay. */}
         {summary ? (
-          <Dialog.Content>
-            <InfoRow label="Pelanggan" value={summary.customer} />
-            <InfoRow label="Layanan" value={summary.service} />
-            <InfoRow label="Harga" value={summary.price} />
-            <InfoRow label="Pembayaran" value={summary.payment} />
-            <InfoRow label="Karyawan" value={summary.employee} />
-            <InfoRow label="Waktu" value={summary.time} />
-          </Dialog.Content>
+          <ScrollView style={styles.rows}>
+            <Dialog.Content>
+              <InfoRow label="Pelanggan" value={summary.customer} />
+              <InfoRow label="Layanan" value={summary.service} />
+              <InfoRow label="Harga" value={summary.price} />
+              <InfoRow label="Pembayaran" value={summary.payment} />
+              <InfoRow label="Karyawan" value={summary.employee} />
+              <InfoRow label="Waktu" value={summary.time} />
+            </Dialog.Content>
+          </ScrollView>
         ) : null}
-        <Dialog.Actions>
+        {/* Side by side while they fit, one above the other when large text makes them wide. */}
+        <Dialog.Actions style={styles.actions}>
           <AppButton onPress={() => onAnswer(false)} label="Batal" />
           <AppButton
             mode="contained"
@@ -70,4 +74,6 @@ export function SummaryDialog({
 
 const styles = StyleSheet.create({
   title: { textAlign: 'center' },
+  rows: { flexShrink: 1 },
+  actions: { flexWrap: 'wrap', rowGap: 8 },
 });
