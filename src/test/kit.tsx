@@ -110,8 +110,6 @@ export function shellApi(options: unknown = SHELL_OPTIONS): ShellApi {
 export type SignedInOptions = {
   /** The client; `shellApi()`'s by default. */
   api?: Api;
-  /** Hosts drawn beside the shell, as the root draws them. */
-  beside?: ReactElement;
   /** The root's feedback host; see WrapOptions. */
   feedback?: boolean;
   /** The phone's safe-area insets: bars and notches the app draws under. */
@@ -123,7 +121,7 @@ export type SignedInOptions = {
 /** The shell of a signed-in `user`, as the session gate shows it. */
 export async function showSignedIn(
   user: SignedInProps['user'],
-  { api = shellApi().api, beside, feedback, insets, settle = 20 }: SignedInOptions = {},
+  { api = shellApi().api, feedback, insets, settle = 20 }: SignedInOptions = {},
 ) {
   // Loaded here, not with the kit: most screens' tests never draw the shell.
   const { SignedIn } = jest.requireActual<typeof import('../shell/SignedIn')>('../shell/SignedIn');
@@ -133,7 +131,6 @@ export async function showSignedIn(
     const shell = wrap(
       <>
         <SignedIn api={api} user={who} onLogout={onLogout} onUserChanged={onUserChanged} />
-        {beside}
       </>,
       { feedback },
     );
