@@ -495,6 +495,22 @@ test('text at 200 %: the main screens, for looking at (pictures into A11Y_SHOTS)
     )
       cut['summary-200'].push(`${name}: off the screen (${JSON.stringify(box)})`);
   }
+  // No word of the rows is broken across lines where a line of its own would hold it whole.
+  const broken = await summary.evaluate((box) => {
+    const pen = document.createElement('canvas').getContext('2d')!;
+    return Array.from(box.querySelectorAll<HTMLElement>('[dir="auto"]')).flatMap((el) => {
+      const s = getComputedStyle(el);
+      pen.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+      const spacing = parseFloat(s.letterSpacing) || 0;
+      const width = (w: string) => pen.measureText(w).width + spacing * w.length;
+      const words = (el.textContent ?? '').split(/\s+/).filter(Boolean);
+      const room = box.getBoundingClientRect().width - 48;
+      return words
+        .filter((w) => width(w) <= room && width(w) > el.clientWidth + 1)
+        .map((w) => `${w}: broken inside`);
+    });
+  });
+  cut['summary-200'].push(...broken);
   await summary.getByRole('button', { name: 'Batal', exact: true }).click();
   await expect(summary).toHaveCount(0);
   await page.getByRole('button', { name: 'Kembali' }).click();

@@ -143,14 +143,26 @@ export function Empty({ message, icon }: { message: string; icon: string }) {
   );
 }
 
-/** Label at the left, bold value at the right; a long value wraps instead of pushing the label out. */
-export function InfoRow({ label, value }: { label: string; value: string | number }) {
+/**
+ * Label at the left, bold value at the right; a long value wraps instead of pushing the label out.
+ * `stacked`: the value on a line of its own under the label, for large text in a narrow box, where
+ * beside the label it would have room for a few letters a line.
+ */
+export function InfoRow({
+  label,
+  value,
+  stacked = false,
+}: {
+  label: string;
+  value: string | number;
+  stacked?: boolean;
+}) {
   return (
-    <View style={styles.row}>
+    <View style={stacked ? styles.stackedRow : styles.row}>
       <AppText variant="bodyMedium" style={styles.label}>
         {label}
       </AppText>
-      <AppText variant="bodyMedium" style={styles.value}>
+      <AppText variant="bodyMedium" style={stacked ? styles.stackedValue : styles.value}>
         {String(value)}
       </AppText>
     </View>
@@ -171,4 +183,6 @@ const styles = StyleSheet.create({
   // (a flex item is otherwise never narrower than its longest word, which then overflows the card).
   label: { flexShrink: 0 },
   value: { flexShrink: 1, minWidth: 0, fontWeight: '700', textAlign: 'right' },
+  stackedRow: { paddingVertical: 6 },
+  stackedValue: { fontWeight: '700' },
 });

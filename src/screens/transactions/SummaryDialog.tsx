@@ -4,6 +4,7 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { AppDialog } from '../../components/AppDialog';
 import { InfoRow } from '../../components/feedback';
+import { useTextScale } from '../../components/useTextScale';
 import { BRAND } from '../../theme';
 import type { Summary } from './transactionFields';
 import { AppButton } from '../../components/AppButton';
@@ -39,6 +40,9 @@ export function SummaryDialog({
   summary: Summary | null;
   onAnswer: (yes: boolean) => void;
 }) {
+  // From half as large again, as the form's labels go above their fields.
+  const { scale, probe } = useTextScale(styles.probe);
+  const stacked = scale >= 1.5;
   return (
     <Portal>
       <AppDialog label={title} visible={summary !== null} onDismiss={() => onAnswer(false)} dismissable>
@@ -48,12 +52,12 @@ export function SummaryDialog({
         {summary ? (
           <ScrollView style={styles.rows}>
             <Dialog.Content>
-              <InfoRow label="Pelanggan" value={summary.customer} />
-              <InfoRow label="Layanan" value={summary.service} />
-              <InfoRow label="Harga" value={summary.price} />
-              <InfoRow label="Pembayaran" value={summary.payment} />
-              <InfoRow label="Karyawan" value={summary.employee} />
-              <InfoRow label="Waktu" value={summary.time} />
+              <InfoRow stacked={stacked} label="Pelanggan" value={summary.customer} />
+              <InfoRow stacked={stacked} label="Layanan" value={summary.service} />
+              <InfoRow stacked={stacked} label="Harga" value={summary.price} />
+              <InfoRow stacked={stacked} label="Pembayaran" value={summary.payment} />
+              <InfoRow stacked={stacked} label="Karyawan" value={summary.employee} />
+              <InfoRow stacked={stacked} label="Waktu" value={summary.time} />
             </Dialog.Content>
           </ScrollView>
         ) : null}
@@ -67,6 +71,7 @@ export function SummaryDialog({
             label="Simpan Catatan"
           />
         </Dialog.Actions>
+        {probe}
       </AppDialog>
     </Portal>
   );
@@ -76,4 +81,5 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center' },
   rows: { flexShrink: 1 },
   actions: { flexWrap: 'wrap', rowGap: 8 },
+  probe: { fontSize: 14, lineHeight: 20 },
 });
