@@ -6,7 +6,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './test';
 import { accounts } from './env';
 import { adminApiToken, api, newAccount, openSection, recordCustomer, signIn, unique } from './fixtures';
-import { screenshot } from './txFixtures';
+import { rowOf, screenshot } from './txFixtures';
 
 /** Picks a day through the date picker's typed input (MM/DD/YYYY). */
 async function pickDay(page: Page, button: RegExp, day: string) {
@@ -285,8 +285,9 @@ test('messages a barber can act on: a print whose code cannot be fetched, a dele
   await recordCustomer(admin.token, { customer_name: name });
   await signIn(page, admin.email, admin.password);
   await openSection(page, /^Transaksi/);
-  const row = page.getByTestId('transaction-list').getByRole('button', { name: 'Menu transaksi' }).first();
+  // Its own row: the journeys beside this one add records to the same list meanwhile.
   await expect(page.getByText(name)).toBeVisible();
+  const row = rowOf(page, name).getByRole('button', { name: 'Menu transaksi' });
 
   // The app's code fetched on first use (the PDF maker) cannot be fetched any more.
   await page.route(/\/_expo\/static\/js\//, (route) => route.abort('connectionrefused'));
