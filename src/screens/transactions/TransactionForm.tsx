@@ -25,7 +25,7 @@ import { restoredValues, whilePicking } from './formDraft';
 import { OfflineOffer } from './OfflineOffer';
 import { UploadProgress } from './UploadProgress';
 import { SummaryDialog } from './SummaryDialog';
-import { type FormValues, initialValues } from './transactionFields';
+import { FIELD_LABELS, type FormValues, initialValues } from './transactionFields';
 import { PhotoButtons } from './PhotoButtons';
 import { RefusalBanner } from './RefusalBanner';
 import { useFormOptions } from './useFormOptions';
@@ -112,15 +112,19 @@ export function TransactionForm() {
         bottomOffset={SAVE_ROOM}
       >
         {pending?.refusal ? <RefusalBanner refusal={pending.refusal} /> : null}
-        <TextField label="Nama pelanggan" value={values.customerName} onChangeText={change('customerName')} />
         <TextField
-          label="Nomor telepon"
+          label={FIELD_LABELS.customerName}
+          value={values.customerName}
+          onChangeText={change('customerName')}
+        />
+        <TextField
+          label={FIELD_LABELS.phone}
           keyboardType="phone-pad"
           value={values.phone}
           onChangeText={change('phone')}
         />
         <Dropdown
-          label="Layanan"
+          label={FIELD_LABELS.service}
           value={values.service}
           options={options.services.map((s) => {
             const name = s.name ?? '';
@@ -131,21 +135,21 @@ export function TransactionForm() {
         />
         {user.role === 'admin' ? (
           <Dropdown
-            label="Karyawan"
+            label={FIELD_LABELS.employeeId}
             value={values.employeeId}
             options={options.employees.map((e) => ({ value: e.id ?? '', label: e.name ?? '-' }))}
             onChange={change('employeeId')}
           />
         ) : null}
         <Dropdown
-          label="Metode pembayaran"
+          label={FIELD_LABELS.paymentMethod}
           value={values.paymentMethod}
           options={options.paymentMethods.map((m) => ({ value: m, label: m.toUpperCase() }))}
           onChange={change('paymentMethod')}
         />
         <View style={[styles.tile, { borderColor: theme.colors.outline }]}>
           <List.Item
-            title="Waktu layanan"
+            title={FIELD_LABELS.servedAt}
             description={formatDate(values.servedAt.date)}
             right={(props) => <List.Icon {...props} icon="calendar" />}
             onPress={() => {
@@ -156,7 +160,7 @@ export function TransactionForm() {
           />
         </View>
         <TextField
-          label="Catatan"
+          label={FIELD_LABELS.notes}
           multiline
           numberOfLines={3}
           value={values.notes}

@@ -16,6 +16,20 @@ export type FormValues = {
   servedAt: ServedAt;
 };
 
+/**
+ * The label of each value's field in the form: a value added to FormValues fails to compile until
+ * its field is named here, and the form draws its fields with these labels.
+ */
+export const FIELD_LABELS = {
+  customerName: 'Nama pelanggan',
+  phone: 'Nomor telepon',
+  service: 'Layanan',
+  employeeId: 'Karyawan',
+  paymentMethod: 'Metode pembayaran',
+  servedAt: 'Waktu layanan',
+  notes: 'Catatan',
+} as const satisfies Record<keyof FormValues, string>;
+
 /** What the user confirms before a save, as shown. */
 export type Summary = {
   customer: string;
