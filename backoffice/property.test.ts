@@ -1,34 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import * as fc from 'fast-check';
-import { startServer, type TestServer } from './testing.ts';
+import { BODY_MEMBERS, startServer, type TestServer } from './testing.ts';
 
 // BACKOFFICE_PROPERTY_RUNS=1000 for the long run; the default keeps npm test quick.
 const RUNS = Number(process.env.BACKOFFICE_PROPERTY_RUNS ?? 60);
 const SEED = Number(process.env.BACKOFFICE_PROPERTY_SEED ?? 20261219);
 
-const FIELDS = [
-  'customer_name',
-  'customer_phone',
-  'service',
-  'price',
-  'served_at',
-  'payment_method',
-  'notes',
-  'employee_id',
-  'name',
-  'email',
-  'phone',
-  'role',
-  'password',
-  'password_confirmation',
-  'app_name',
-  'app_theme',
-  'services',
-  'payment_methods',
-  '__proto__',
-  'constructor',
-];
+const FIELDS = [...BODY_MEMBERS, '__proto__', 'constructor'];
 
 const nearlyValid = {
   price: fc.oneof(

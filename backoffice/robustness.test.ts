@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import * as fc from 'fast-check';
-import { multipart, startServer, type TestServer } from './testing.ts';
+import { BODY_MEMBERS, multipart, startServer, type TestServer } from './testing.ts';
 
 // New cases on every run, except under CI, where one fixed seed keeps a result from resting on
 // the draw; FC_SEED=N replays a run. A failure names its seed; a run that gets no answer fails
@@ -16,28 +16,8 @@ const PROPERTY = {
 const FORMS = { ...PROPERTY, endOnFailure: true };
 
 // Bodies with the right member names but values of any JSON type.
-const FIELD_NAMES = [
-  'customer_name',
-  'customer_phone',
-  'service',
-  'price',
-  'served_at',
-  'payment_method',
-  'notes',
-  'employee_id',
-  'name',
-  'email',
-  'phone',
-  'role',
-  'password',
-  'password_confirmation',
-  'app_name',
-  'app_theme',
-  'services',
-  'payment_methods',
-];
 const anyBody = fc.oneof(
-  fc.dictionary(fc.constantFrom(...FIELD_NAMES), fc.jsonValue(), { maxKeys: 8 }),
+  fc.dictionary(fc.constantFrom(...BODY_MEMBERS), fc.jsonValue(), { maxKeys: 8 }),
   fc.jsonValue(),
 );
 
@@ -131,7 +111,7 @@ describe('bad input never breaks the server', () => {
   it('answers odd text fields in a multipart form and odd queries without a 5xx', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.dictionary(fc.constantFrom(...FIELD_NAMES), fc.string({ maxLength: 40 }), { maxKeys: 8 }),
+        fc.dictionary(fc.constantFrom(...BODY_MEMBERS), fc.string({ maxLength: 40 }), { maxKeys: 8 }),
         fc.string({ maxLength: 20 }),
         async (fields, query) => {
           const form = await s.call('POST', '/api/v1/transactions', { token: admin, ...multipart(fields) });

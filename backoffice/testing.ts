@@ -9,6 +9,28 @@ import { defaultConfig, type Config } from './config.ts';
 
 export const PASSWORD = 'rahasia-demo-1';
 /** Saturday 19 December 2026, 14:00 in Jakarta. */
+/** Every member name the routes read from a JSON body, for generated bodies. */
+export const BODY_MEMBERS = [
+  'customer_name',
+  'customer_phone',
+  'service',
+  'price',
+  'served_at',
+  'payment_method',
+  'notes',
+  'employee_id',
+  'name',
+  'email',
+  'phone',
+  'role',
+  'password',
+  'password_confirmation',
+  'app_name',
+  'app_theme',
+  'services',
+  'payment_methods',
+];
+
 export const NOW = Date.parse('2026-12-19T14:00:00+07:00');
 
 export type TestServer = {
