@@ -23,7 +23,7 @@ import { removeTempFiles } from './fields.ts';
 import { registerWeb } from './web.ts';
 import { contentSecurityPolicy } from './headers.ts';
 import swagger from '@fastify/swagger';
-import { completeDocument, COMPONENTS, documentFor, fieldError, schemaFor } from './schemas.ts';
+import { AJV_OPTIONS, completeDocument, COMPONENTS, documentFor, fieldError, schemaFor } from './schemas.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { transactionRoutes } from './routes/transactions.ts';
 import { userRoutes } from './routes/users.ts';
@@ -197,15 +197,7 @@ export function buildServer(config: Config): FastifyInstance {
     routerOptions: { ignoreTrailingSlash: true },
     clientErrorHandler: (err, socket) => clientError(err, socket, config),
     // The schemas check types only: no coercion, nothing removed, so the routes see what was sent.
-    ajv: {
-      customOptions: {
-        coerceTypes: false,
-        removeAdditional: false,
-        useDefaults: false,
-        allErrors: true,
-        allowUnionTypes: true,
-      },
-    },
+    ajv: { customOptions: AJV_OPTIONS },
     frameworkErrors: (err, _request, reply) => {
       (reply as FastifyReply)
         .code(400)

@@ -4,6 +4,8 @@
 // options this server uses, so nothing is coerced or removed on the way.
 import Fastify from 'fastify';
 
+import { AJV_OPTIONS } from './schemas.ts';
+
 type Json = Record<string, any>;
 export type Answer = { status: number; headers: Record<string, unknown>; raw: Buffer };
 
@@ -30,16 +32,8 @@ export type Checker = {
 
 export async function contractChecker(doc: Json): Promise<Checker> {
   const checkers = Fastify({
-    ajv: {
-      customOptions: {
-        coerceTypes: false,
-        removeAdditional: false,
-        useDefaults: false,
-        allErrors: true,
-        allowUnionTypes: true,
-        strict: false,
-      },
-    },
+    // The document's schemas may carry OpenAPI keywords that ajv does not know: not strict about them.
+    ajv: { customOptions: { ...AJV_OPTIONS, strict: false } },
   });
   const routes = new Map<string, string>();
   const route = (schema: unknown) => {

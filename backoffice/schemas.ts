@@ -5,6 +5,15 @@
 import type { FastifySchema } from 'fastify';
 import { API_PREFIX } from './records.ts';
 
+/** How the server's ajv checks bodies: types only, no coercion, nothing removed or filled in. */
+export const AJV_OPTIONS = {
+  coerceTypes: false,
+  removeAdditional: false,
+  useDefaults: false,
+  allErrors: true,
+  allowUnionTypes: true,
+} as const;
+
 const text = (description: string, maxLength?: number) => ({
   type: ['string', 'null'],
   ...(maxLength === undefined ? {} : { maxLength }),
