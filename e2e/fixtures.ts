@@ -184,3 +184,14 @@ export async function expectOneLineAmounts(scope: Locator, atLeast: number) {
   );
   expect(lineCounts).toEqual(lineCounts.map(() => 1));
 }
+
+/** Picks a day through the date picker's typed input (MM/DD/YYYY). */
+export async function pickDay(page: Page, button: RegExp, day: string) {
+  const [y, m, d] = day.split('-');
+  await page.getByRole('button', { name: button }).click();
+  const picker = page.getByRole('dialog');
+  await picker.getByRole('button', { name: 'Ketik tanggal' }).click();
+  await picker.locator('input').fill(`${m}/${d}/${y}`);
+  await picker.getByRole('button', { name: 'Save' }).click();
+  await expect(picker).toHaveCount(0);
+}

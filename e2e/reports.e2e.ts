@@ -11,6 +11,7 @@ import {
   apiLogin,
   newAccount,
   openSection,
+  pickDay,
   recordCustomer,
   shot,
   signIn,
@@ -29,17 +30,6 @@ type Row = {
   employee: { id: number; name: string } | null;
 };
 type Report = { rows: Row[]; total_revenue: number; total_customers: number; average: number };
-
-/** Picks a day through the date picker's typed input (MM/DD/YYYY). */
-async function pickDay(page: Page, button: RegExp, day: string) {
-  const [y, m, d] = day.split('-');
-  await page.getByRole('button', { name: button }).click();
-  const picker = page.getByRole('dialog');
-  await picker.getByRole('button', { name: 'Ketik tanggal' }).click();
-  await picker.locator('input').fill(`${m}/${d}/${y}`);
-  await picker.getByRole('button', { name: 'Save' }).click();
-  await expect(picker).toHaveCount(0);
-}
 
 /** What a spreadsheet must never run: such a cell is written with a leading apostrophe. */
 const defused = (v: string) => (v !== '-' && /^[=+\-@\t\r]/.test(v) ? `'${v}` : v);

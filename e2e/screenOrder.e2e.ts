@@ -5,19 +5,17 @@ import type { CDPSession, Page } from '@playwright/test';
 
 import { expect, test } from './test';
 import { accounts } from './env';
-import { adminApiToken, api, newAccount, openSection, recordCustomer, signIn, unique } from './fixtures';
+import {
+  adminApiToken,
+  api,
+  newAccount,
+  openSection,
+  pickDay,
+  recordCustomer,
+  signIn,
+  unique,
+} from './fixtures';
 import { rowOf, screenshot } from './txFixtures';
-
-/** Picks a day through the date picker's typed input (MM/DD/YYYY). */
-async function pickDay(page: Page, button: RegExp, day: string) {
-  const [y, m, d] = day.split('-');
-  await page.getByRole('button', { name: button }).click();
-  const picker = page.getByRole('dialog');
-  await picker.getByRole('button', { name: 'Ketik tanggal' }).click();
-  await picker.locator('input').fill(`${m}/${d}/${y}`);
-  await picker.getByRole('button', { name: 'Save' }).click();
-  await expect(picker).toHaveCount(0);
-}
 
 test('the report: the first row right under the three tiles; per barber and the export after the rows; nothing below the tiles of an empty one', async ({
   page,
